@@ -1,0 +1,55 @@
+import type AsyncStorage from '@react-native-async-storage/async-storage';
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import React, { createContext, type ReactNode } from 'react';
+import type { FirebaseConfig } from '../types/config';
+import { deployment, type EmulatorHosts } from './deployment';
+import { createFullStructure, setFirebase, type FullStructure } from './firebase';
+import { startAuth } from './startAuth';
+
+export const FirebaseContext = createContext<FullStructure | null>(null);
+
+type Instances = { app?: FirebaseApp; database?: Database; auth?: Auth; storage?: FirebaseStorage };
+
+function connectEmulators(inst: Instances, hosts: EmulatorHosts) {
+  if (inst.auth) connectAuthEmulator(inst.auth, `http://${hosts.host}:${hosts.auth}`, { disableWarnings: true });
+  if (inst.database) connectDatabaseEmulator(inst.database, hosts.host, hosts.database);
+  if (inst.storage) connectStorageEmulator(inst.storage, hosts.host, hosts.storage);
+}
+
+// Starts the backend app once, or takes the one already running.
+export function startOrReuse(
+  config: FirebaseConfig,
+  keyValueStorage?: typeof AsyncStorage,
+  emulators: EmulatorHosts | null = deployment.emulators,
+): Instances {
+  if (getApps().length > 0) {
+    const app = getApp();
+    return { app, auth: getAuth(app), database: getDatabase(app), storage: getStorage(app) };
+  }
+  const inst: Instances = {};
+  try {
+    inst.app = initializeApp(config);
+    inst.auth = startAuth(inst.app, keyValueStorage);
+    inst.database = getDatabase(inst.app);
+    inst.storage = getStorage(inst.app);
+    if (emulators) connectEmulators(inst, emulators);
+  } catch (error) {
+    console.log('Error initializing app: ' + String(error));
+  }
+  return inst;
+}
+
+type Props = { config: FirebaseConfig; AsyncStorage?: typeof AsyncStorage; children?: ReactNode };
+
+export function FirebaseProvider({ config, AsyncStorage: keyValueStorage, children }: Props) {
+  const { app, database, auth, storage } = startOrReuse(config, keyValueStorage);
+  let handle: FullStructure | null = null;
+  if (app && database && auth && storage) {
+    handle = createFullStructure(app, database, auth, storage, config);
+    setFirebase(handle);
+  }
+  return <FirebaseContext.Provider value={handle}>{children}</FirebaseContext.Provider>;
+}
