@@ -1,0 +1,41 @@
+// Fixed-point texts for amounts and distances: exactly `decimals` places, an exact half rounded
+// away from zero. Rounding works on the number's shortest decimal text, so values such as 1.005
+// (stored in binary a hair below 1.005) round as written, unlike Number.prototype.toFixed.
+
+const MAX_PLACES = 100;
+
+function placesOf(decimals: unknown): number {
+  const n = typeof decimals === 'string' ? Number(decimals) : decimals;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return 0;
+  return Math.min(MAX_PLACES, Math.floor(n));
+}
+
+export function toFixedHalfUp(value: number, decimals: unknown): string {
+  const places = placesOf(decimals);
+  if (!Number.isFinite(value)) return String(value);
+
+  const [mantissa, exponent] = Math.abs(value).toString().split('e');
+  const [intPart, fracPart = ''] = mantissa.split('.');
+  let digits = intPart + fracPart;
+  // Position of the decimal point within `digits`.
+  let point = intPart.length + (exponent ? Number(exponent) : 0);
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits;
+    point = 0;
+  }
+  if (digits.length < point + places) digits = digits.padEnd(point + places, '0');
+
+  const keep = point + places;
+  let scaled = BigInt(digits.slice(0, keep) || '0');
+  if (digits.length > keep && digits[keep] >= '5') scaled += 1n;
+
+  const text = scaled.toString().padStart(places + 1, '0');
+  const whole = text.slice(0, text.length - places);
+  const fraction = places > 0 ? '.' + text.slice(text.length - places) : '';
+  return (value < 0 && scaled !== 0n ? '-' : '') + whole + fraction;
+}
+
+// The same rounding, as a number.
+export function roundHalfUp(value: number, decimals: unknown): number {
+  return Number(toFixedHalfUp(value, decimals));
+}

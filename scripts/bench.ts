@@ -1,0 +1,128 @@
+// Figures of the fare core: calculations per second, and the latency of an estimate for a
+// 200-point route, priced alone and through getEstimate with the settings read from a local database.
+// Run: npx tsx scripts/bench.ts
+import { encode } from '@mapbox/polyline';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
+import { performance } from 'node:perf_hooks';
+import { startDatabase } from '../backend/database';
+import { getEstimate } from '../data/actions/estimateactions';
+import { readDeployment } from '../data/backend/deployment';
+import { setFirebase, type FullStructure } from '../data/backend/firebase';
+import { buildFareEstimate } from '../data/fare/estimate';
+import { FareCalculator } from '../data/fare/FareCalculator';
+import type { AppAction } from '../data/store/actions';
+import type { AppThunk, RootState } from '../data/store/store';
+import type { estimateObject } from '../data/types/trip';
+
+const tariff = {
+  name: 'Taxi',
+  image: '',
+  pos: 1,
+  rate_per_unit_distance: 1000,
+  rate_per_hour: 6000,
+  base_fare: 2000,
+  min_fare: 5000,
+  convenience_fee_type: 'percentage',
+  convenience_fees: 10,
+  holiday_fee: 1000,
+  airport_fee: 3000,
+  night_fee: 1500,
+  transport_station_fee: 800,
+};
+
+function fareRate(useDeviceClock: boolean): number {
+  const at = new Date(2024, 7, 7, 21, 30);
+  const n = 300_000;
+  let sink = 0;
+  for (let i = 0; i < 20_000; i++) sink += FareCalculator(i % 50, 900, tariff, null, 0, false, false, at).grandTotal;
+  const start = performance.now();
+  for (let i = 0; i < n; i++) {
+    const r = useDeviceClock
+      ? FareCalculator((i % 500) / 10, 60 + (i % 3600), tariff, null, 2, i % 7 === 0, i % 11 === 0)
+      : FareCalculator((i % 500) / 10, 60 + (i % 3600), tariff, null, 2, i % 7 === 0, i % 11 === 0, at);
+    sink += r.grandTotal;
+  }
+  const seconds = (performance.now() - start) / 1000;
+  if (sink === -1) console.log(sink);
+  return n / seconds;
+}
+
+function route(points: number): [number, number][] {
+  // A wandering line from El Dorado airport towards central Bogotá.
+  return Array.from({ length: points }, (_, i) => [
+    4.701525 - (i * 0.0921) / points + 0.0004 * Math.sin(i),
+    -74.14605 + (i * 0.0643) / points + 0.0004 * Math.cos(i),
+  ]);
+}
+
+const request: estimateObject = {
+  pickup: { coords: { lat: 4.701525, lng: -74.14605 }, description: 'Aeropuerto El Dorado' },
+  drop: { coords: { lat: 4.6097, lng: -74.0817 }, description: 'Plaza de Bolívar' },
+  carDetails: tariff,
+  routeDetails: { distance_in_km: 14.3, time_in_secs: 1860, polylinePoints: encode(route(200)) },
+};
+
+function stats(samples: number[]): string {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  const ms = (v: number) => `${v < 0.1 ? (v * 1000).toFixed(1) + ' µs' : v.toFixed(3) + ' ms'}`;
+  return `median ${ms(at(0.5))}, p95 ${ms(at(0.95))} (${s.length} runs)`;
+}
+
+function pureLatency(runs: number): number[] {
+  const settings = { decimal: 0, convert_to_mile: false };
+  for (let i = 0; i < 500; i++) buildFareEstimate(request as Required<estimateObject>, settings);
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    buildFareEstimate(request as Required<estimateObject>, settings);
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+async function thunkLatency(runs: number): Promise<number[]> {
+  const server = await startDatabase({ host: '127.0.0.1', port: 0, namespace: 'demo-velmora-default-rtdb' });
+  const { firebaseConfig } = readDeployment({ EXPO_PUBLIC_DATABASE_PORT: String(server.port) });
+  const app = initializeApp(firebaseConfig, 'bench');
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', server.port);
+  setFirebase({ app, database: db, settingsRef: ref(db, 'settings') } as unknown as FullStructure);
+  await set(ref(db, 'settings'), { decimal: 0, convert_to_mile: false, symbol: '$' });
+
+  const samples: number[] = [];
+  try {
+    for (let i = 0; i < runs + 20; i++) {
+      let done = false;
+      const start = performance.now();
+      const dispatch = ((a: AppAction) => {
+        if (a.type === 'FETCH_ESTIMATE_SUCCESS') done = true;
+        if (a.type === 'FETCH_ESTIMATE_FAILED') throw new Error(String(a.payload));
+      }) as Parameters<AppThunk>[0];
+      await getEstimate(request)(dispatch, () => ({}) as RootState, undefined);
+      if (!done) throw new Error('no estimate');
+      if (i >= 20) samples.push(performance.now() - start);
+    }
+  } finally {
+    goOffline(db);
+    await deleteApp(app);
+    await server.stop();
+  }
+  return samples;
+}
+
+async function main() {
+  console.log(`fare calculations: ${Math.round(fareRate(false)).toLocaleString('en')} per second (fixed clock)`);
+  console.log(`fare calculations: ${Math.round(fareRate(true)).toLocaleString('en')} per second (device clock)`);
+  console.log(`estimate of a 200-point route, priced: ${stats(pureLatency(2000))}`);
+  console.log(`estimate of a 200-point route, getEstimate with the settings read: ${stats(await thunkLatency(200))}`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
