@@ -15,6 +15,15 @@ import { equalTo, orderByChild, query, ref, type Database, type DatabaseReferenc
 import { ref as storageRef, type FirebaseStorage, type StorageReference } from 'firebase/storage';
 import type { FirebaseConfig } from '../types/config';
 
+// Phone sign-in exists only in browsers and on phones; elsewhere (Node tests) there is none.
+function phoneProviderOf(auth: Auth): PhoneAuthProvider | null {
+  try {
+    return new PhoneAuthProvider(auth);
+  } catch {
+    return null;
+  }
+}
+
 function buildStructure(app: FirebaseApp, database: Database, auth: Auth, storage: FirebaseStorage, config: FirebaseConfig) {
   const db = (path: string): DatabaseReference => ref(database, path);
   const file = (path: string): StorageReference => storageRef(storage, path);
@@ -28,7 +37,7 @@ function buildStructure(app: FirebaseApp, database: Database, auth: Auth, storag
     facebookProvider: new FacebookAuthProvider(),
     googleProvider: new GoogleAuthProvider(),
     appleProvider: new OAuthProvider('apple.com'),
-    phoneProvider: new PhoneAuthProvider(auth),
+    phoneProvider: phoneProviderOf(auth),
     RecaptchaVerifier,
     signInWithPhoneNumber,
     updatePhoneNumber,
