@@ -1,0 +1,2 @@
+// One row of the built-in country list.
+export type CountryEntry = { code: string; label: string; phone: string };
