@@ -1,5 +1,5 @@
 import type { AppThunk } from '../store/store';
-import type { BookingRecord, ListedBooking } from '../types/booking';
+import type { ListedBooking } from '../types/booking';
 import { notAvailableYet } from './notavailable';
 
 // The user's booking list and the writes that move a booking through its statuses.
@@ -22,7 +22,8 @@ export function forceEndBooking(booking: ListedBooking): AppThunk {
   return () => notAvailableYet('forceEndBooking');
 }
 
-export function updateBooking(booking: BookingRecord & { id: string }): AppThunk {
+// The whole booking with its id and its new status.
+export function updateBooking(booking: ListedBooking): AppThunk {
   return () => notAvailableYet('updateBooking');
 }
 
