@@ -1,13 +1,177 @@
+import { push, type DataSnapshot } from 'firebase/database';
+import { callEndpoint } from '../backend/endpoints';
+import { backend } from '../backend/firebase';
+import { readOnce } from '../backend/readOnce';
+import { storable } from '../backend/storable';
+import { toFixedHalfUp } from '../fare/fixed';
+import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
-import type { AddBookingRequest } from '../types/booking';
-import { notAvailableYet } from './notavailable';
+import { CLEAR_BOOKING, CONFIRM_BOOKING, CONFIRM_BOOKING_FAILED, CONFIRM_BOOKING_SUCCESS } from '../store/types';
+import type { AddBookingRequest, BookingRecord, RideOfferInfo } from '../types/booking';
+import type { PathPoint } from '../types/location';
+import type { SettingsRecord } from '../types/settings';
+import type { UserProfile } from '../types/user';
+import { RequestPushMsg } from './pushactions';
 
 // Booking creation and the ride offers to the requested drivers.
 
-export function addBooking(request: AddBookingRequest): AppThunk {
-  return () => notAvailableYet('addBooking');
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+export function bookingReference(random: () => number = Math.random): string {
+  let reference = '';
+  for (let i = 0; i < 6; i++) reference += LETTERS[Math.floor(random() * LETTERS.length)];
+  return reference;
+}
+
+// The rider's start code, 10000 to 99999.
+export function startCode(random: () => number = Math.random): number {
+  return Math.floor(random() * 90000) + 10000;
+}
+
+// The backend's clock; the device's when the server does not tell (absent, zero or failing).
+export async function serverTime(): Promise<number> {
+  try {
+    const reply = await callEndpoint<{ time?: unknown }>('getservertime', { method: 'GET' });
+    const time = Number(reply?.time);
+    if (Number.isFinite(time) && time !== 0) return time;
+  } catch (error) {
+    console.log('getservertime failed; using the device clock', error);
+  }
+  return Date.now();
+}
+
+// Pickup, each stop of "lat,lng|lat,lng", drop.
+function plannedPath(request: AddBookingRequest): PathPoint[] {
+  const coords: PathPoint[] = [
+    { latitude: request.pickup.coords.lat, longitude: request.pickup.coords.lng },
+  ];
+  const stops = request.drop.waypointsStr;
+  if (stops) {
+    for (const stop of stops.split('|')) {
+      const [lat, lng] = stop.split(',');
+      coords.push({ latitude: Number(lat), longitude: Number(lng) });
+    }
+  }
+  coords.push({ latitude: request.drop.coords.lat, longitude: request.drop.coords.lng });
+  return coords;
+}
+
+// Builds the booking record of a request; writes nothing. Only `decimal` is taken from the
+// settings given; the start-code switch comes with the request's own settings.
+export async function formatBookingObject(
+  request: AddBookingRequest,
+  settings: Pick<SettingsRecord, 'decimal'> | null | undefined,
+): Promise<BookingRecord> {
+  const reference = bookingReference();
+  const now = await serverTime();
+  const { userDetails: rider, carDetails: carType, estimate } = request;
+  const record: BookingRecord = {
+    carType: carType.name,
+    carImage: carType.image,
+    customer: rider.uid,
+    commission_type: carType.convenience_fee_type,
+    commission_rate: carType.convenience_fees,
+    reference,
+    customer_email: rider.email ?? '',
+    customer_name: `${rider.firstName ?? ''} ${rider.lastName ?? ''}`,
+    customer_contact: rider.mobile ? rider.mobile : ' ',
+    customer_token: rider.pushToken ? rider.pushToken : ' ',
+    customer_image: rider.profile_image ? rider.profile_image : '',
+    drop: { lat: request.drop.coords.lat, lng: request.drop.coords.lng, add: request.drop.description },
+    pickup: { lat: request.pickup.coords.lat, lng: request.pickup.coords.lng, add: request.pickup.description },
+    estimate: estimate.estimateFare,
+    estimateDistance: estimate.estimateDistance,
+    distance: estimate.estimateDistance,
+    estimateTime: estimate.estimateTime,
+    status: 'NEW',
+    bookLater: request.bookLater,
+    tripdate: request.bookLater ? request.tripdate : now,
+    bookingDate: now,
+    otp: request.settings?.otp_secure ? startCode() : false,
+    booking_type_admin: request.booking_type_admin,
+    coords: plannedPath(request),
+    waypoints: request.drop.waypoints ? request.drop.waypoints : null,
+    roundTrip: request.roundTrip ? request.roundTrip : null,
+    tripInstructions: request.tripInstructions ? request.tripInstructions : null,
+    trip_cost: estimate.estimateFare,
+    convenience_fees: estimate.convenience_fees,
+    driver_share: toFixedHalfUp(Number(estimate.estimateFare) - Number(estimate.convenience_fees), settings?.decimal),
+    paymentPacket: request.paymentPacket ? request.paymentPacket : null,
+    requestedDrivers: request.requestedDrivers ? request.requestedDrivers : null,
+    driverEstimates: request.driverEstimates ? request.driverEstimates : null,
+    ...(request.instructionData ?? {}),
+    fleetadmin: request.fleetadmin ? request.fleetadmin : null,
+    payment_mode: request.payment_mode,
+    booking_from_web: request.booking_from_web ? request.booking_from_web : false,
+  };
+  return record;
+}
+
+// What a driver's offer shows. Of the rider it carries only the id, by which the driver's
+// phone finds the booking: never the rider's profile.
+export function rideOfferInfo(request: AddBookingRequest, settings: Partial<SettingsRecord> | null): Omit<RideOfferInfo, 'uid'> {
+  const unit = settings?.convert_to_mile ? defaultText('mile') : 'km';
+  return {
+    title: `$${request.estimate.estimateFare}`,
+    info: `${request.estimate.estimateDistance}${unit} \n`,
+    pickup: `🟢 ${request.pickup.description}\n\n`,
+    drop: `🔴 ${request.drop.description} \n\n`,
+    screen: 'DriverTrips',
+    channelId: 'bookings-repeat',
+    clientDetails: { uid: request.userDetails.uid },
+  };
+}
+
+function sendRideOffer(driverUid: string, offer: Omit<RideOfferInfo, 'uid'>): void {
+  readOnce(backend().singleUserRef(driverUid))
+    .then((snapshot: DataSnapshot) => {
+      const driver = snapshot.val() as UserProfile | null;
+      if (!driver) return;
+      if (!driver.pushToken) {
+        console.log(`ride offer: driver ${driverUid} has no push token`);
+        return;
+      }
+      const info: RideOfferInfo = { ...offer, uid: driverUid };
+      RequestPushMsg(driver.pushToken, {
+        title: '\t'.repeat(12) + info.title,
+        msg: '\t'.repeat(9) + info.info + info.pickup + info.drop + '✅PRESIONA PARA ACEPTAR',
+        info,
+        screen: 'DriverTrips',
+        channelId: 'bookings-repeat',
+        ios: driver.userPlatform === 'IOS',
+      });
+    })
+    .catch((error: unknown) => console.log(`ride offer to driver ${driverUid} failed`, error));
+}
+
+function errorText(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  return `${code ?? 'error'}: ${message ?? String(error)}`;
+}
+
+export function addBooking(request: AddBookingRequest): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: CONFIRM_BOOKING, payload: request });
+    try {
+      const { bookingRef, settingsRef } = backend();
+      const settings = (await readOnce(settingsRef)).val() as SettingsRecord | null;
+      const record = await formatBookingObject(request, settings);
+      if (request.requestedDrivers) {
+        const offer = rideOfferInfo(request, settings);
+        for (const uid of Object.keys(request.requestedDrivers)) sendRideOffer(uid, offer);
+      }
+      const written = push(bookingRef, storable(record));
+      await written;
+      const key = written.key as string;
+      dispatch({ type: CONFIRM_BOOKING_SUCCESS, payload: { booking_id: key, mainData: { ...record, id: key } } });
+    } catch (error) {
+      dispatch({ type: CONFIRM_BOOKING_FAILED, payload: errorText(error) });
+    }
+  };
 }
 
 export function clearBooking(): AppThunk {
-  return () => notAvailableYet('clearBooking');
+  return (dispatch) => {
+    dispatch({ type: CLEAR_BOOKING, payload: null });
+  };
 }

@@ -1,21 +1,95 @@
+import { push } from 'firebase/database';
+import { callEndpoint } from '../backend/endpoints';
+import { backend } from '../backend/firebase';
+import { readOnce } from '../backend/readOnce';
+import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
-import type { SignedInProfile } from '../types/user';
-import { notAvailableYet } from './notavailable';
+import {
+  CLEAR_PAYMENT_MESSAGES,
+  FETCH_PAYMENT_METHODS,
+  FETCH_PAYMENT_METHODS_FAILED,
+  FETCH_PAYMENT_METHODS_SUCCESS,
+  UPDATE_WALLET_BALANCE,
+  UPDATE_WALLET_BALANCE_FAILED,
+  UPDATE_WALLET_BALANCE_SUCCESS,
+} from '../store/types';
+import type { SettingsRecord } from '../types/settings';
+import type { SignedInProfile, UserProfile } from '../types/user';
+import type { PaymentProvider, WithdrawRequest } from '../types/wallet';
+import { RequestPushMsg } from './pushactions';
+import { addToBalance, addWalletEntry } from './wallet';
 
 // Wallet credits, payment providers and the filing of withdraw requests.
 
-export function addToWallet(uid: string, amount: number | string): AppThunk {
-  return () => notAvailableYet('addToWallet');
+function failureText(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  return `${code ?? 'error'}: ${message ?? String(error)}`;
+}
+
+// The console's credit to a user's wallet.
+export function addToWallet(uid: string, amount: number | string): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: UPDATE_WALLET_BALANCE, payload: null });
+    try {
+      const { settingsRef, singleUserRef } = backend();
+      const settings = (await readOnce(settingsRef)).val() as SettingsRecord | null;
+      const profile = (await readOnce(singleUserRef(uid))).val() as UserProfile | null;
+      if (!profile) return;
+      const credit = parseFloat(String(amount));
+      if ((await addToBalance(uid, credit, settings?.decimal)) === null) return;
+      await addWalletEntry(uid, { type: 'Credit', amount: credit, date: Date.now(), txRef: 'AdminCredit' });
+      if (profile.pushToken) {
+        RequestPushMsg(profile.pushToken, {
+          title: defaultText('notification_title'),
+          msg: defaultText('wallet_updated'),
+          screen: 'Wallet',
+        });
+      }
+      dispatch({ type: UPDATE_WALLET_BALANCE_SUCCESS, payload: null });
+    } catch (error) {
+      dispatch({ type: UPDATE_WALLET_BALANCE_FAILED, payload: failureText(error) });
+    }
+  };
 }
 
 export function clearMessage(): AppThunk {
-  return () => notAvailableYet('clearMessage');
+  return (dispatch) => {
+    dispatch({ type: CLEAR_PAYMENT_MESSAGES, payload: null });
+  };
 }
 
-export function fetchPaymentMethods(): AppThunk {
-  return () => notAvailableYet('fetchPaymentMethods');
+export function fetchPaymentMethods(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: FETCH_PAYMENT_METHODS, payload: null });
+    try {
+      const reply = await callEndpoint<unknown>('get_providers', { method: 'GET', originRule: true });
+      if (Array.isArray(reply) && reply.length > 0) {
+        dispatch({ type: FETCH_PAYMENT_METHODS_SUCCESS, payload: reply as PaymentProvider[] });
+      } else {
+        dispatch({ type: FETCH_PAYMENT_METHODS_FAILED, payload: defaultText('no_provider_found') });
+      }
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      dispatch({ type: FETCH_PAYMENT_METHODS_FAILED, payload: `${defaultText('provider_fetch_error')}: ${reason}` });
+    }
+  };
 }
 
+// Files a payout request; the balance changes only when it is paid out, outside the app.
 export function withdrawBalance(profile: SignedInProfile, amount: number | string): AppThunk {
-  return () => notAvailableYet('withdrawBalance');
+  return (dispatch) => {
+    dispatch({ type: UPDATE_WALLET_BALANCE, payload: null });
+    const request: WithdrawRequest = {
+      uid: profile.uid,
+      name: `${profile.firstName ?? ''} ${profile.lastName ?? ''}`,
+      amount: parseFloat(String(amount)),
+      date: Date.now(),
+      bankName: profile.bankName ? profile.bankName : '',
+      bankCode: profile.bankCode ? profile.bankCode : '',
+      bankAccount: profile.bankAccount ? profile.bankAccount : '',
+      processed: false,
+    };
+    // Never logged: the request carries bank data.
+    push(backend().withdrawRef, request).catch(() => console.log('a withdraw request could not be filed'));
+  };
 }

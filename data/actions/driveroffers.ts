@@ -1,0 +1,88 @@
+// The data side of the driver's answer to an offer: accepting it (from the offer list or from a
+// tapped ride-offer push) and, in bid mode, a priced offer. Alerts and navigation stay with the screens.
+import { appConsts } from '../appConsts';
+import type { AppThunk } from '../store/store';
+import type { DriverOffer, ListedBooking } from '../types/booking';
+import type { SignedInProfile } from '../types/user';
+import { updateBooking } from './bookingstatusactions';
+import { RequestPushMsg } from './pushactions';
+import { acceptTask, customFetchTasks } from './taskactions';
+
+export type AcceptOutcome =
+  // the driver is not approved: show t('alert') with t('verifyid_error')
+  | { outcome: 'not_approved' }
+  // nothing to accept (nobody signed in, or the offer is gone)
+  | { outcome: 'no_booking' }
+  // acceptTask ran; the trip screen of `bookingId` opens whether or not he won
+  | { outcome: 'accepted'; bookingId: string; won: boolean };
+
+export type AcceptArgs =
+  | { booking: ListedBooking; deviceId: string | null }
+  // from a tapped ride offer: its `uid` and `clientDetails.uid`
+  | { driverUid: string; riderUid: string; deviceId: string | null };
+
+// Accepts an offer with the signed-in driver's profile and this phone's device id as they are now.
+// From a push, the booking is the rider's first open booking offered to this driver, and the
+// driver's approval is checked once it is found.
+export function onPressAccept(args: AcceptArgs): AppThunk<Promise<AcceptOutcome>> {
+  return async (dispatch, getState) => {
+    const profile = getState().auth.profile;
+    let booking: ListedBooking | undefined;
+    if ('booking' in args) {
+      booking = args.booking;
+    } else {
+      if (!profile) return { outcome: 'no_booking' };
+      const open = await customFetchTasks();
+      booking = open?.find((b) => b.customer === args.riderUid && b.requestedDrivers?.[args.driverUid]);
+      if (!booking) return { outcome: 'no_booking' };
+    }
+    if (!profile?.approved) return { outcome: 'not_approved' };
+    const won = await dispatch(acceptTask({ ...booking, driverDeviceId: args.deviceId }));
+    return { outcome: 'accepted', bookingId: booking.id, won };
+  };
+}
+
+// A driver's priced offer on a booking, from his profile and the amount typed.
+export function driverOffer(booking: ListedBooking, driver: SignedInProfile, bidPrice: number | string): DriverOffer {
+  const bid = Number(bidPrice);
+  const rate = Number(booking.commission_rate) || 0;
+  const fees = booking.commission_type === 'flat' ? rate : (bid * rate) / 100;
+  return {
+    driver: driver.uid,
+    driver_image: driver.profile_image ? driver.profile_image : '',
+    car_image: driver.car_image ? driver.car_image : '',
+    driver_name: `${driver.firstName ?? ''} ${driver.lastName ?? ''}`,
+    driver_contact: driver.mobile ?? '',
+    driver_token: driver.pushToken ?? '',
+    vehicle_number: driver.vehicleNumber ? driver.vehicleNumber : '',
+    driverRating: driver.rating ? driver.rating : '0',
+    fleetadmin: driver.fleetadmin ? driver.fleetadmin : '',
+    bidPrice,
+    convenience_fees: fees,
+    trip_cost: fees + bid,
+    driver_share: bid,
+  };
+}
+
+// Bid mode only (off in this build). Resolves the text key of a refusal, or null once the offer
+// is written and the rider told. `texts` are those of the language the driver uses.
+export function sendDriverOffer(
+  booking: ListedBooking,
+  bidPrice: number | string,
+  texts: { notification_title: string; start_accept_bid: string },
+): AppThunk<Promise<'no_details_error' | null>> {
+  return async (dispatch, getState) => {
+    const driver = getState().auth.profile;
+    if (!appConsts.acceptWithAmount || !driver) return null;
+    if (!(Number(bidPrice) > 0)) return 'no_details_error';
+    const offer = driverOffer(booking, driver, bidPrice);
+    await dispatch(updateBooking({ ...booking, driverOffers: { ...booking.driverOffers, [driver.uid]: offer } }));
+    RequestPushMsg(booking.customer_token, {
+      title: texts.notification_title,
+      msg: texts.start_accept_bid,
+      screen: 'BookedCab',
+      params: { bookingId: booking.id },
+    });
+    return null;
+  };
+}

@@ -1,0 +1,125 @@
+// Trip end: where the trip ended, how long and how far it went, and what it costs by the tariff.
+import { child, orderByKey, push, query, update } from 'firebase/database';
+import { backend } from '../backend/firebase';
+import { readOnce } from '../backend/readOnce';
+import { FareCalculator, roundUpToNearest500, toTariffDistance } from '../fare/FareCalculator';
+import { GetDistance, GetTripDistance } from '../fare/distance';
+import { toFixedHalfUp } from '../fare/fixed';
+import { store } from '../store/store';
+import type { BookingRecord, ListedBooking } from '../types/booking';
+import type { LatLng } from '../types/location';
+import type { CarTypeRecord, SettingsRecord } from '../types/settings';
+import type { SavedAddress } from '../types/user';
+import { clockText } from './bookingwrites';
+import { fetchAddressfromCoords } from './mapactions';
+
+export { roundUpToNearest500 };
+
+const SAME_PLACE_KM = 0.1;
+
+// The address text of the end point. The rider's saved addresses are counted alongside,
+// without holding up the trip end. Fails when the map service finds no address.
+export async function saveAddresses(booking: BookingRecord, point: LatLng): Promise<string> {
+  const address = await fetchAddressfromCoords(`${point.lat},${point.lng}`);
+  void countSavedAddress(booking.customer, address, point);
+  return address;
+}
+
+async function countSavedAddress(customer: string, address: string, point: LatLng): Promise<void> {
+  try {
+    const addressesRef = child(backend().singleUserRef(customer), 'savedAddresses');
+    const snapshot = await readOnce(addressesRef);
+    let match: { key: string; count: number } | null = null;
+    snapshot.forEach((entry) => {
+      const saved = entry.val() as SavedAddress;
+      if (GetDistance(saved.lat, saved.lng, point.lat, point.lng) < SAME_PLACE_KM) {
+        match = { key: entry.key as string, count: Number(saved.count) || 0 };
+        return true;
+      }
+      return false;
+    });
+    if (match) {
+      const { key, count } = match as { key: string; count: number };
+      await update(child(addressesRef, key), { count: count + 1 });
+    } else {
+      const entry: SavedAddress = { description: address, lat: point.lat, lng: point.lng, count: 1 };
+      await push(addressesRef, entry);
+    }
+  } catch (error) {
+    console.log('saved addresses left unchanged', error);
+  }
+}
+
+// End time, end clock text and the trip's duration in seconds since `startTime`.
+export function setTripEndTimes(booking: BookingRecord, now: Date = new Date()): void {
+  const seconds = Math.abs(Math.round((now.getTime() - Number(booking.startTime)) / 1000));
+  booking.total_trip_time = Number.isFinite(seconds) ? seconds : 0;
+  booking.trip_end_time = clockText(now);
+  booking.endTime = now.getTime();
+}
+
+const TARIFF_FIELDS = ['rate_per_unit_distance', 'rate_per_hour', 'base_fare', 'min_fare'] as const;
+
+// The booking's car type as the store lists it (the last of that name), when it carries a tariff.
+function tariffOf(carType: string): CarTypeRecord | null {
+  const cars = store.getState().cartypes.cars ?? [];
+  let found: CarTypeRecord | null = null;
+  for (const car of cars) if (car.name === carType) found = car;
+  if (!found) return null;
+  const priced = TARIFF_FIELDS.some((field) => {
+    const value = found[field];
+    return value !== undefined && value !== null && value !== '' && Number.isFinite(Number(value));
+  });
+  return priced ? found : null;
+}
+
+async function trackedPath(bookingId: string) {
+  try {
+    const snapshot = await readOnce(query(backend().trackingRef(bookingId), orderByKey()));
+    return await GetTripDistance(snapshot.val());
+  } catch (error) {
+    console.log(`tracking points of booking ${bookingId} could not be read`, error);
+    return { distance: 0, coords: [] };
+  }
+}
+
+async function readSettings(): Promise<Partial<SettingsRecord>> {
+  try {
+    return ((await readOnce(backend().settingsRef)).val() as SettingsRecord | null) ?? {};
+  } catch (error) {
+    console.log('settings could not be read', error);
+    return {};
+  }
+}
+
+// Sets the trip-end fields on the booking given and resolves it; writes nothing. Without a
+// tariff for its car type the booking keeps its estimated fare, so a trip always ends priced.
+export async function addActualsToBooking(booking: ListedBooking, address: string, point: LatLng): Promise<ListedBooking> {
+  const now = new Date();
+  setTripEndTimes(booking, now);
+  const tariff = tariffOf(booking.carType);
+  const path = await trackedPath(booking.id);
+  const settings = await readSettings();
+  const distance = toTariffDistance(path.distance, settings.convert_to_mile);
+
+  let tripCost: number;
+  let fees: number;
+  if (tariff) {
+    const fare = FareCalculator(distance, booking.total_trip_time ?? 0, tariff, null, settings.decimal, false, false, now);
+    tripCost = roundUpToNearest500(fare.grandTotal);
+    fees = fare.convenience_fees;
+  } else {
+    console.log(`no tariff for car type "${booking.carType}": the booking keeps its estimate`);
+    tripCost = Number(booking.estimate ?? booking.trip_cost) || 0;
+    fees = Number(booking.convenience_fees) || 0;
+  }
+
+  booking.drop = { add: address, lat: point.lat, lng: point.lng };
+  booking.trip_cost = tripCost;
+  booking.dropAddress = address;
+  booking.distance = toFixedHalfUp(distance, settings.decimal);
+  booking.convenience_fees = fees;
+  booking.driver_share = toFixedHalfUp(tripCost - fees, settings.decimal);
+  booking.coords = path.coords;
+  return booking;
+}
