@@ -1,21 +1,73 @@
+import { limitToLast, off, onValue, orderByKey, push, query, set, type Query } from 'firebase/database';
+import { backend } from '../backend/firebase';
+import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
+import {
+  FETCH_BOOKING_LOCATION,
+  FETCH_BOOKING_LOCATION_FAILED,
+  FETCH_BOOKING_LOCATION_SUCCESS,
+  STOP_LOCATION_FETCH,
+} from '../store/types';
 import type { DriverLocation, TrackingPoint } from '../types/location';
-import { notAvailableYet } from './notavailable';
 
 // Tracking points of a booking and the drivers' current positions.
 
-export function fetchBookingLocations(bookingId: string): AppThunk {
-  return () => notAvailableYet('fetchBookingLocations');
+// Bookings whose last point is followed in this app, so sign-out can stop them all.
+const followed = new Set<string>();
+
+// The last point of a booking's track. Detaching goes through this exact query: a detach of
+// the whole path would also drop one-shot reads of the track that are still waiting.
+function lastPoint(bookingId: string): Query {
+  return query(backend().trackingRef(bookingId), orderByKey(), limitToLast(1));
 }
 
 export function saveTracking(bookingId: string, point: TrackingPoint): void {
-  notAvailableYet('saveTracking');
+  push(backend().trackingRef(bookingId), point).catch((error: unknown) => {
+    console.log('a tracking point was not stored', error);
+  });
 }
 
-export function saveUserLocation(location: DriverLocation): void {
-  notAvailableYet('saveUserLocation');
+export function fetchBookingLocations(bookingId: string): AppThunk {
+  return (dispatch) => {
+    dispatch({ type: FETCH_BOOKING_LOCATION, payload: bookingId });
+    const feed = lastPoint(bookingId);
+    // one feed per booking, however often the booking list asks for it
+    off(feed);
+    followed.add(bookingId);
+    onValue(
+      feed,
+      (snapshot) => {
+        let point: TrackingPoint | null = null;
+        snapshot.forEach((child) => {
+          point = child.val() as TrackingPoint;
+        });
+        if (point) dispatch({ type: FETCH_BOOKING_LOCATION_SUCCESS, payload: point });
+        else dispatch({ type: FETCH_BOOKING_LOCATION_FAILED, payload: defaultText('location_fetch_error') });
+      },
+      (error) => console.log('the tracking feed stopped', error),
+    );
+  };
 }
 
 export function stopLocationFetch(bookingId: string): AppThunk {
-  return () => notAvailableYet('stopLocationFetch');
+  return (dispatch) => {
+    dispatch({ type: STOP_LOCATION_FETCH, payload: bookingId });
+    off(lastPoint(bookingId));
+    followed.delete(bookingId);
+  };
+}
+
+// Stops every tracking feed of this app, without touching the store (used at sign-out).
+export function detachAllBookingLocations(): void {
+  for (const bookingId of followed) off(lastPoint(bookingId));
+  followed.clear();
+}
+
+export function saveUserLocation(location: DriverLocation): void {
+  const fb = backend();
+  const uid = fb.auth.currentUser?.uid;
+  if (!uid) return;
+  set(fb.userLocationRef(uid), { lat: location.lat, lng: location.lng }).catch((error: unknown) => {
+    console.log('the position was not stored', error);
+  });
 }
