@@ -1,0 +1,59 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, ref, set, update, type Database } from 'firebase/database';
+import { readOnce } from '../readOnce';
+import { HttpError } from './http';
+
+export type DatabaseAddress = { host: string; port: number; namespace: string };
+
+/** The functions' own client of the local database (the client SDK; the admin SDK hangs on it). */
+export type DbClient = {
+  read<T = unknown>(path: string): Promise<T | null>;
+  set(path: string, value: unknown): Promise<void>;
+  update(path: string, values: Record<string, unknown>): Promise<void>;
+  close(): Promise<void>;
+};
+
+const DB_TIMEOUT_MS = 5000;
+let apps = 0;
+
+export function databaseClient(address: DatabaseAddress, projectId: string): DbClient {
+  let opened: { app: FirebaseApp; db: Database } | null = null;
+  // Connects on first use, so endpoints that never touch the database work without one.
+  const database = (): Database => {
+    if (!opened) {
+      const { host, port, namespace } = address;
+      const app = initializeApp(
+        { projectId, apiKey: 'local', databaseURL: `http://${host}:${port}?ns=${namespace}` },
+        `functions-${process.pid}-${++apps}`,
+      );
+      const db = getDatabase(app);
+      connectDatabaseEmulator(db, host, port);
+      opened = { app, db };
+    }
+    return opened.db;
+  };
+
+  return {
+    async read<T>(path: string) {
+      const snapshot = await withTimeout(readOnce(ref(database(), path)), `reading ${path}`);
+      return snapshot.val() as T | null;
+    },
+    set: (path, value) => withTimeout(set(ref(database(), path), value), `writing ${path}`),
+    update: (path, values) => withTimeout(update(ref(database(), path), values), `updating ${path}`),
+    async close() {
+      if (!opened) return;
+      const { app, db } = opened;
+      opened = null;
+      goOffline(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpError(503, `the database did not answer (${what})`)), DB_TIMEOUT_MS);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}

@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { tempDir } from '../testing/sdk';
+import { Outbox } from './push';
+import { startWithBackend, type BackendFixture } from './testFixture';
+
+let f: BackendFixture;
+type Person = { uid: string; idToken: string; pushToken: string };
+const people: Record<'rider' | 'driver' | 'offered' | 'stranger' | 'admin', Person> = {} as never;
+
+beforeAll(async () => {
+  f = await startWithBackend();
+  for (const [name, usertype] of [
+    ['rider', 'customer'],
+    ['driver', 'driver'],
+    ['offered', 'driver'],
+    ['stranger', 'customer'],
+    ['admin', 'admin'],
+  ] as const) {
+    const account = await f.signUp(`${name}@example.com`);
+    const pushToken = `ExponentPushToken[${name}]`;
+    people[name] = { ...account, pushToken };
+    await f.db.set(`users/${account.uid}`, { usertype, pushToken, userPlatform: 'ANDROID' });
+  }
+  await f.db.set('bookings', {
+    accepted: {
+      customer: people.rider.uid,
+      customer_token: 'ExponentPushToken[rider-at-booking]',
+      driver: people.driver.uid,
+      driver_token: 'ExponentPushToken[driver-at-booking]',
+      status: 'ACCEPTED',
+    },
+    offered: { customer: people.rider.uid, customer_token: ' ', status: 'NEW', requestedDrivers: { [people.offered.uid]: true } },
+  });
+});
+afterAll(() => f.stop());
+
+const push = (from: Person | null, body: object) =>
+  f.post('send_notification', body, from ? { 'X-Firebase-ID-Token': from.idToken } : {});
+const notice = (token: string) => ({ token, title: 'Velmora', msg: 'Your driver has arrived', screen: 'BookedCab', params: { bookingId: 'accepted' } });
+
+describe('send_notification', () => {
+  test.each([
+    ['the rider to their own device', () => people.rider, () => people.rider.pushToken],
+    ["the rider to the booking's driver token", () => people.rider, () => 'ExponentPushToken[driver-at-booking]'],
+    ["the driver to the booking's rider token", () => people.driver, () => 'ExponentPushToken[rider-at-booking]'],
+    ["the driver to the rider's profile token", () => people.driver, () => people.rider.pushToken],
+    ['the rider to a driver the booking is offered to', () => people.rider, () => people.offered.pushToken],
+    ["the rider to a booking's blank token", () => people.rider, () => ' '],
+    ['an administrator to anyone', () => people.admin, () => people.stranger.pushToken],
+  ])('accepts a push from %s and puts it in the outbox', async (_what, from, token) => {
+    const body = notice(token());
+    const reply = await push(from(), body);
+    expect(reply.status).toBe(200);
+    const last = f.functions.outbox().at(-1)!;
+    expect(last.body).toEqual(body);
+    expect(last.at).toBeLessThanOrEqual(Date.now());
+  });
+
+  test.each([
+    ['a stranger', () => people.stranger.pushToken],
+    ['a driver of no booking of the caller', () => people.offered.pushToken.replace('offered', 'other')],
+  ])('refuses a push to %s with 403 and sends nothing', async (_what, token) => {
+    const before = f.functions.outbox().length;
+    const reply = await push(people.driver, notice(token()));
+    expect(reply.status).toBe(403);
+    expect(reply.body.error).toEqual(expect.any(String));
+    expect(f.functions.outbox()).toHaveLength(before);
+  });
+
+  test('accepts a ride offer whose booking is written just after it', async () => {
+    const late = await f.signUp('late-driver@example.com');
+    const token = 'ExponentPushToken[late-driver]';
+    await f.db.set(`users/${late.uid}`, { usertype: 'driver', pushToken: token });
+    const offer = { ...notice(token), screen: 'DriverTrips', channelId: 'bookings-repeat', ios: false, info: { uid: late.uid } };
+    const sent = push(people.rider, offer);
+    setTimeout(() => void f.db.set('bookings/late', { customer: people.rider.uid, status: 'NEW', requestedDrivers: { [late.uid]: true } }), 400);
+    expect((await sent).status).toBe(200);
+  });
+
+  test('needs the caller to be signed in', async () => {
+    const reply = await push(null, notice(people.rider.pushToken));
+    expect(reply.status).toBe(401);
+  });
+
+  test.each([
+    ['no token', { title: 't', msg: 'm' }],
+    ['no title', { token: 'x', msg: 'm' }],
+    ['a message that is no text', { token: 'x', title: 't', msg: 5 }],
+    ['params that are no record', { token: 'x', title: 't', msg: 'm', params: 'booking' }],
+    ['an ios flag that is no boolean', { token: 'x', title: 't', msg: 'm', ios: 'yes' }],
+  ])('refuses a request with %s with 400', async (_what, body) => {
+    expect((await push(people.rider, body)).status).toBe(400);
+  });
+
+  test('GET /__outbox lists the accepted pushes', async () => {
+    const reply = await f.get('__outbox');
+    expect(reply.body).toEqual(JSON.parse(JSON.stringify(f.functions.outbox())));
+    expect(reply.body.length).toBeGreaterThan(0);
+  });
+});
+
+describe('Outbox', () => {
+  test('also appends each push as a JSON line to its file', async () => {
+    const { dir, remove } = tempDir();
+    try {
+      const file = path.join(dir, 'outbox.jsonl');
+      const outbox = new Outbox(file);
+      outbox.add({ token: 'a', title: 't', msg: 'one' });
+      outbox.add({ token: 'b', title: 't', msg: 'two' });
+      await outbox.written();
+      const lines = fs.readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+      expect(lines.map((l) => l.body.msg)).toEqual(['one', 'two']);
+      expect(lines).toEqual(outbox.list());
+    } finally {
+      remove();
+    }
+  });
+});

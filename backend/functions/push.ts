@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { BookingRecord } from '../../data/types/booking';
+import type { UserProfile } from '../../data/types/user';
+import type { AuthAdmin } from './authAdmin';
+import type { DbClient } from './dbClient';
+import { HttpError, isObject, optionalString, requireString, type JsonObject } from './http';
+
+export type PushRecord = { at: number; body: object; delivered?: boolean };
+
+/** Every accepted push request, in arrival order; optionally also appended to a JSON lines file. */
+export class Outbox {
+  private readonly records: PushRecord[] = [];
+  // File appends run one after another, so the lines keep the order of the pushes.
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly file?: string) {}
+
+  add(body: object): PushRecord {
+    const record: PushRecord = { at: Date.now(), body };
+    this.records.push(record);
+    const { file } = this;
+    if (file) {
+      const line = `${JSON.stringify(record)}\n`;
+      this.writing = this.writing
+        .then(() => fs.promises.appendFile(file, line))
+        .catch((e: Error) => console.error(`functions: writing the outbox file failed: ${e.message}`));
+    }
+    return record;
+  }
+
+  list(): PushRecord[] {
+    return this.records.map((r) => ({ ...r }));
+  }
+
+  /** Settles when every line added so far is in the file. */
+  written(): Promise<void> {
+    return this.writing;
+  }
+}
+
+export type PushServices = {
+  db: DbClient;
+  auth: AuthAdmin;
+  outbox: Outbox;
+  // access token of the push service; without it nothing leaves this machine
+  pushToken?: string;
+};
+
+// A ride offer is sent while its booking is being written: look again for this long before refusing.
+const OFFER_GRACE_MS = 3000;
+const OFFER_RETRY_MS = 250;
+
+/**
+ * A push request from a signed-in caller. It is accepted only for a receiver the caller has a
+ * reason to reach: the caller's own device, or a party of one of the caller's bookings (rider,
+ * driver or a driver the booking is offered to), matched by the booking's `customer_token` /
+ * `driver_token` or the party's profile `pushToken`. Administrators (the console) may reach anyone.
+ */
+export async function sendNotification(services: PushServices, headers: IncomingHttpHeaders, body: JsonObject) {
+  const caller = await services.auth.caller(headers);
+  const request = pushRequestOf(body);
+
+  let allowed = await mayNotify(services.db, caller, request.token);
+  const deadline = Date.now() + OFFER_GRACE_MS;
+  while (!allowed && request.info !== undefined && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, OFFER_RETRY_MS));
+    allowed = await mayNotify(services.db, caller, request.token);
+  }
+  if (!allowed) throw new HttpError(403, 'You may not send notifications to this receiver.');
+
+  const record = services.outbox.add(request);
+  if (services.pushToken && isExpoToken(request.token)) {
+    const accessToken = services.pushToken;
+    // Delivery is reported in the outbox; the app does not wait for it.
+    void deliverWithExpo(accessToken, request).then((ok) => (record.delivered = ok));
+  }
+  return { success: true };
+}
+
+type PushBody = { token: string; title: string; msg: string; info?: object } & JsonObject;
+
+function pushRequestOf(body: JsonObject): PushBody {
+  const token = requireString(body, 'token');
+  const title = requireString(body, 'title');
+  const msg = requireString(body, 'msg');
+  optionalString(body, 'screen');
+  optionalString(body, 'channelId');
+  for (const key of ['params', 'info'] as const) {
+    if (body[key] !== undefined && body[key] !== null && !isObject(body[key])) throw new HttpError(400, `${key} must be a record`);
+  }
+  if (body.ios !== undefined && typeof body.ios !== 'boolean') throw new HttpError(400, 'ios must be true or false');
+  return { ...body, token, title, msg, info: isObject(body.info) ? body.info : undefined };
+}
+
+async function mayNotify(db: DbClient, caller: string, token: string): Promise<boolean> {
+  // Both trees are read whole: the local database sends whole subtrees for queries anyway.
+  const [users, bookings] = await Promise.all([
+    db.read<Record<string, UserProfile>>('users').then((u) => u ?? {}),
+    db.read<Record<string, BookingRecord>>('bookings').then((b) => b ?? {}),
+  ]);
+  const me = users[caller];
+  if (me?.usertype === 'admin') return true;
+  if (me?.pushToken === token) return true;
+  for (const booking of Object.values(bookings)) {
+    if (!booking) continue;
+    const parties = [booking.customer, booking.driver, ...Object.keys(booking.requestedDrivers ?? {})].filter(
+      (p): p is string => typeof p === 'string' && p !== '',
+    );
+    if (!parties.includes(caller)) continue;
+    if (booking.customer_token === token || booking.driver_token === token) return true;
+    if (parties.some((p) => users[p]?.pushToken === token)) return true;
+  }
+  return false;
+}
+
+const isExpoToken = (token: string) => /^Expo(nent)?PushToken\[.+\]$/.test(token);
+
+// Hands the notice to the Expo push service; `screen`, `params` and `info` travel as its data.
+async function deliverWithExpo(accessToken: string, request: PushBody): Promise<boolean> {
+  const { token, title, msg, screen, params, info, channelId } = request;
+  try {
+    const res = await fetch('https://exp.host/--/api/v2/push/send', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({ to: token, title, body: msg, data: { screen, params, info }, channelId, sound: 'default', priority: 'high' }),
+      signal: AbortSignal.timeout(10000),
+    });
+    const reply = (await res.json().catch(() => null)) as { data?: { status?: string } } | null;
+    return res.ok && reply?.data?.status === 'ok';
+  } catch (e) {
+    console.error(`functions: push delivery failed: ${(e as Error).message}`);
+    return false;
+  }
+}

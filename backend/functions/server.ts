@@ -1,0 +1,138 @@
+// The hosted HTTPS functions of the local backend: one HTTP server, a function per path.
+import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { PaymentProvider } from '../../data/types/wallet';
+import { isAddressInUse, PortInUseError } from '../ports';
+import { checkUserExists, updateUserEmail, userSignup, validateReferrer } from './accounts';
+import { authAdmin, type AuthAddress } from './authAdmin';
+import { databaseClient, type DatabaseAddress } from './dbClient';
+import {
+  checkBasicCredentials,
+  discardBody,
+  HttpError,
+  preflightHeaders,
+  readJsonObject,
+  sendJson,
+  type JsonObject,
+} from './http';
+import { googleMaps } from './maps/googleMaps';
+import { mapEndpoints } from './maps/mapEndpoints';
+import { offlineMaps } from './maps/offlineMaps';
+import { Outbox, sendNotification, type PushRecord } from './push';
+
+export type { PushRecord };
+
+export type FunctionsServerOptions = {
+  host?: string;
+  port?: number; // 0 = a free port
+  projectId: string;
+  accessKey: string;
+  database: DatabaseAddress;
+  auth: AuthAddress;
+  storage?: { host: string; port: number; bucket: string };
+  // a real map-service key: forward the map endpoints instead of answering offline
+  mapsKey?: string;
+  // a real push-service access token: deliver pushes besides keeping them in the outbox
+  pushToken?: string;
+  // also append every accepted push as a JSON line to this file
+  outboxFile?: string;
+};
+
+export type FunctionsServer = { port: number; url: string; outbox(): PushRecord[]; stop(): Promise<void> };
+
+// The payment page itself is served elsewhere; the list only names it.
+export const PAYMENT_PROVIDERS: PaymentProvider[] = [{ name: 'demo_pay', link: '/demo_pay/link' }];
+
+type FunctionRequest = { body: JsonObject; headers: IncomingHttpHeaders };
+type Route = { method: 'GET' | 'POST'; basic?: boolean; handle(req: FunctionRequest): Promise<unknown> | unknown };
+
+export async function startFunctionsServer(opts: FunctionsServerOptions): Promise<FunctionsServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const requestedPort = opts.port ?? 5001;
+  const db = databaseClient(opts.database, opts.projectId);
+  const auth = authAdmin(opts.auth, opts.projectId);
+  const outbox = new Outbox(opts.outboxFile);
+  const accounts = { db, auth };
+  const maps = mapEndpoints(opts.mapsKey ? googleMaps(opts.mapsKey) : offlineMaps);
+
+  const routes: Record<string, Route> = {
+    check_user_exists: { method: 'POST', basic: true, handle: (r) => checkUserExists(accounts, r.body) },
+    update_user_email: { method: 'POST', basic: true, handle: (r) => updateUserEmail(accounts, r.headers, r.body) },
+    validate_referrer: { method: 'POST', handle: (r) => validateReferrer(accounts, r.body) },
+    user_signup: { method: 'POST', handle: (r) => userSignup(accounts, r.body) },
+    getservertime: { method: 'GET', handle: () => ({ time: Date.now() }) },
+    get_providers: { method: 'GET', handle: () => PAYMENT_PROVIDERS },
+    send_notification: {
+      method: 'POST',
+      handle: (r) => sendNotification({ db, auth, outbox, pushToken: opts.pushToken }, r.headers, r.body),
+    },
+    'googleapis-autocomplete': { method: 'POST', basic: true, handle: (r) => maps.autocomplete(r.body) },
+    'googleapis-getcoords': { method: 'POST', basic: true, handle: (r) => maps.getcoords(r.body) },
+    'googleapis-getaddress': { method: 'POST', basic: true, handle: (r) => maps.getaddress(r.body) },
+    'googleapis-getdistancematrix': { method: 'POST', basic: true, handle: (r) => maps.getdistancematrix(r.body) },
+    'googleapis-getdirections': { method: 'POST', basic: true, handle: (r) => maps.getdirections(r.body) },
+    // for developers: the pushes sent so far
+    __outbox: { method: 'GET', handle: () => outbox.list() },
+  };
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://functions').pathname.replace(/^\/+|\/+$/g, '');
+    if (req.method === 'OPTIONS') {
+      await discardBody(req);
+      res.writeHead(204, preflightHeaders(req.headers));
+      res.end();
+      return;
+    }
+    const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
+    if (!route) throw new HttpError(404, `no function at /${path}`);
+    if (req.method !== route.method) {
+      res.setHeader('Allow', `${route.method}, OPTIONS`);
+      throw new HttpError(405, `/${path} takes ${route.method} requests`);
+    }
+    if (route.basic) checkBasicCredentials(req.headers, opts.projectId, opts.accessKey);
+    // GET requests carry a JSON content type but no body.
+    const body = route.method === 'POST' ? await readJsonObject(req) : (await discardBody(req), {});
+    sendJson(req, res, 200, await route.handle({ body, headers: req.headers }));
+  }
+
+  const server = http.createServer((req, res) => {
+    serve(req, res).catch((e: unknown) => {
+      if (e instanceof HttpError) {
+        sendJson(req, res, e.status, { error: e.message });
+      } else {
+        console.error(`functions: ${req.method} ${req.url} failed:`, e);
+        sendJson(req, res, 500, { error: 'internal error' });
+      }
+    });
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(requestedPort, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    await db.close();
+    if (isAddressInUse(e)) throw new PortInUseError(requestedPort, 'functions');
+    throw e;
+  }
+  const { port } = server.address() as AddressInfo;
+
+  let stopping: Promise<void> | null = null;
+  return {
+    port,
+    url: `http://${host}:${port}`,
+    outbox: () => outbox.list(),
+    stop: () =>
+      (stopping ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await Promise.all([db.close(), outbox.written()]);
+      })()),
+  };
+}
