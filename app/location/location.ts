@@ -1,0 +1,86 @@
+// The location service's start and stop, and the rule that picks them from the signed-in profile.
+import { Platform } from 'react-native';
+import { store, type AppDispatch } from '../../data/store/store';
+import type { SignedInProfile } from '../../data/types/user';
+import { showAlert } from '../../platform/alert';
+import { readFirstRun, storeFirstRun } from '../deviceKeys';
+import { t } from '../i18n';
+import { locationDevice } from './locationService';
+import { dispatchNoPosition } from './gpsActions';
+
+// Set once a rider's fix or a driver's location has been started; one flag for both roles.
+let locationStarted = false;
+
+export function isLocationStarted(): boolean {
+  return locationStarted;
+}
+
+export function GetOneTimeLocation(dispatch: AppDispatch = store.dispatch): Promise<void> {
+  return locationDevice.GetOneTimeLocation(dispatch);
+}
+
+export function StartBackgroundLocation(dispatch: AppDispatch = store.dispatch): Promise<void> {
+  return locationDevice.StartBackgroundLocation(dispatch);
+}
+
+// The stop routine of sign-out and going off duty.
+export async function StopBackgroundLocation(): Promise<void> {
+  locationStarted = false;
+  await locationDevice.stopLocationUpdates();
+}
+
+// Stops the driver's location without touching the started flag (the settings menu's log-out
+// and role change).
+export function stopLocationTask(): Promise<void> {
+  return locationDevice.stopLocationUpdates();
+}
+
+// Android asks once per device before the first location start; the start waits for the button.
+async function startAfterDisclosure(start: () => void): Promise<void> {
+  if (Platform.OS !== 'android') {
+    start();
+    return;
+  }
+  let accepted: string | null = null;
+  try {
+    accepted = await readFirstRun();
+  } catch (e) {
+    console.log('reading firstRun failed:', e);
+  }
+  if (accepted) {
+    start();
+    return;
+  }
+  showAlert(
+    t('disclaimer'),
+    t('disclaimer_text'),
+    [
+      {
+        text: t('ok'),
+        onPress: () => {
+          storeFirstRun()
+            .catch((e) => console.log('storing firstRun failed:', e))
+            .then(start);
+        },
+      },
+    ],
+    { cancelable: false },
+  );
+}
+
+// Runs on every change of the signed-in profile.
+export function applyLocationRole(profile: SignedInProfile | null, dispatch: AppDispatch = store.dispatch): void {
+  if (!profile) return;
+  if (profile.usertype === 'driver' && profile.driverActiveStatus === true) {
+    if (!locationStarted) {
+      locationStarted = true;
+      void startAfterDisclosure(() => void StartBackgroundLocation(dispatch));
+    }
+  } else if (profile.usertype === 'driver' && profile.driverActiveStatus === false) {
+    if (locationStarted) void StopBackgroundLocation();
+    else dispatchNoPosition(dispatch);
+  } else if (profile.usertype === 'customer' && !locationStarted) {
+    locationStarted = true;
+    void startAfterDisclosure(() => void GetOneTimeLocation(dispatch));
+  }
+}
