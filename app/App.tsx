@@ -1,10 +1,56 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// The root component: prepares the process, checks for an update and preloads pictures and
+// fonts behind the splash, then shows the provider stack that carries the rest of the app.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { AuthLoadingScreen } from '../components/AuthLoadingScreen';
+import { setAlertPresenter } from '../data/alert';
+import { FirebaseProvider, store } from '../data/api';
+import { deployment } from '../data/backend/deployment';
+import { AlertHost, showAlert } from '../platform/alert';
+import { installForegroundDisplay } from '../platform/notifications/foregroundDisplay';
+import AppCommon from './AppCommon';
+import { AppContainer } from './AppContainer';
+import { checkForAppUpdate, preloadAssets, prepareProcess } from './startup';
+
+// Before the first render: notifications arriving in front are shown, and the data layer's
+// alerts go through the app's alert layer.
+installForegroundDisplay();
+setAlertPresenter((title, message) => showAlert(title, message));
 
 export default function App() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    prepareProcess();
+    let mounted = true;
+    (async () => {
+      if ((await checkForAppUpdate()) === 'reloading') return;
+      await preloadAssets();
+      if (mounted) setReady(true);
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="first-screen">Velmora</Text>
+    <View style={styles.root}>
+      {ready ? (
+        <Provider store={store}>
+          <FirebaseProvider config={deployment.firebaseConfig} AsyncStorage={AsyncStorage}>
+            <AppCommon>
+              <AppContainer />
+            </AppCommon>
+          </FirebaseProvider>
+        </Provider>
+      ) : (
+        <AuthLoadingScreen />
+      )}
+      <AlertHost />
     </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,22 @@
+// The start picture stretched over the window with a spinner near the lower edge. The start-up
+// splash and the loading screen are this same view, so one follows the other unseen.
+import React from 'react';
+import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { colors } from './colors';
+
+export function AuthLoadingScreen() {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View testID="auth-loading" style={styles.container}>
+      <Image source={require('../assets/images/intro.jpg')} resizeMode="stretch" style={{ width, height }} />
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={colors.INDICATOR_BLUE} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.WHITE },
+  spinner: { position: 'absolute', left: 0, right: 0, bottom: 100, alignItems: 'center' },
+});

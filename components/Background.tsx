@@ -1,0 +1,13 @@
+// The app's background picture, covering its parent, with the children drawn over it.
+import React, { type ReactNode } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+
+export function Background({ children }: { children?: ReactNode }) {
+  return (
+    <ImageBackground source={require('../assets/images/background.jpg')} resizeMode="cover" style={styles.fill}>
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, width: '100%', height: '100%' } });

@@ -1,0 +1,37 @@
+// A rating shown as one of five tachometer pictures.
+import React from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+
+const PICTURES: Record<1 | 2 | 3 | 4 | 5, ImageSourcePropType> = {
+  1: require('../assets/images/tacometro-1.png'),
+  2: require('../assets/images/tacometro-2.png'),
+  3: require('../assets/images/tacometro-3.png'),
+  4: require('../assets/images/tacometro-4.png'),
+  5: require('../assets/images/tacometro-5.png'),
+};
+
+// Ratings are stored as numbers or as numeric texts ("4.5"); anything else reads as no rating.
+export function tachometerStep(rating: unknown): 1 | 2 | 3 | 4 | 5 {
+  const value = typeof rating === 'number' ? rating : typeof rating === 'string' && rating.trim() ? Number(rating) : NaN;
+  // half rounds up: 2.5 gives 3
+  const rounded = Math.floor(value + 0.5);
+  return rounded >= 1 && rounded <= 5 ? (rounded as 1 | 2 | 3 | 4 | 5) : 1;
+}
+
+export type TacometerCalificationProps = {
+  rating?: number | string | null;
+  width?: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function TacometerCalification({ rating, width = 120, height = 100, style }: TacometerCalificationProps) {
+  const step = tachometerStep(rating);
+  return (
+    <View style={[styles.container, style]}>
+      <Image testID={`tachometer-${step}`} source={PICTURES[step]} resizeMode="contain" style={{ width, height }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center' } });

@@ -1,0 +1,3 @@
+// The shared components that screens take from one place.
+export { Background } from './Background';
+export { Button } from './Button';

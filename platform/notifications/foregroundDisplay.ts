@@ -1,0 +1,14 @@
+// Phone: a notification that arrives while the app is in front is shown with its alert and
+// sound, and leaves the badge alone.
+import * as Notifications from 'expo-notifications';
+
+export const FOREGROUND_BEHAVIOUR: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+export function installForegroundDisplay(): void {
+  Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOUR });
+}

@@ -1,0 +1,26 @@
+// Every screen of the app under its own name; the navigation tree takes them from here.
+export { AuthLoadingScreen } from '../components/AuthLoadingScreen';
+export { AboutPage } from './account/AboutPage';
+export { EditProfilePage } from './account/EditProfilePage';
+export { LoginScreen } from './account/LoginScreen';
+export { Notifications } from './account/Notifications';
+export { ProfileScreen } from './account/ProfileScreen';
+export { RegisterScreen } from './account/RegisterScreen';
+export { SettingsScreen } from './account/SettingsScreen';
+export { CarEditScreen } from './driver/CarEditScreen';
+export { CarsScreen } from './driver/CarsScreen';
+export { DriverDocumentScreen } from './driver/DriverDocumentScreen';
+export { DriverIncomeScreen } from './driver/DriverIncomeScreen';
+export { DriverTrips } from './driver/DriverTrips';
+export { WithdrawMoneyScreen } from './driver/WithdrawMoneyScreen';
+export { AddMoneyScreen } from './payment/AddMoneyScreen';
+export { DriverRating } from './payment/DriverRating';
+export { PaymentDetails } from './payment/PaymentDetails';
+export { RideDetails } from './payment/RideDetails';
+export { RideListPage } from './payment/RideListPage';
+export { SelectGatewayPage } from './payment/SelectGatewayPage';
+export { WalletDetails } from './payment/WalletDetails';
+export { BookedCabScreen } from './rider/BookedCabScreen';
+export { MapScreen } from './rider/MapScreen';
+export { OnlineChat } from './rider/OnlineChat';
+export { SearchScreen } from './rider/SearchScreen';

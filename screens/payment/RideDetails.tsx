@@ -1,0 +1,6 @@
+import React from 'react';
+import { RoutePlaceholder } from '../RoutePlaceholder';
+
+export function RideDetails() {
+  return <RoutePlaceholder route="RideDetails" />;
+}
