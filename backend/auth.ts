@@ -1,0 +1,141 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { freePort, isPortFree, PortInUseError } from './ports';
+
+export type AuthOptions = {
+  host?: string;
+  port?: number; // 0 = a free port
+  projectId: string;
+  dataDir: string;
+  startTimeoutMs?: number;
+};
+
+export type AuthHandle = { port: number; stop(): Promise<void> };
+
+const STOP_TIMEOUT_MS = 15000;
+
+/**
+ * The authentication emulator of firebase-tools in a child process. Accounts are exported to
+ * `<dataDir>/export` on a clean stop and imported from there on start.
+ */
+export async function startAuthEmulator(opts: AuthOptions): Promise<AuthHandle> {
+  const host = opts.host ?? '127.0.0.1';
+  const requested = opts.port ?? 9099;
+  if (requested !== 0 && !(await isPortFree(host, requested))) throw new PortInUseError(requested, 'auth');
+  const port = requested || (await freePort(host));
+  // The emulator also opens a hub and a logging port; fixed free ones keep parallel instances apart.
+  const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
+
+  const dataDir = path.resolve(opts.dataDir);
+  const exportDir = path.join(dataDir, 'export');
+  const configDir = path.join(dataDir, 'config');
+  const tmpDir = path.join(dataDir, 'tmp');
+  for (const dir of [exportDir, configDir, tmpDir]) fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(
+    path.join(dataDir, 'firebase.json'),
+    JSON.stringify(
+      {
+        emulators: {
+          ui: { enabled: false },
+          hub: { host, port: hubPort },
+          logging: { host, port: loggingPort },
+          auth: { host, port },
+        },
+      },
+      null,
+      2,
+    ),
+  );
+
+  const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
+  const child = spawn(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', opts.projectId,
+      `--import=${exportDir}`, `--export-on-exit=${exportDir}`, '--non-interactive'],
+    {
+      cwd: dataDir,
+      // Own process group: a Ctrl-C in the terminal reaches only us, and we pass on exactly one
+      // SIGINT (a second one makes the emulator quit without exporting).
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        // Offline and quiet: no update check, no message-of-the-day fetch, no usage reports,
+        // and its config store and hub locator file stay inside our data folder.
+        CI: 'true',
+        NO_UPDATE_NOTIFIER: '1',
+        XDG_CONFIG_HOME: configDir,
+        TMPDIR: tmpDir,
+        NO_COLOR: '1',
+        FORCE_COLOR: undefined,
+      },
+    },
+  );
+  const output = tail(child);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const killOnExit = () => child.kill('SIGINT');
+  process.once('exit', killOnExit);
+
+  const stop = async () => {
+    process.removeListener('exit', killOnExit);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGINT');
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      await exited;
+      clearTimeout(timer);
+    }
+  };
+
+  try {
+    await waitUntilUp(`http://${host}:${port}/`, exited, opts.startTimeoutMs ?? 20000);
+  } catch (e) {
+    await stop();
+    // One line: the emulator's last complaint, if it made one.
+    const lines = output.lines();
+    const hint = lines.filter((l) => /error|fail|could not|cannot|in use/i.test(l)).at(-1);
+    throw new Error(`auth emulator did not start: ${(e as Error).message}${hint ? ` (${hint.trim()})` : ''}`);
+  }
+
+  let stopping: Promise<void> | null = null;
+  return { port, stop: () => (stopping ??= stop()) };
+}
+
+async function waitUntilUp(url: string, exited: Promise<number | null>, timeoutMs: number): Promise<void> {
+  let exitCode: number | null | undefined;
+  void exited.then((code) => (exitCode = code));
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (exitCode !== undefined) throw new Error(`it exited with code ${exitCode}`);
+    if (await answers(url)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no answer at ${url} within ${timeoutMs} ms`);
+}
+
+function answers(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = http.get(url, { timeout: 1000 }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    });
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(false));
+  });
+}
+
+// Keeps the last lines of the child's output for error messages.
+function tail(child: ChildProcess, max = 20) {
+  const kept: string[] = [];
+  const take = (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) {
+      const plain = line.replace(/\x1b\[[0-9;]*m/g, '').trimEnd();
+      if (plain.trim()) kept.push(plain);
+    }
+    kept.splice(0, Math.max(0, kept.length - max));
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  return { lines: () => [...kept] };
+}

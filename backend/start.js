@@ -1,0 +1,3 @@
+// `npm run backend`: runs the TypeScript CLI through tsx, so no build step is needed.
+require('tsx/cjs');
+require('./start.ts');

@@ -1,0 +1,61 @@
+// The local backend for development: `npm run backend` (or `npx tsx backend/start.ts`).
+// Env: BACKEND_HOST, BACKEND_DATA_DIR, BACKEND_{DATABASE,AUTH,STORAGE,FUNCTIONS}_PORT,
+// ENDPOINT_ACCESS_KEY, DEMO_{RIDER,DRIVER}_{EMAIL,PASSWORD}.
+import { DEFAULT_PORTS, startLocalBackend, type ServicePorts } from './localBackend';
+
+function portFromEnv(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, got "${text}"`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const t0 = performance.now();
+  const ports: ServicePorts = {
+    database: portFromEnv('BACKEND_DATABASE_PORT', DEFAULT_PORTS.database),
+    auth: portFromEnv('BACKEND_AUTH_PORT', DEFAULT_PORTS.auth),
+    storage: portFromEnv('BACKEND_STORAGE_PORT', DEFAULT_PORTS.storage),
+    functions: portFromEnv('BACKEND_FUNCTIONS_PORT', DEFAULT_PORTS.functions),
+  };
+  const dataDir = process.env.BACKEND_DATA_DIR || '.local/backend';
+  const backend = await startLocalBackend({ dataDir, host: process.env.BACKEND_HOST || undefined, ports });
+  const seconds = ((performance.now() - t0) / 1000).toFixed(1);
+
+  const { host } = backend;
+  const { rider, driver } = backend.demoAccounts;
+  console.log(
+    [
+      `Local backend of ${backend.projectId} is up (started in ${seconds} s), data in ${dataDir}`,
+      `  database   http://${host}:${backend.ports.database}?ns=${backend.namespace}`,
+      `  auth       http://${host}:${backend.ports.auth}`,
+      `  storage    http://${host}:${backend.ports.storage} (bucket ${backend.bucket})`,
+      `  functions  ${backend.functionsUrl}`,
+      'Demo accounts:',
+      `  rider   ${rider.email} / ${rider.password}`,
+      `  driver  ${driver.email} / ${driver.password}`,
+      'Ctrl-C stops and saves.',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping and saving ...`);
+    await backend.stop();
+    console.log('stopped');
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  // A start-up failure is one clear line, not a stack trace.
+  console.error(`local backend did not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { deleteObject, getBytes, getDownloadURL, getMetadata, ref, uploadBytes, uploadBytesResumable, uploadString } from 'firebase/storage';
+import { startStorage } from './storage';
+import { client, tempDir, TEST_BUCKET } from './testing/sdk';
+
+// A 1x1 PNG.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let tmp: ReturnType<typeof tempDir>;
+let server: Awaited<ReturnType<typeof startStorage>>;
+let sdk: ReturnType<typeof client>;
+
+beforeEach(async () => {
+  tmp = tempDir();
+  server = await startStorage({ port: 0, dataDir: tmp.dir, bucket: TEST_BUCKET });
+  sdk = client();
+});
+
+afterEach(async () => {
+  await sdk.close();
+  await server.stop();
+  tmp.remove();
+});
+
+async function download(url: string): Promise<{ status: number; type: string | null; bytes: Buffer }> {
+  const res = await fetch(url);
+  return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+test('an uploaded picture comes back byte for byte from its download address', async () => {
+  const file = ref(sdk.storage(server.port), 'users/u1/profileImage');
+  await uploadBytes(file, PICTURE, { contentType: 'image/png' });
+  const url = await getDownloadURL(file);
+  expect(url).toContain(`127.0.0.1:${server.port}/v0/b/${TEST_BUCKET}/o/users%2Fu1%2FprofileImage?alt=media&token=`);
+  expect(await download(url)).toEqual({ status: 200, type: 'image/png', bytes: PICTURE });
+  expect(Buffer.from(await getBytes(file))).toEqual(PICTURE);
+});
+
+test('a large file goes up in resumable chunks and comes back whole', async () => {
+  const big = randomBytes(700 * 1024);
+  const file = ref(sdk.storage(server.port), 'cars/car1');
+  const task = uploadBytesResumable(file, big, { contentType: 'image/jpeg', customMetadata: { side: 'left' } });
+  await new Promise<void>((resolve, reject) => task.on('state_changed', null, reject, resolve));
+  const meta = await getMetadata(file);
+  expect(meta).toMatchObject({ size: big.length, contentType: 'image/jpeg', fullPath: 'cars/car1', customMetadata: { side: 'left' } });
+  expect((await download(await getDownloadURL(file))).bytes.equals(big)).toBe(true);
+});
+
+test('a data-address upload keeps its content type', async () => {
+  const file = ref(sdk.storage(server.port), 'docs/note');
+  await uploadString(file, `data:image/png;base64,${PICTURE.toString('base64')}`, 'data_url');
+  expect(await download(await getDownloadURL(file))).toEqual({ status: 200, type: 'image/png', bytes: PICTURE });
+});
+
+test('a wrong token is refused and a missing or deleted file is not found', async () => {
+  const storage = sdk.storage(server.port);
+  const file = ref(storage, 'users/u2/license');
+  await uploadBytes(file, PICTURE, { contentType: 'image/png' });
+  const url = await getDownloadURL(file);
+  expect((await download(url.replace(/token=[^&]+/, 'token=wrong'))).status).toBe(403);
+
+  await expect(getDownloadURL(ref(storage, 'users/nobody/license'))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  await deleteObject(file);
+  await expect(getMetadata(file)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  expect((await download(url)).status).toBe(404);
+});
+
+test('stored files survive a restart', async () => {
+  const file = ref(sdk.storage(server.port), 'cartypes/type1');
+  await uploadBytes(file, PICTURE, { contentType: 'image/png' });
+  const url = await getDownloadURL(file);
+  await server.stop();
+  server = await startStorage({ port: server.port, dataDir: tmp.dir, bucket: TEST_BUCKET });
+  expect(await download(url)).toEqual({ status: 200, type: 'image/png', bytes: PICTURE });
+});
+
+test.each([
+  ['a parent step', '..%2F..%2Foutside'],
+  ['a parent step inside', 'users%2F..%2F..%2Foutside'],
+  ['an empty segment', 'users%2F%2Fx'],
+])('an object name with %s is rejected', async (_, encoded) => {
+  const res = await fetch(`http://127.0.0.1:${server.port}/v0/b/${TEST_BUCKET}/o/${encoded}?alt=media`);
+  expect(res.status).toBe(400);
+  const upload = await fetch(`http://127.0.0.1:${server.port}/v0/b/${TEST_BUCKET}/o?name=${encoded}`, {
+    method: 'POST',
+    headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start' },
+    body: '{}',
+  });
+  expect(upload.status).toBe(400);
+});
+
+test('browser preflights are answered with the asked-for headers', async () => {
+  const res = await fetch(`http://127.0.0.1:${server.port}/v0/b/${TEST_BUCKET}/o?name=x`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Headers': 'authorization,x-goog-upload-protocol' },
+  });
+  expect(res.status).toBe(204);
+  expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  expect(res.headers.get('access-control-allow-headers')).toBe('authorization,x-goog-upload-protocol');
+  expect(res.headers.get('access-control-allow-methods')).toEqual(expect.stringContaining('PATCH'));
+  expect(res.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
+});

@@ -1,0 +1,315 @@
+import { createHash, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { writeFileAtomic } from './files';
+import { isAddressInUse, PortInUseError } from './ports';
+
+export type StorageOptions = { host?: string; port?: number; dataDir: string; bucket: string };
+export type StorageHandle = { port: number; stop(): Promise<void> };
+
+/** The stored description of one object, as the storage SDK reads it. */
+export type ObjectRecord = {
+  name: string;
+  bucket: string;
+  contentType: string;
+  size: string;
+  generation: string;
+  metageneration: string;
+  timeCreated: string;
+  updated: string;
+  md5Hash: string;
+  metadata?: Record<string, string>;
+  downloadTokens: string;
+  cacheControl?: string;
+  contentDisposition?: string;
+  contentEncoding?: string;
+  contentLanguage?: string;
+};
+
+type UploadRequestMetadata = Partial<Pick<ObjectRecord,
+  'contentType' | 'metadata' | 'cacheControl' | 'contentDisposition' | 'contentEncoding' | 'contentLanguage'>>;
+
+type ResumableSession = { name: string; metadata: UploadRequestMetadata; chunks: Buffer[]; received: number };
+
+class HttpError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
+/**
+ * A file store that answers the storage SDK's REST calls (uploads, metadata, downloads with a
+ * token, deletes). Object bytes live under `<dataDir>/objects/<path>`, their records under
+ * `<dataDir>/metadata/<path>.json`.
+ */
+export async function startStorage(opts: StorageOptions): Promise<StorageHandle> {
+  const host = opts.host ?? '127.0.0.1';
+  const requestedPort = opts.port ?? 9199;
+  const store = new ObjectStore(path.resolve(opts.dataDir), opts.bucket);
+  const sessions = new Map<string, ResumableSession>();
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      const status = e instanceof HttpError ? e.status : 400;
+      if (!(e instanceof HttpError)) console.error(`storage: ${req.method} ${req.url}: ${(e as Error).message}`);
+      sendJson(res, status, { error: { code: status, message: (e as Error).message } });
+    });
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    setCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://local');
+    const route = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
+    if (!route) throw new HttpError(404, 'Not found.');
+    if (decodeURIComponent(route[1]) !== opts.bucket) throw new HttpError(404, `Bucket ${route[1]} does not exist.`);
+    const body = await readBody(req);
+
+    if (route[2] === undefined) {
+      if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed.');
+      const uploadId = url.searchParams.get('upload_id');
+      if (uploadId) return continueResumable(req, res, uploadId, body);
+      const name = objectName(url.searchParams.get('name') ?? '');
+      const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
+      if (protocol === 'resumable') return startResumable(req, res, name, body);
+      const { metadata, bytes } = parseMultipart(req.headers['content-type'] ?? '', body);
+      sendJson(res, 200, await store.write(name, bytes, metadata));
+      return;
+    }
+
+    const name = objectName(decodeURIComponent(route[2]));
+    if (req.method === 'GET') {
+      const record = await store.record(name);
+      if (!record) throw new HttpError(404, `Object ${name} does not exist.`);
+      if (url.searchParams.get('alt') !== 'media') {
+        sendJson(res, 200, record);
+        return;
+      }
+      const token = url.searchParams.get('token');
+      if (token !== null && !record.downloadTokens.split(',').includes(token)) {
+        throw new HttpError(403, 'Permission denied: wrong download token.');
+      }
+      const bytes = await store.bytes(name);
+      res.writeHead(200, { 'Content-Type': record.contentType, 'Content-Length': bytes.length }).end(bytes);
+      return;
+    }
+    if (req.method === 'DELETE') {
+      if (!(await store.remove(name))) throw new HttpError(404, `Object ${name} does not exist.`);
+      res.writeHead(204).end();
+      return;
+    }
+    throw new HttpError(405, 'Method not allowed.');
+  }
+
+  function startResumable(req: http.IncomingMessage, res: http.ServerResponse, name: string, body: Buffer) {
+    const command = String(req.headers['x-goog-upload-command'] ?? '');
+    if (command !== 'start') throw new HttpError(400, `Unexpected upload command "${command}".`);
+    const metadata = parseMetadata(body);
+    const declaredType = req.headers['x-goog-upload-header-content-type'];
+    if (!metadata.contentType && typeof declaredType === 'string') metadata.contentType = declaredType;
+    const id = randomUUID();
+    sessions.set(id, { name, metadata, chunks: [], received: 0 });
+    // The SDK needs an absolute address; a relative one makes it retry until it times out.
+    const uploadUrl = `http://${req.headers.host}/v0/b/${encodeURIComponent(opts.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+    res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-URL': uploadUrl }).end();
+  }
+
+  async function continueResumable(req: http.IncomingMessage, res: http.ServerResponse, id: string, body: Buffer) {
+    const session = sessions.get(id);
+    if (!session) throw new HttpError(404, 'Upload session does not exist.');
+    const commands = String(req.headers['x-goog-upload-command'] ?? '').split(',').map((c) => c.trim());
+    if (commands.includes('cancel')) {
+      sessions.delete(id);
+      res.writeHead(200, { 'X-Goog-Upload-Status': 'cancelled' }).end();
+      return;
+    }
+    if (commands.includes('query')) {
+      res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(session.received) }).end();
+      return;
+    }
+    if (commands.includes('upload')) {
+      const offset = Number(req.headers['x-goog-upload-offset']);
+      if (offset !== session.received) {
+        throw new HttpError(400, `Upload offset ${offset} does not match the ${session.received} bytes received.`);
+      }
+      session.chunks.push(body);
+      session.received += body.length;
+    }
+    if (!commands.includes('finalize')) {
+      res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(session.received) }).end();
+      return;
+    }
+    sessions.delete(id);
+    const record = await store.write(session.name, Buffer.concat(session.chunks), session.metadata);
+    sendJson(res, 200, record, { 'X-Goog-Upload-Status': 'final' });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (e) => reject(isAddressInUse(e) ? new PortInUseError(requestedPort, 'storage') : e));
+    server.listen(requestedPort, host, resolve);
+  });
+  const port = (server.address() as import('node:net').AddressInfo).port;
+
+  let stopped: Promise<void> | null = null;
+  return {
+    port,
+    stop: () =>
+      (stopped ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      })),
+  };
+}
+
+class ObjectStore {
+  private readonly objectsDir: string;
+  private readonly metadataDir: string;
+
+  constructor(dataDir: string, private readonly bucket: string) {
+    this.objectsDir = path.join(dataDir, 'objects');
+    this.metadataDir = path.join(dataDir, 'metadata');
+  }
+
+  async write(name: string, bytes: Buffer, requested: UploadRequestMetadata): Promise<ObjectRecord> {
+    const now = new Date().toISOString();
+    const record: ObjectRecord = {
+      name,
+      bucket: this.bucket,
+      contentType: requested.contentType || 'application/octet-stream',
+      size: String(bytes.length),
+      generation: String(Date.now() * 1000),
+      metageneration: '1',
+      timeCreated: now,
+      updated: now,
+      md5Hash: createHash('md5').update(bytes).digest('base64'),
+      ...(requested.metadata ? { metadata: requested.metadata } : {}),
+      downloadTokens: randomUUID(),
+    };
+    for (const key of ['cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage'] as const) {
+      if (requested[key]) record[key] = requested[key];
+    }
+    try {
+      await writeFileAtomic(this.objectFile(name), bytes);
+      await writeFileAtomic(this.metadataFile(name), JSON.stringify(record, null, 2));
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      // A name that is both an object and a folder of other objects cannot be stored as files.
+      if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') {
+        throw new HttpError(400, `Object name ${name} clashes with another stored object.`);
+      }
+      throw e;
+    }
+    return record;
+  }
+
+  async record(name: string): Promise<ObjectRecord | null> {
+    try {
+      return JSON.parse(await fs.promises.readFile(this.metadataFile(name), 'utf8')) as ObjectRecord;
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') return null;
+      throw e;
+    }
+  }
+
+  bytes(name: string): Promise<Buffer> {
+    return fs.promises.readFile(this.objectFile(name));
+  }
+
+  async remove(name: string): Promise<boolean> {
+    if (!(await this.record(name))) return false;
+    await fs.promises.rm(this.metadataFile(name), { force: true });
+    await fs.promises.rm(this.objectFile(name), { force: true });
+    return true;
+  }
+
+  private objectFile(name: string): string {
+    return inside(this.objectsDir, name);
+  }
+
+  private metadataFile(name: string): string {
+    return inside(this.metadataDir, name) + '.json';
+  }
+}
+
+/** Checks an object path: slash-separated segments, none empty, "." or "..". */
+export function objectName(raw: string): string {
+  const segments = raw.split('/');
+  if (!raw || raw.includes('\0') || segments.some((s) => s === '' || s === '.' || s === '..')) {
+    throw new HttpError(400, `Invalid object name "${raw}".`);
+  }
+  return raw;
+}
+
+function inside(root: string, name: string): string {
+  const file = path.resolve(root, ...name.split('/'));
+  if (!file.startsWith(root + path.sep)) throw new HttpError(400, `Invalid object name "${name}".`);
+  return file;
+}
+
+function parseMetadata(body: Buffer): UploadRequestMetadata {
+  if (body.length === 0) return {};
+  try {
+    const parsed = JSON.parse(body.toString('utf8'));
+    return parsed && typeof parsed === 'object' ? parsed : {};
+  } catch {
+    throw new HttpError(400, 'Upload metadata is not valid JSON.');
+  }
+}
+
+/** The SDK's multipart body: a JSON part with the metadata, then the raw bytes. */
+export function parseMultipart(contentType: string, body: Buffer): { metadata: UploadRequestMetadata; bytes: Buffer } {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!boundary) throw new HttpError(400, 'Multipart upload without a boundary.');
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2].trim()}`);
+  const parts: Buffer[] = [];
+  let start = body.indexOf(delimiter);
+  while (start !== -1) {
+    const contentStart = start + delimiter.length;
+    if (body.subarray(contentStart, contentStart + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, contentStart);
+    if (next === -1) break;
+    // Each part sits between the CRLF after one delimiter and the CRLF before the next.
+    parts.push(body.subarray(contentStart + 2, next - 2));
+    start = next;
+  }
+  if (parts.length < 2) throw new HttpError(400, 'Multipart upload needs a metadata part and a data part.');
+  const [metadataPart, dataPart] = parts.map((part) => {
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd === -1) throw new HttpError(400, 'Multipart part without headers.');
+    return { headers: part.subarray(0, headerEnd).toString('utf8'), content: part.subarray(headerEnd + 4) };
+  });
+  const metadata = parseMetadata(metadataPart.content);
+  const dataType = /content-type:\s*([^\r\n]+)/i.exec(dataPart.headers)?.[1]?.trim();
+  if (!metadata.contentType && dataType) metadata.contentType = dataType;
+  return { metadata, bytes: Buffer.from(dataPart.content) };
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+  // "*" does not cover Authorization, so the asked-for headers are echoed.
+  const asked = req.headers['access-control-request-headers'];
+  if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
+  res.setHeader('Access-Control-Expose-Headers', 'X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Size-Received');
+  res.setHeader('Access-Control-Max-Age', '3600');
+}
+
+function sendJson(res: http.ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) {
+  const text = JSON.stringify(value);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), ...headers }).end(text);
+}
