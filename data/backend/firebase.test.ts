@@ -60,3 +60,11 @@ test('reference makers address the paths they name', () => {
   expect(path(h.bookingListRef('u1', 'admin'))).toBe('/bookings');
   expect(path(h.carsRef('u1', 'customer'))).toBe('/cars');
 });
+
+test('the free-driver query matches only users whose stored queue is false', async () => {
+  const snap = await readOnce(rider.handle.driversRef);
+  const ids = Object.keys(snap.val() ?? {});
+  expect(ids).toContain(backend.demoAccounts.driver.uid);
+  // The rider has no stored queue at all.
+  expect(ids).not.toContain(backend.demoAccounts.rider.uid);
+});

@@ -1,7 +1,7 @@
 // Test helpers: a local backend per test file and app instances (rider, driver, ...) that talk
 // to it through the real SDK, each with its own app, sign-in and handle.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline } from 'firebase/database';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { mkdtempSync, rmSync } from 'fs';
@@ -57,6 +57,8 @@ export function appInstance(backend: TestBackend): AppInstance {
     handle,
     app,
     async close() {
+      // Signing out stops the token refresh timer, which would keep the test process alive.
+      await signOut(auth).catch(() => undefined);
       goOffline(database);
       await deleteApp(app);
     },

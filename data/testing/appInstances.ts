@@ -1,0 +1,96 @@
+// A whole app instance for data-layer tests: its own copy of the data layer (store, api, handle)
+// and of the SDK, loaded in an isolated module registry, as on a separate phone.
+import type { TestBackend } from './localInstances';
+
+type ApiModule = typeof import('../api');
+type HandleModule = typeof import('../backend/firebase');
+
+export type LoadedApp = {
+  api: ApiModule['api'];
+  store: ApiModule['store'];
+  dispatch: ApiModule['store']['dispatch'];
+  getState: ApiModule['store']['getState'];
+  handle: import('../backend/firebase').FullStructure;
+  sdk: {
+    auth: typeof import('firebase/auth');
+    database: typeof import('firebase/database');
+    storage: typeof import('firebase/storage');
+  };
+  signIn(email: string, password: string): Promise<string>;
+  // Resolves when the store's state satisfies the test (checked on every change).
+  waitFor<T>(select: (state: ReturnType<ApiModule['store']['getState']>) => T | undefined | null | false, timeoutMs?: number): Promise<T>;
+  close(): Promise<void>;
+};
+
+let count = 0;
+
+export function loadApp(backend: TestBackend): LoadedApp {
+  let mods!: {
+    apiModule: ApiModule;
+    handleModule: HandleModule;
+    appSdk: typeof import('firebase/app');
+    auth: typeof import('firebase/auth');
+    database: typeof import('firebase/database');
+    storage: typeof import('firebase/storage');
+  };
+  jest.isolateModules(() => {
+    mods = {
+      apiModule: require('../api'),
+      handleModule: require('../backend/firebase'),
+      appSdk: require('firebase/app'),
+      auth: require('firebase/auth'),
+      database: require('firebase/database'),
+      storage: require('firebase/storage'),
+    };
+  });
+  const { firebaseConfig, emulators } = backend.deployment;
+  const app = mods.appSdk.initializeApp(firebaseConfig, `app-${++count}`);
+  const auth = mods.auth.getAuth(app);
+  const database = mods.database.getDatabase(app);
+  const storage = mods.storage.getStorage(app);
+  if (emulators) {
+    mods.auth.connectAuthEmulator(auth, `http://${emulators.host}:${emulators.auth}`, { disableWarnings: true });
+    mods.database.connectDatabaseEmulator(database, emulators.host, emulators.database);
+    mods.storage.connectStorageEmulator(storage, emulators.host, emulators.storage);
+  }
+  const handle = mods.handleModule.createFullStructure(app, database, auth, storage, firebaseConfig);
+  mods.handleModule.setFirebase(handle);
+  const { api, store } = mods.apiModule;
+  return {
+    api,
+    store,
+    dispatch: store.dispatch,
+    getState: store.getState,
+    handle,
+    sdk: { auth: mods.auth, database: mods.database, storage: mods.storage },
+    async signIn(email, password) {
+      const cred = await mods.auth.signInWithEmailAndPassword(auth, email, password);
+      return cred.user.uid;
+    },
+    waitFor(select, timeoutMs = 10000) {
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          const value = select(store.getState());
+          if (value !== undefined && value !== null && value !== false) {
+            unsubscribe();
+            clearTimeout(timer);
+            resolve(value as never);
+            return true;
+          }
+          return false;
+        };
+        const unsubscribe = store.subscribe(check);
+        const timer = setTimeout(() => {
+          unsubscribe();
+          reject(new Error('the store never reached the expected state'));
+        }, timeoutMs);
+        check();
+      });
+    },
+    async close() {
+      await mods.auth.signOut(auth).catch(() => undefined);
+      mods.database.goOffline(database);
+      await mods.appSdk.deleteApp(app);
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// Opens the web build with a user already signed in: the auth emulator signs the account in and
+// the page starts with that session in its local storage, where the SDK keeps it.
+import type { Browser, Page } from 'playwright-core';
+import { stack, webUrl } from './browser';
+
+const API_KEY = 'demo-api-key';
+
+type Account = { email: string; password: string };
+
+async function storedSession({ email, password }: Account): Promise<object> {
+  const url = `http://${stack.host}:${stack.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`;
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const reply = (await res.json()) as { localId: string; idToken: string; refreshToken: string; expiresIn: string };
+  if (!res.ok) throw new Error(`sign-in of ${email} failed: ${JSON.stringify(reply)}`);
+  const now = String(Date.now());
+  return {
+    uid: reply.localId,
+    email,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [{ providerId: 'password', uid: email, email, displayName: null, phoneNumber: null, photoURL: null }],
+    stsTokenManager: {
+      refreshToken: reply.refreshToken,
+      accessToken: reply.idToken,
+      expirationTime: Date.now() + Number(reply.expiresIn) * 1000,
+    },
+    createdAt: now,
+    lastLoginAt: now,
+    apiKey: API_KEY,
+    appName: '[DEFAULT]',
+  };
+}
+
+export async function openSignedIn(browser: Browser, account: Account): Promise<Page> {
+  const session = await storedSession(account);
+  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  page.on('pageerror', (error) => console.log('page error:', error.message));
+  await page.addInitScript(
+    ([key, value]) => window.localStorage.setItem(key, value),
+    [`firebase:authUser:${API_KEY}:[DEFAULT]`, JSON.stringify(session)] as const,
+  );
+  await page.goto(webUrl);
+  return page;
+}

@@ -1,0 +1,52 @@
+#!/usr/bin/env node
+// `npm start`: installs what is missing, then runs the local backend and the web app together.
+const { spawn, spawnSync } = require('child_process');
+const { existsSync, statSync } = require('fs');
+const { join } = require('path');
+
+const root = join(__dirname, '..');
+const installed = join(root, 'node_modules', '.package-lock.json');
+const lock = join(root, 'package-lock.json');
+
+if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
+  console.log('Installing packages (npm ci)...');
+  const { status } = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (status !== 0) process.exit(status ?? 1);
+}
+
+const webPort = process.env.WEB_PORT || '8081';
+const children = [];
+function run(name, cmd, args, env = {}) {
+  const child = spawn(join(root, 'node_modules', '.bin', cmd), args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: 'inherit',
+  });
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.log(`${name} stopped (exit ${code}); stopping the rest`);
+      stop(code ?? 1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function stop(code) {
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGINT');
+  const deadline = setTimeout(() => process.exit(code), 15000);
+  Promise.all(children.map((c) => (c.exitCode !== null ? null : new Promise((r) => c.on('exit', r))))).then(() => {
+    clearTimeout(deadline);
+    process.exit(code);
+  });
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+const backend = run('local backend', 'tsx', ['backend/start.ts']);
+backend.on('spawn', () => {
+  run('web app', 'expo', ['start', '--web', '--port', webPort], { CI: '1', BROWSER: 'none' });
+  console.log(`\nWeb app: http://localhost:${webPort} (first build takes a few seconds)\n`);
+});
