@@ -9,10 +9,11 @@ import { showAlert } from '../platform/alert';
 import type { TapListener } from '../platform/notifications/notificationTaps.types';
 import { AppContainer } from './AppContainer';
 import { setLocale } from './i18n';
-import { setTappedOfferAcceptor } from './navigation/acceptTappedOffer';
+import { acceptTappedOffer } from './navigation/acceptTappedOffer';
 import { navigationRef } from './navigation/navigationRef';
 import { UPDATE_TITLE } from './navigation/versionCheck';
 
+jest.mock('./navigation/acceptTappedOffer', () => ({ acceptTappedOffer: jest.fn(async () => undefined) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 const tapListeners: TapListener[] = [];
 jest.mock('../platform/notifications/notificationTaps', () => ({
@@ -81,8 +82,6 @@ test('signed out shows Login; each role gets its home tab and Settings; another 
 });
 
 test('a tapped push opens its route; a ride offer also starts its acceptance', async () => {
-  const accept = jest.fn(async () => undefined);
-  setTappedOfferAcceptor(accept);
   await render(tree());
 
   await tap({ screen: 'BookedCab', params: { bookingId: 'b1' } });
@@ -102,8 +101,19 @@ test('a tapped push opens its route; a ride offer also starts its acceptance', a
   await tap({ screen: 'onlineChat', params: { bookingId: 'b2' } });
   await tap({ screen: 'DriverTrips', info: { uid: 'driver-7', clientDetails: { uid: 'rider-3' } } });
   expect(navigationRef.getCurrentRoute()?.name).toBe('DriverTrips');
-  expect(accept).toHaveBeenCalledWith('driver-7', 'rider-3');
-  setTappedOfferAcceptor(null);
+  expect(acceptTappedOffer).toHaveBeenCalledWith('driver-7', 'rider-3');
+});
+
+test('a driver who taps a ride offer sees his home tab, then the accepted trip with nothing behind it', async () => {
+  jest.mocked(acceptTappedOffer).mockResolvedValueOnce('b-5');
+  await render(tree());
+  await signIn('driver', 'driver-7');
+  await tap({ screen: 'Wallet' });
+  await tap({ screen: 'DriverTrips', info: { uid: 'driver-7', clientDetails: { uid: 'rider-3' } } });
+  expect(navigationRef.getCurrentRoute()?.name).toBe('DriverTrips');
+  await act(() => new Promise((done) => setTimeout(done, 3100)));
+  expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'BookedCab', params: { bookingId: 'b-5' } });
+  expect(navigationRef.getRootState()?.routes).toHaveLength(1);
 });
 
 test('tapping the shown tab starts its screen afresh', async () => {

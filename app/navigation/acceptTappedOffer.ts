@@ -1,17 +1,17 @@
-// The acceptance of a tapped ride offer: the driver's offer logic installs it; it accepts the
-// rider's offered booking for the signed-in driver and gives the booking's key when it did.
-export type TappedOfferAcceptor = (driverUid: string, riderUid: string | undefined) => Promise<string | undefined>;
-
-let acceptor: TappedOfferAcceptor | null = null;
-
-export function setTappedOfferAcceptor(next: TappedOfferAcceptor | null): void {
-  acceptor = next;
-}
+// Accepts a tapped ride offer for the signed-in driver, with this phone's device id as it is now.
+// Gives the booking's key when an acceptance was dispatched; the caller opens the trip screen.
+import { onPressAccept } from '../../data/actions/driveroffers';
+import { store } from '../../data/store/store';
+import { showAlert } from '../../platform/alert';
+import { currentDeviceId } from '../deviceKeys';
+import { t } from '../i18n';
 
 export async function acceptTappedOffer(driverUid: string, riderUid: string | undefined): Promise<string | undefined> {
-  if (!acceptor) {
-    console.log('a ride offer was tapped, but no offer acceptance is installed');
+  if (!riderUid) return undefined;
+  const result = await store.dispatch(onPressAccept({ driverUid, riderUid, deviceId: currentDeviceId() }));
+  if (result.outcome === 'not_approved') {
+    showAlert(t('alert'), t('verifyid_error'));
     return undefined;
   }
-  return acceptor(driverUid, riderUid);
+  return result.outcome === 'accepted' ? result.bookingId : undefined;
 }

@@ -1,5 +1,6 @@
 import type { RideOfferInfo } from '../../data/types/booking';
 jest.mock('../../platform/notifications/notificationTaps', () => ({ listenToNotificationTaps: jest.fn() }));
+jest.mock('./acceptTappedOffer', () => ({ acceptTappedOffer: jest.fn() }));
 
 import { navigateToAcceptedNotificationRequest, tapTarget, type HeldRoutes } from './notificationRouting';
 

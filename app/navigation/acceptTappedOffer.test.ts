@@ -1,0 +1,34 @@
+import { onPressAccept, type AcceptOutcome } from '../../data/actions/driveroffers';
+import { showAlert } from '../../platform/alert';
+import { acceptTappedOffer } from './acceptTappedOffer';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../deviceKeys', () => ({ currentDeviceId: () => 'id1700000000000' }));
+jest.mock('../../data/actions/driveroffers', () => ({ onPressAccept: jest.fn() }));
+
+function answers(outcome: AcceptOutcome) {
+  jest.mocked(onPressAccept).mockImplementation(() => async () => outcome);
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+test('an accepted offer gives its booking key; the ids of the offer and this device go along', async () => {
+  answers({ outcome: 'accepted', bookingId: 'b-1', won: false });
+  expect(await acceptTappedOffer('driver-1', 'rider-1')).toBe('b-1');
+  expect(onPressAccept).toHaveBeenCalledWith({ driverUid: 'driver-1', riderUid: 'rider-1', deviceId: 'id1700000000000' });
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('a driver who is not approved is told so, and nothing opens', async () => {
+  answers({ outcome: 'not_approved' });
+  expect(await acceptTappedOffer('driver-1', 'rider-1')).toBeUndefined();
+  expect(showAlert).toHaveBeenCalledWith('alert', 'verifyid_error');
+});
+
+test('no booking found, or an offer without a rider, accepts nothing silently', async () => {
+  answers({ outcome: 'no_booking' });
+  expect(await acceptTappedOffer('driver-1', 'rider-1')).toBeUndefined();
+  expect(await acceptTappedOffer('driver-1', undefined)).toBeUndefined();
+  expect(onPressAccept).toHaveBeenCalledTimes(1);
+  expect(showAlert).not.toHaveBeenCalled();
+});
