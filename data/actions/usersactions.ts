@@ -1,7 +1,27 @@
-import type { StorageReference } from 'firebase/storage';
+import { signOut } from 'firebase/auth';
+import { off, onValue, push, remove, set, update, type DataSnapshot } from 'firebase/database';
+import { getDownloadURL, uploadBytes, type StorageReference } from 'firebase/storage';
+import { backend, type FullStructure } from '../backend/firebase';
+import { readOnce } from '../backend/readOnce';
 import type { AppThunk } from '../store/store';
-import type { UserProfile } from '../types/user';
-import { notAvailableYet } from './notavailable';
+import {
+  DELETE_USER,
+  DELETE_USER_FAILED,
+  DELETE_USER_SUCCESS,
+  EDIT_USER,
+  EDIT_USER_FAILED,
+  EDIT_USER_SUCCESS,
+  FETCH_ALL_USERS,
+  FETCH_ALL_USERS_FAILED,
+  FETCH_ALL_USERS_STATIC,
+  FETCH_ALL_USERS_STATIC_FAILED,
+  FETCH_ALL_USERS_STATIC_SUCCESS,
+  FETCH_ALL_USERS_SUCCESS,
+  USER_DELETED,
+} from '../store/types';
+import type { DriverLocation } from '../types/location';
+import type { SettingsRecord } from '../types/settings';
+import type { DriverCandidate, UserListEntry, UserProfile } from '../types/user';
 
 // Users other than through the signed-in user's live profile: driver candidates,
 // documents, account deletion and the console's user lists.
@@ -16,46 +36,245 @@ export type ActiveCarCopy = Pick<
   'carType' | 'vehicleNumber' | 'vehicleMake' | 'vehicleModel' | 'other_info' | 'car_image' | 'carApproved' | 'updateAt'
 >;
 
-export function UploadImage(refMaker: (uid: string) => StorageReference, image: Blob, uid: string): Promise<string> {
-  return notAvailableYet('UploadImage');
+type RefMaker = (uid: string) => StorageReference;
+
+const NO_USERS = 'No users available.';
+
+// Where each document's picture is stored, and the profile field holding its address.
+const DOCUMENTS: Record<DocumentId, { field: keyof UserProfile; file: (fb: FullStructure) => RefMaker }> = {
+  1: { field: 'licenseImage', file: (fb) => fb.driverDocsRef },
+  2: { field: 'licenseImageBack', file: (fb) => fb.driverDocsRefBack },
+  3: { field: 'operatingCard', file: (fb) => fb.driverOperatingCardRef },
+  4: { field: 'ownershipCard', file: (fb) => fb.driverOwnershipCardRef },
+  5: { field: 'tarjeton', file: (fb) => fb.driverTarjetonRef },
+};
+
+const LICENSE_FILES: Record<LicenseImageKind, (fb: FullStructure) => RefMaker> = {
+  licenseImage: (fb) => fb.driverDocsRef,
+  licenseImageBack: (fb) => fb.driverDocsRefBack,
+  verifyIdImage: (fb) => fb.verifyIdImageRef,
+};
+
+type Locations = Record<string, DriverLocation> | null;
+
+const isDocumentId = (id: number): id is DocumentId => Object.hasOwn(DOCUMENTS, id);
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export async function UploadImage(refMaker: RefMaker, image: Blob, uid: string): Promise<string> {
+  const file = refMaker(uid);
+  await uploadBytes(file, image);
+  return getDownloadURL(file);
 }
 
-export function addUser(user: UserProfile & { tableData?: unknown }): AppThunk {
-  return () => notAvailableYet('addUser');
-}
-
-export function deleteUser(uid: string): AppThunk {
-  return () => notAvailableYet('deleteUser');
-}
-
-export function editUser(uid: string, user: UserProfile & { id?: string; tableData?: unknown }): AppThunk {
-  return () => notAvailableYet('editUser');
-}
-
-export function fetchDrivers(): AppThunk {
-  return () => notAvailableYet('fetchDrivers');
-}
-
-export function fetchUsers(): AppThunk {
-  return () => notAvailableYet('fetchUsers');
-}
-
-export function fetchUsersOnce(): AppThunk {
-  return () => notAvailableYet('fetchUsersOnce');
-}
-
-export function updateLicenseImage(uid: string, image: Blob, kind: LicenseImageKind): AppThunk {
-  return () => notAvailableYet('updateLicenseImage');
-}
-
-export function updateUserCar(uid: string, fields: ActiveCarCopy): AppThunk {
-  return () => notAvailableYet('updateUserCar');
-}
-
-// Rejects when the upload fails; the caller catches it.
-export function updateUserDocumentation(
+// May the driver be offered rides, by the settings' requirements?
+export function isDispatchable(
   uid: string,
-  document: { id: number; imageBlob: Blob },
-): AppThunk<Promise<void>> {
-  return () => notAvailableYet('updateUserDocumentation');
+  profile: UserProfile,
+  locations: Locations,
+  settings: Pick<SettingsRecord, 'license_image_required' | 'carType_required' | 'term_required'>,
+): boolean {
+  return (
+    profile.usertype === 'driver' &&
+    profile.approved === true &&
+    profile.driverActiveStatus === true &&
+    !!locations?.[uid] &&
+    (!settings.license_image_required || !!profile.licenseImage) &&
+    (!settings.carType_required || profile.carApproved === true) &&
+    (!settings.term_required || profile.term === true)
+  );
+}
+
+function userEntries(users: DataSnapshot, locations: Locations, keep: (profile: UserProfile) => boolean): UserListEntry[] {
+  const list: UserListEntry[] = [];
+  users.forEach((child) => {
+    const profile = child.val() as UserProfile;
+    if (keep(profile)) list.push({ ...profile, id: child.key!, location: locations?.[child.key!] ?? null });
+  });
+  return list;
+}
+
+// One snapshot of the drivers a rider may be matched with; distance is left to the caller.
+export function fetchDrivers(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const fb = backend();
+    try {
+      // The settings are read from the database, not the store, so a change applies at once.
+      const settings: Partial<SettingsRecord> = (await readOnce(fb.settingsRef)).val() ?? {};
+      dispatch({ type: FETCH_ALL_USERS, payload: null });
+      const free = await readOnce(fb.driversRef);
+      if (!free.hasChildren()) {
+        dispatch({ type: FETCH_ALL_USERS_FAILED, payload: NO_USERS });
+        return;
+      }
+      const locations: Locations = (await readOnce(fb.allLocationsRef)).val();
+      const drivers: DriverCandidate[] = [];
+      free.forEach((child) => {
+        const uid = child.key!;
+        const profile = child.val() as UserProfile;
+        if (isDispatchable(uid, profile, locations, settings)) {
+          drivers.push({ id: uid, location: locations![uid], carType: profile.carType ?? null });
+        }
+      });
+      dispatch({ type: FETCH_ALL_USERS_SUCCESS, payload: drivers });
+    } catch (error) {
+      console.log('fetchDrivers', error);
+      dispatch({ type: FETCH_ALL_USERS_FAILED, payload: messageOf(error) });
+    }
+  };
+}
+
+// Rejects when the upload fails; the caller catches it. Resolves once the address is stored.
+export function updateUserDocumentation(uid: string, document: { id: number; imageBlob: Blob }): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const fb = backend();
+    const fields: Partial<UserProfile> = {};
+    if (isDocumentId(document.id)) {
+      const { field, file } = DOCUMENTS[document.id];
+      let address: string;
+      try {
+        address = await UploadImage(file(fb), document.imageBlob, uid);
+      } catch (error) {
+        throw new Error(`The document could not be uploaded: ${messageOf(error)}`, { cause: error });
+      }
+      (fields as Record<string, string>)[field] = address;
+    }
+    await update(fb.singleUserRef(uid), fields);
+    // The live profile brings the new address.
+    dispatch({ type: EDIT_USER, payload: uid });
+  };
+}
+
+// Copies the active car into the driver's record.
+export function updateUserCar(uid: string, fields: ActiveCarCopy): AppThunk {
+  return (dispatch) => {
+    dispatch({ type: EDIT_USER, payload: fields });
+    update(backend().singleUserRef(uid), fields).catch((error) => console.log('updateUserCar', error));
+  };
+}
+
+// Removes the user's record (and a driver's cars). The account of the authentication service,
+// the stored files, wallet history and bookings stay.
+export function deleteUser(uid: string): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const fb = backend();
+    dispatch({ type: DELETE_USER, payload: uid });
+    const own = fb.auth.currentUser?.uid === uid;
+    if (own) {
+      // Detached first, so that nothing reports (or re-creates) the record being removed.
+      off(fb.singleUserRef(uid));
+      off(fb.walletHistoryRef(uid));
+      off(fb.userNotificationsRef(uid));
+    }
+    try {
+      const record = (await readOnce(fb.singleUserRef(uid))).val() as UserProfile | null;
+      // A missing record tells no role: any cars still held under the uid go too.
+      if (!record || record.usertype === 'driver') {
+        const cars = await readOnce(fb.carsRef(uid, 'driver'));
+        cars.forEach((car) => {
+          remove(fb.carEditRef(car.key!)).catch((error) => console.log('deleteUser: car', car.key, error));
+        });
+      }
+    } catch (error) {
+      console.log('deleteUser: reading the record', error);
+    }
+
+    if (own) {
+      try {
+        await remove(fb.singleUserRef(uid));
+      } catch (error) {
+        console.log('deleteUser', error);
+        return;
+      }
+      signOut(fb.auth).catch((error) => console.log('deleteUser: sign-out', error));
+      dispatch({ type: USER_DELETED, payload: null });
+      return;
+    }
+    await remove(fb.singleUserRef(uid)).catch((error) => console.log('deleteUser', error));
+    try {
+      await remove(fb.singleUserRef(uid));
+      dispatch({ type: DELETE_USER_SUCCESS, payload: null });
+    } catch (error) {
+      dispatch({ type: DELETE_USER_FAILED, payload: error });
+    }
+  };
+}
+
+// Console: every user but the administrators, kept live.
+export function fetchUsers(): AppThunk {
+  return (dispatch) => {
+    const fb = backend();
+    dispatch({ type: FETCH_ALL_USERS, payload: null });
+    onValue(fb.usersRef, (users) => {
+      if (!users.hasChildren()) {
+        dispatch({ type: FETCH_ALL_USERS_FAILED, payload: NO_USERS });
+        return;
+      }
+      readOnce(fb.allLocationsRef)
+        .then((locations) => {
+          const list = userEntries(users, locations.val(), (profile) => profile.usertype !== 'admin');
+          dispatch({ type: FETCH_ALL_USERS_SUCCESS, payload: list });
+        })
+        .catch((error) => console.log('fetchUsers', error));
+    });
+  };
+}
+
+// Console: one snapshot of every user, administrators included.
+export function fetchUsersOnce(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const fb = backend();
+    dispatch({ type: FETCH_ALL_USERS_STATIC, payload: null });
+    try {
+      const users = await readOnce(fb.usersRef);
+      if (!users.hasChildren()) {
+        dispatch({ type: FETCH_ALL_USERS_STATIC_FAILED, payload: NO_USERS });
+        return;
+      }
+      const locations = await readOnce(fb.allLocationsRef);
+      dispatch({ type: FETCH_ALL_USERS_STATIC_SUCCESS, payload: userEntries(users, locations.val(), () => true) });
+    } catch (error) {
+      console.log('fetchUsersOnce', error);
+      dispatch({ type: FETCH_ALL_USERS_STATIC_FAILED, payload: messageOf(error) });
+    }
+  };
+}
+
+// Console: a user record under a new key.
+export function addUser(user: UserProfile & { tableData?: unknown }): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: EDIT_USER, payload: user });
+    const { tableData: _tableData, ...record } = user;
+    try {
+      await push(backend().usersRef, record);
+      dispatch({ type: EDIT_USER_SUCCESS, payload: null });
+    } catch (error) {
+      dispatch({ type: EDIT_USER_FAILED, payload: error });
+    }
+  };
+}
+
+// Console: replaces the whole record; fields it lacks are deleted.
+export function editUser(uid: string, user: UserProfile & { id?: string; tableData?: unknown }): AppThunk {
+  return (dispatch) => {
+    dispatch({ type: EDIT_USER, payload: user });
+    const { id: _id, tableData: _tableData, ...record } = user;
+    set(backend().singleUserRef(uid), record).catch((error) => console.log('editUser', error));
+  };
+}
+
+// Console: a licence or identity picture.
+export function updateLicenseImage(uid: string, image: Blob, kind: LicenseImageKind): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const fb = backend();
+    if (Object.hasOwn(LICENSE_FILES, kind)) {
+      try {
+        const address = await UploadImage(LICENSE_FILES[kind](fb), image, uid);
+        await update(fb.singleUserRef(uid), { [kind]: address });
+      } catch (error) {
+        console.log('updateLicenseImage', error);
+      }
+    }
+    dispatch({ type: EDIT_USER, payload: uid });
+  };
 }

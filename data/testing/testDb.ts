@@ -1,0 +1,43 @@
+// Small test helpers around an app instance: direct reads and writes of the local database,
+// polling for writes an operation does not wait for, pictures, and new accounts.
+import type { UserProfile } from '../types/user';
+import type { LoadedApp } from './appInstances';
+
+export async function readPath(app: LoadedApp, path: string): Promise<any> {
+  const { ref, onValue } = app.sdk.database;
+  return new Promise((resolve, reject) =>
+    onValue(ref(app.handle.database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }),
+  );
+}
+
+export async function writePath(app: LoadedApp, path: string, value: unknown): Promise<void> {
+  await app.sdk.database.set(app.sdk.database.ref(app.handle.database, path), value);
+}
+
+// Polls until the check holds.
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('the expected state never came');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+// Waits a little, for checks that something did not happen.
+export const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
+
+export const picture = (bytes: number[]) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+
+export async function bytesAt(address: string): Promise<number[]> {
+  return [...new Uint8Array(await (await fetch(address)).arrayBuffer())];
+}
+
+let accounts = 0;
+
+// Creates an e-mail account (the instance is signed in as it afterwards) and stores its profile.
+export async function newAccount(app: LoadedApp, profile: UserProfile, password = 'secret-123'): Promise<{ uid: string; email: string; password: string }> {
+  const email = `user${++accounts}-${Date.now()}@velmora.test`;
+  const cred = await app.sdk.auth.createUserWithEmailAndPassword(app.handle.auth, email, password);
+  await writePath(app, `users/${cred.user.uid}`, { email, ...profile });
+  return { uid: cred.user.uid, email, password };
+}
