@@ -8,7 +8,7 @@ const root = join(__dirname, '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const steps = [
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
-  ['unit and data-layer tests', bin('jest'), ['--ci', '--silent']],
+  ['unit and data-layer tests', bin('jest'), ['--ci', '--silent', '--forceExit']],
   ['browser tests', bin('tsx'), ['e2e/run.ts']],
 ];
 
