@@ -41,3 +41,17 @@ export async function newAccount(app: LoadedApp, profile: UserProfile, password 
   await writePath(app, `users/${cred.user.uid}`, { email, ...profile });
   return { uid: cred.user.uid, email, password };
 }
+
+// Puts the stored languages into the store, as the language listener would, so that operations
+// find their default-language texts.
+export async function loadTexts(app: LoadedApp): Promise<void> {
+  const languages: Record<string, any> = (await readPath(app, 'languages')) ?? {};
+  const langlist = Object.entries(languages).map(([id, l]) => ({ ...l, id }));
+  const defaultLanguage = (langlist.find((l) => l.default) ?? langlist[0])?.keyValuePairs ?? null;
+  app.dispatch({ type: 'FETCH_LANGUAGE_SUCCESS', payload: { defaultLanguage, langlist } });
+}
+
+// Puts a profile into the store, as the live profile would.
+export function holdProfile(app: LoadedApp, uid: string, profile: UserProfile): void {
+  app.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { ...profile, uid } });
+}
