@@ -1,26 +1,54 @@
+import { callEndpoint } from '../backend/endpoints';
 import type { DirectionsReply, DistanceMatrixEntry, PlaceCoords, PlaceSuggestion } from '../types/endpoints';
-import { notAvailableYet } from './notavailable';
 
-// The map-service calls through the hosted proxy. Positions are "lat,lng" texts.
+// The map-service calls through the hosted proxy. Positions are "lat,lng" texts. Each fails with
+// its reason: the reply's `error` (which may be absent), or "<name> Call Error" when the request
+// or the reading of its reply failed.
 
-export function fetchAddressfromCoords(latlng: string): Promise<string> {
-  return notAvailableYet('fetchAddressfromCoords');
+type Reply = Record<string, unknown> | null;
+
+async function mapCall(name: string, path: string, body: object): Promise<Reply> {
+  try {
+    return await callEndpoint<Reply>(path, { body, basic: true });
+  } catch (error) {
+    console.log(name, error);
+    throw `${name} Call Error`;
+  }
 }
 
-export function fetchCoordsfromPlace(placeId: string): Promise<PlaceCoords> {
-  return notAvailableYet('fetchCoordsfromPlace');
+const errorOf = (reply: Reply): unknown => reply?.error;
+
+export async function fetchAddressfromCoords(latlng: string): Promise<string> {
+  const reply = await mapCall('fetchAddressfromCoords', 'googleapis-getaddress', { latlng });
+  if (typeof reply?.address === 'string' && reply.address !== '') return reply.address;
+  throw errorOf(reply);
 }
 
-export function fetchPlacesAutocomplete(searchKeyword: string): Promise<PlaceSuggestion[]> {
-  return notAvailableYet('fetchPlacesAutocomplete');
+export async function fetchCoordsfromPlace(placeId: string): Promise<PlaceCoords> {
+  const reply = await mapCall('fetchCoordsfromPlace', 'googleapis-getcoords', { place_id: placeId });
+  if (reply?.coords) return reply.coords as PlaceCoords;
+  throw errorOf(reply);
+}
+
+export async function fetchPlacesAutocomplete(searchKeyword: string): Promise<PlaceSuggestion[]> {
+  const reply = await mapCall('fetchPlacesAutocomplete', 'googleapis-autocomplete', { searchKeyword });
+  if (reply?.searchResults) return reply.searchResults as PlaceSuggestion[];
+  throw errorOf(reply);
 }
 
 // `waypoints`: the stops joined by "|", when there are any.
-export function getDirectionsApi(start: string, dest: string, waypoints?: string | null): Promise<DirectionsReply> {
-  return notAvailableYet('getDirectionsApi');
+export async function getDirectionsApi(start: string, dest: string, waypoints?: string | null): Promise<DirectionsReply> {
+  const reply = await mapCall('getDirectionsApi', 'googleapis-getdirections', { start, dest, waypoints: waypoints || undefined });
+  if (reply?.distance_in_km !== undefined) return reply as DirectionsReply;
+  console.log('getDirectionsApi', errorOf(reply));
+  throw errorOf(reply);
 }
 
-// One entry per destination, in their order.
-export function getDistanceMatrix(start: string, dest: string | string[]): Promise<DistanceMatrixEntry[]> {
-  return notAvailableYet('getDistanceMatrix');
+// Destinations travel joined by "|"; callers may hand a list or the joined text.
+export async function getDistanceMatrix(start: string, dest: string | string[]): Promise<DistanceMatrixEntry[]> {
+  const joined = Array.isArray(dest) ? dest.join('|') : dest;
+  const reply = await mapCall('getDistanceMatrix', 'googleapis-getdistancematrix', { start, dest: joined });
+  if (Array.isArray(reply) || reply?.error === undefined) return reply as unknown as DistanceMatrixEntry[];
+  console.log('getDistanceMatrix', reply.error);
+  throw reply.error;
 }

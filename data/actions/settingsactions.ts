@@ -1,19 +1,52 @@
+import { set } from 'firebase/database';
+import { showAlert } from '../alert';
+import { backend } from '../backend/firebase';
+import { readOnce } from '../backend/readOnce';
+import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
+import {
+  CLEAR_SETTINGS_ERROR,
+  EDIT_SETTINGS,
+  FETCH_SETTINGS,
+  FETCH_SETTINGS_FAILED,
+  FETCH_SETTINGS_SUCCESS,
+} from '../store/types';
 import type { SettingsRecord } from '../types/settings';
-import { notAvailableYet } from './notavailable';
+import { liveCatalogue, unawaited } from './catalogue';
 
 export function clearSettingsViewError(): AppThunk {
-  return () => notAvailableYet('clearSettingsViewError');
+  return (dispatch) => {
+    dispatch({ type: CLEAR_SETTINGS_ERROR, payload: null });
+  };
 }
 
 export function editSettings(settings: SettingsRecord): AppThunk {
-  return () => notAvailableYet('editSettings');
+  return (dispatch) => {
+    dispatch({ type: EDIT_SETTINGS, payload: settings });
+    unawaited('editSettings', () => set(backend().settingsRef, settings));
+    showAlert(defaultText('updated'));
+  };
 }
 
 export function fetchSettings(): AppThunk {
-  return () => notAvailableYet('fetchSettings');
+  return (dispatch) => {
+    liveCatalogue(
+      dispatch,
+      backend().settingsRef,
+      { start: FETCH_SETTINGS, success: FETCH_SETTINGS_SUCCESS, failed: FETCH_SETTINGS_FAILED },
+      (snapshot) => snapshot.val() as SettingsRecord,
+      () => 'Unable to fetch database and settings.',
+    );
+  };
 }
 
-export function fetchSettingsFromFirebase(): Promise<SettingsRecord> {
-  return notAvailableYet('fetchSettingsFromFirebase');
+export async function fetchSettingsFromFirebase(): Promise<SettingsRecord> {
+  try {
+    const snapshot = await readOnce(backend().settingsRef);
+    if (!snapshot.exists()) throw new Error("No se encontraron datos en la referencia 'settings'.");
+    return snapshot.val() as SettingsRecord;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`Error al obtener los datos de configuración de Firebase: ${message}`);
+  }
 }
