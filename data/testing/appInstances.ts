@@ -33,6 +33,9 @@ export function loadApp(backend: TestBackend): LoadedApp {
     database: typeof import('firebase/database');
     storage: typeof import('firebase/storage');
   };
+  // The data layer reads its deployment when it loads: point its hosted calls at this backend.
+  const savedEnv = { ...process.env };
+  process.env.EXPO_PUBLIC_HOSTING_URL ??= backend.functionsUrl;
   jest.isolateModules(() => {
     mods = {
       apiModule: require('../api'),
@@ -43,6 +46,7 @@ export function loadApp(backend: TestBackend): LoadedApp {
       storage: require('firebase/storage'),
     };
   });
+  process.env = savedEnv;
   const { firebaseConfig, emulators } = backend.deployment;
   const app = mods.appSdk.initializeApp(firebaseConfig, `app-${++count}`);
   const auth = mods.auth.getAuth(app);
