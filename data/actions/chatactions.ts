@@ -1,15 +1,79 @@
+import { child, off, onValue, push } from 'firebase/database';
+import { backend } from '../backend/firebase';
+import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
+import { FETCH_MESSAGES, FETCH_MESSAGES_FAILED, FETCH_MESSAGES_SUCCESS, SEND_MESSAGE, STOP_FETCH_MESSAGES } from '../store/types';
 import type { ListedBooking } from '../types/booking';
-import { notAvailableYet } from './notavailable';
+import type { ChatLine, ChatMessage } from '../types/chat';
+import { RequestPushMsg } from './pushactions';
 
-export function fetchChatMessages(bookingId: string): AppThunk {
-  return () => notAvailableYet('fetchChatMessages');
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+// Month:day:year with two-digit month and day, as 03:05:2024.
+export function chatDate(at: Date): string {
+  return `${twoDigits(at.getMonth() + 1)}:${twoDigits(at.getDate())}:${at.getFullYear()}`;
 }
 
-export function sendMessage(args: { booking: ListedBooking | undefined; role: 'customer' | 'driver'; message: string }): AppThunk {
-  return () => notAvailableYet('sendMessage');
+// Hour:minute without leading zeros, as 9:5.
+export function chatTime(at: Date): string {
+  return `${at.getHours()}:${at.getMinutes()}`;
+}
+
+// Live chat of a booking: every conversation in key order, each in the order written.
+export function fetchChatMessages(bookingId: string): AppThunk {
+  return (dispatch) => {
+    dispatch({ type: FETCH_MESSAGES, payload: bookingId });
+    onValue(backend().chatRef(bookingId), (snapshot) => {
+      const messages: ChatLine[] = [];
+      snapshot.forEach((conversation) => {
+        conversation.forEach((message) => {
+          messages.push({ ...(message.val() as ChatMessage), smsId: message.key! });
+        });
+      });
+      if (messages.length > 0) {
+        dispatch({ type: FETCH_MESSAGES_SUCCESS, payload: messages });
+      } else {
+        dispatch({ type: FETCH_MESSAGES_FAILED, payload: defaultText('chat_not_found') });
+      }
+    });
+  };
+}
+
+// Stores the line under the booking's rider-driver conversation and pushes it to the other
+// party. Without a booking nothing is stored or sent. The listener brings the line back.
+export function sendMessage({ booking, role, message }: { booking: ListedBooking | undefined; role: 'customer' | 'driver'; message: string }): AppThunk {
+  return (dispatch) => {
+    if (!booking?.id) {
+      console.log('sendMessage: no booking, nothing sent');
+      return;
+    }
+    const now = new Date();
+    const record: ChatMessage = {
+      message,
+      from: (role === 'customer' ? booking.customer : booking.driver) as string,
+      type: 'msg',
+      msgDate: chatDate(now),
+      msgTime: chatTime(now),
+      createdAt: new Date().toString(),
+      source: role,
+    };
+    const conversation = child(backend().chatRef(booking.id), `${booking.customer},${booking.driver}`);
+    push(conversation, record).catch((error) => console.log('sendMessage', error));
+
+    const token = role === 'customer' ? booking.driver_token : booking.customer_token;
+    RequestPushMsg(token as string, {
+      title: defaultText('notification_title') + defaultText('chat_requested'),
+      msg: message,
+      screen: 'onlineChat',
+      params: { bookingId: booking.id },
+    });
+    dispatch({ type: SEND_MESSAGE, payload: record });
+  };
 }
 
 export function stopFetchMessages(bookingId: string): AppThunk {
-  return () => notAvailableYet('stopFetchMessages');
+  return (dispatch) => {
+    dispatch({ type: STOP_FETCH_MESSAGES, payload: bookingId });
+    off(backend().chatRef(bookingId));
+  };
 }
