@@ -21,6 +21,19 @@ const STOP_TIMEOUT_MS = 15000;
  * `<dataDir>/export` on a clean stop and imported from there on start.
  */
 export async function startAuthEmulator(opts: AuthOptions): Promise<AuthHandle> {
+  // Free ports are picked before the emulator binds them, so a parallel start can take one
+  // first: with ports of our own choosing, try again on fresh ones.
+  const attempts = opts.port === 0 ? 3 : 1;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts);
+    } catch (e) {
+      if (attempt >= attempts) throw e;
+    }
+  }
+}
+
+async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
   const host = opts.host ?? '127.0.0.1';
   const requested = opts.port ?? 9099;
   if (requested !== 0 && !(await isPortFree(host, requested))) throw new PortInUseError(requested, 'auth');
