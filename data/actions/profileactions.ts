@@ -162,6 +162,7 @@ export function signOff(): AppThunk<Promise<void>> {
       (snapshot) => snapshot.val() as UserProfile | null,
       () => null,
     );
+    // a missing record does not keep the account signed in
     if (record?.usertype === 'driver') {
       update(fb.singleUserRef(uid), { driverActiveStatus: false }).catch((error: unknown) =>
         console.log('the driver was not taken off duty', error),
@@ -180,6 +181,7 @@ export function signOff(): AppThunk<Promise<void>> {
     }
     detachUserFeeds(fb, (getState().bookinglistdata.bookings ?? []).map((booking) => booking.id));
     dispatch({ type: USER_SIGN_OUT, payload: null });
+    // the listener hears of the sign-out before it completes; its report follows the reset here
     if (current && !fb.auth.currentUser) report(current, signedOutReport());
   };
 }

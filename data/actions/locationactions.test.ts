@@ -1,0 +1,98 @@
+import { loadApp, type LoadedApp } from '../testing/appInstances';
+import { startTestBackend, type TestBackend } from '../testing/localInstances';
+import { recordActions } from '../testing/recordActions';
+import type { TrackingPoint } from '../types/location';
+
+let backend: TestBackend;
+let driver: LoadedApp;
+let rider: LoadedApp;
+
+const settle = (ms = 500) => new Promise((r) => setTimeout(r, ms));
+
+async function read(app: LoadedApp, path: string): Promise<any> {
+  const { ref, onValue } = app.sdk.database;
+  return new Promise((resolve, reject) => onValue(ref(app.handle.database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
+}
+
+async function eventually<T>(check: () => Promise<T>, timeoutMs = 8000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > until) throw new Error('the expected state never came');
+    await settle(40);
+  }
+}
+
+let bookings = 0;
+const newBookingId = () => `booking-${++bookings}-${Date.now()}`;
+
+const point = (at: number, status: TrackingPoint['status']): TrackingPoint => ({ at, status, lat: 4.6 + at / 1000, lng: -74.08 });
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  driver = loadApp(backend);
+  rider = loadApp(backend);
+  await driver.signIn(backend.demoAccounts.driver.email, backend.demoAccounts.driver.password);
+  await rider.signIn(backend.demoAccounts.rider.email, backend.demoAccounts.rider.password);
+}, 60000);
+
+afterAll(async () => {
+  await Promise.all([driver, rider].map((a) => a?.close()));
+  await backend?.dispose();
+});
+
+test("the driver's points are appended in time order and the rider follows the last one live", async () => {
+  const id = newBookingId();
+  const track = [point(1, 'ACCEPTED'), point(2, 'ACCEPTED'), point(3, 'STARTED')];
+  for (const p of track) driver.api.saveTracking(id, p);
+  await eventually(async () => Object.keys((await read(rider, `tracking/${id}`)) ?? {}).length === 3);
+  const stored: Record<string, TrackingPoint> = await read(rider, `tracking/${id}`);
+  expect(Object.keys(stored).sort().map((key) => stored[key])).toEqual(track);
+
+  rider.dispatch(rider.api.fetchBookingLocations(id));
+  expect(await rider.waitFor((s) => s.locationdata.coords)).toEqual(point(3, 'STARTED'));
+
+  driver.api.saveTracking(id, point(4, 'REACHED'));
+  await rider.waitFor((s) => s.locationdata.coords?.status === 'REACHED');
+  expect(rider.getState().locationdata.coords).toEqual(point(4, 'REACHED'));
+});
+
+test('stopLocationFetch empties the slice and no later point of that booking reaches it', async () => {
+  const id = newBookingId();
+  driver.api.saveTracking(id, point(1, 'ACCEPTED'));
+  rider.dispatch(rider.api.fetchBookingLocations(id));
+  await rider.waitFor((s) => s.locationdata.coords?.at === 1);
+
+  rider.dispatch(rider.api.stopLocationFetch(id));
+  expect(rider.getState().locationdata).toMatchObject({ coords: null, loading: false });
+  driver.api.saveTracking(id, point(2, 'ARRIVED'));
+  await eventually(async () => Object.keys((await read(driver, `tracking/${id}`)) ?? {}).length === 2);
+  await settle();
+  expect(rider.getState().locationdata.coords).toBeNull();
+});
+
+test('a booking followed twice has one feed; one without points reports the failure text', async () => {
+  const recorder = recordActions(rider);
+  const id = newBookingId();
+  recorder.run(rider.api.fetchBookingLocations(id));
+  recorder.run(rider.api.fetchBookingLocations(id));
+  await rider.waitFor((s) => s.locationdata.error.flag);
+  expect(rider.getState().locationdata.error.msg).toBe('location_fetch_error');
+
+  driver.api.saveTracking(id, point(5, 'STARTED'));
+  await rider.waitFor((s) => s.locationdata.coords?.at === 5);
+  await settle(300);
+  expect(recorder.types().filter((t) => t === 'FETCH_BOOKING_LOCATION_SUCCESS')).toHaveLength(1);
+  rider.dispatch(rider.api.stopLocationFetch(id));
+});
+
+test("a driver's position replaces the one before and is read by another phone", async () => {
+  const { uid } = backend.demoAccounts.driver;
+  driver.api.saveUserLocation({ lat: 4.61, lng: -74.07 });
+  driver.api.saveUserLocation({ lat: 4.62, lng: -74.06 });
+  expect(await eventually(async () => {
+    const stored = await read(rider, `locations/${uid}`);
+    return stored?.lat === 4.62 && stored;
+  })).toEqual({ lat: 4.62, lng: -74.06 });
+});
