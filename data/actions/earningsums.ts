@@ -23,7 +23,7 @@ export function bookingsOf(snapshot: DataSnapshot): ReportBooking[] {
   return list;
 }
 
-export const amount = (value: unknown): number => {
+const amount = (value: unknown): number => {
   const n = typeof value === 'number' ? value : parseFloat(String(value));
   return Number.isFinite(n) ? n : 0;
 };

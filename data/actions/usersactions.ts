@@ -68,7 +68,7 @@ export async function UploadImage(refMaker: RefMaker, image: Blob, uid: string):
 }
 
 // May the driver be offered rides, by the settings' requirements?
-export function isDispatchable(
+function isDispatchable(
   uid: string,
   profile: UserProfile,
   locations: Locations,
