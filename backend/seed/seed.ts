@@ -36,14 +36,21 @@ export async function ensureAccount(target: SeedTarget, account: DemoAccount): P
   const base = `http://${target.auth.host}:${target.auth.port}/identitytoolkit.googleapis.com/v1/projects/${target.projectId}`;
   const found = await adminCall<{ users?: { localId: string }[] }>(`${base}/accounts:lookup`, { email: [account.email] });
   if (found.users?.length) return found.users[0].localId;
-  const created = await adminCall<{ localId: string }>(`${base}/accounts`, {
-    localId: account.uid,
-    email: account.email,
-    password: account.password,
-    displayName: `${account.firstName} ${account.lastName}`,
-    emailVerified: true,
-  });
-  return created.localId;
+  try {
+    const created = await adminCall<{ localId: string }>(`${base}/accounts`, {
+      localId: account.uid,
+      email: account.email,
+      password: account.password,
+      displayName: `${account.firstName} ${account.lastName}`,
+      emailVerified: true,
+    });
+    return created.localId;
+  } catch (e) {
+    // The emulator can answer before its import of saved accounts is done: the demo account
+    // with its fixed id is there after all.
+    if (String(e).includes('DUPLICATE_LOCAL_ID')) return account.uid;
+    throw e;
+  }
 }
 
 // The emulator takes "Bearer owner" as administrator credentials.
