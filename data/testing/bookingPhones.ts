@@ -2,7 +2,8 @@
 // of the auth emulator, with its profile stored, in its store, and the catalogues loaded.
 import { carTypes } from '../../backend/seed/data';
 import type { PushRecord } from '../../backend/functions/push';
-import type { AddBookingRequest, ListedBooking } from '../types/booking';
+import { listedBooking } from '../actions/bookingstatusactions';
+import type { AddBookingRequest, BookingRecord, BookingStatus, ListedBooking } from '../types/booking';
 import type { FareEstimate } from '../types/estimate';
 import type { LatLng } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
@@ -27,11 +28,11 @@ export async function write(app: LoadedApp, path: string, value: unknown): Promi
 }
 
 // Polls until the check holds, for writes that an operation does not wait for.
-export async function eventually<T>(check: () => Promise<T | undefined | null | false> | T | undefined | null | false, timeoutMs = 8000): Promise<T> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 8000): Promise<Exclude<T, false | null | undefined>> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
-    if (value) return value;
+    if (value) return value as Exclude<T, false | null | undefined>;
     if (Date.now() > until) throw new Error('the expected state never came');
     await new Promise((r) => setTimeout(r, 40));
   }
@@ -131,6 +132,29 @@ export async function book(rider: Phone, request: AddBookingRequest): Promise<st
   if (!booking) throw new Error(`booking failed: ${JSON.stringify(rider.getState().bookingdata.error)}`);
   rider.dispatch(rider.api.clearBooking());
   return booking.booking_id;
+}
+
+// A booking of `rider` held by `driver` in the given status, as the driver's list hands it over.
+export async function heldBooking(
+  rider: Phone,
+  driver: Phone,
+  status: BookingStatus,
+  extra: Partial<BookingRecord> = {},
+  request: Partial<AddBookingRequest> = {},
+): Promise<ListedBooking> {
+  const id = await book(rider, bookingRequest(rider, [], request));
+  const booking = await storedBooking(rider, id);
+  const held: ListedBooking = {
+    ...booking,
+    status,
+    driver: driver.uid,
+    driver_token: driver.profile.pushToken,
+    driver_name: `${driver.profile.firstName} ${driver.profile.lastName}`,
+    ...extra,
+  };
+  await write(rider, `bookings/${id}`, { ...held, id: null });
+  const { id: _key, ...stored } = await storedBooking(driver, id);
+  return listedBooking(id, stored);
 }
 
 export async function storedBooking(app: LoadedApp, id: string): Promise<ListedBooking> {
