@@ -4,3 +4,7 @@ jest.mock('react-native-maps', () => {
   const Mock = (props) => require('react').createElement(View, props);
   return { __esModule: true, default: Mock, Marker: Mock, Polyline: Mock, PROVIDER_GOOGLE: 'google' };
 });
+// Screens reach the device storage through the data layer; the native module is absent in tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,6 +1,525 @@
-import React from 'react';
-import { RoutePlaceholder } from '../RoutePlaceholder';
+// The signed-in user's own profile: photo, names, contact rows, language, a driver's rating, cars
+// and documents, and the deletion of the account.
+import { Feather, MaterialIcons } from '@expo/vector-icons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { NativeStackHeaderProps, NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { LANG_KEY } from '../../app/deviceKeys';
+import { isRTL, isRTLLanguage, setLocale, t, useTranslation } from '../../app/i18n';
+import { AppHeader } from '../../app/navigation/AppHeader';
+import type { DocumentEntry, RootStackParamList } from '../../app/navigation/routes';
+import { colors } from '../../components/colors';
+import { DropDownSection } from '../../components/DropDownSection';
+import { PictureSheet } from '../../components/PictureSheet';
+import { TacometerCalification } from '../../components/TacometerCalification';
+import { api, FirebaseContext } from '../../data/api';
+import { backend } from '../../data/backend/firebase';
+import type { AppDispatch, RootState } from '../../data/store/store';
+import type { LanguageRecord } from '../../data/types/settings';
+import type { SignedInProfile, UserProfile } from '../../data/types/user';
+import { showAlert } from '../../platform/alert';
+import { pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../platform/pictures';
+import { failureText } from './failureText';
+import { InputDataComponent, type PendingPhoneChange } from './InputDataComponent';
 
-export function ProfileScreen() {
-  return <RoutePlaceholder route="Profile" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
+
+// The documents a driver keeps, each with the stored pictures in order.
+export function documentEntries(profile: UserProfile | null): DocumentEntry[] {
+  if (!profile) return [];
+  return [
+    { id: 1, documentName: 'Licencia de conducción', documents: [profile.licenseImage, profile.licenseImageBack] },
+    { id: 3, documentName: 'Tarjeta de operación', documents: [profile.operatingCard] },
+    { id: 4, documentName: 'Tarjeta de propiedad', documents: [profile.ownershipCard] },
+    { id: 5, documentName: 'Tarjetón', documents: [profile.tarjeton] },
+  ];
 }
+
+// Six characters that read as a number, as the login screen reads its phone entries.
+const NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+export function isWellFormedCode(code: string): boolean {
+  return code.length === 6 && NUMBER.test(code);
+}
+
+// The number at the start of a stored rating ("4.6", 4.6), else 0.
+export function ratingNumber(rating: UserProfile['rating']): number {
+  const value = parseFloat(String(rating ?? ''));
+  return Number.isFinite(value) ? value : 0;
+}
+
+const alertOf = (key: string) => showAlert(t('alert'), t(key));
+const showFailure = (failure: unknown) => showAlert(t('alert'), failureText(failure));
+const showUpdated = () => showAlert(t('alert'), t('profile_updated'), [{ text: t('ok') }], { cancelable: true });
+
+export function ProfileScreen({ navigation, route }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const profile = useSelector((state: RootState) => state.auth.profile);
+  const langlist = useSelector((state: RootState) => state.languagedata.langlist);
+  const cars = useSelector((state: RootState) => state.carlistdata.cars);
+  const handle = useContext(FirebaseContext);
+  const { locale } = useTranslation();
+  const fromPage = route.params?.fromPage;
+
+  const [copy, setCopy] = useState<SignedInProfile | null>(profile?.uid ? profile : null);
+  const [rtl, setRtl] = useState(() => isRTL());
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [sheetShown, setSheetShown] = useState(false);
+  const [selectedLang, setSelectedLang] = useState(locale);
+  const [editingNames, setEditingNames] = useState(false);
+  const [code, setCode] = useState('');
+  const [pending, setPending] = useState<PendingPhoneChange | null>(null);
+  const [otpShown, setOtpShown] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (profile?.uid) setCopy(profile);
+  }, [profile]);
+  const documents = useMemo(() => documentEntries(profile), [profile]);
+
+  // back to the tab the user came from; without one, the tab root as it was left
+  useLayoutEffect(() => {
+    const onPressBack = () => navigation.navigate('TabRoot', fromPage ? { screen: fromPage } : undefined);
+    navigation.setOptions({
+      header: ({ options }: NativeStackHeaderProps) => (
+        <AppHeader title={typeof options.title === 'string' ? options.title : ''} rtl={isRTL()} onBack={onPressBack} />
+      ),
+    });
+  }, [navigation, fromPage]);
+
+  const _pickImage = async (source: PictureSource) => {
+    if (!(await pictureAllowed(source))) {
+      alertOf('camera_permission_error');
+      return;
+    }
+    setPhotoBusy(true);
+    const uri = await pickPicture(source, [1, 1]);
+    setSheetShown(false);
+    if (!uri) {
+      setPhotoBusy(false);
+      return;
+    }
+    // the new picture shows at once; the stored address follows through the profile
+    setCopy((current) => (current ? { ...current, profile_image: uri } : current));
+    let picture: Blob;
+    try {
+      picture = await readPicture(uri);
+    } catch (error) {
+      console.log(error);
+      alertOf('image_upload_error');
+      setPhotoBusy(false);
+      return;
+    }
+    const upload = api.updateProfileImage(picture);
+    setPhotoBusy(false);
+    upload.catch(showFailure);
+  };
+
+  const saveName = async () => {
+    const firstName = copy?.firstName ?? '';
+    const lastName = copy?.lastName ?? '';
+    if (firstName.length === 0 || lastName.length === 0) {
+      showAlert(
+        t('alert'),
+        t('proper_input_name'),
+        [
+          { text: t('cancel'), style: 'cancel', onPress: () => setEditingNames(false) },
+          { text: t('ok') },
+        ],
+        { cancelable: true },
+      );
+      return;
+    }
+    setEditingNames(false);
+    try {
+      await dispatch(api.updateProfile({ firstName, lastName }));
+      showUpdated();
+    } catch (failure) {
+      // the typed names are still in the copy: back to editing them
+      if (mounted.current) setEditingNames(true);
+      showFailure(failure);
+    }
+  };
+
+  const setOtpCalled = (shown: boolean) => {
+    if (shown) setCode('');
+    setOtpShown(shown);
+  };
+
+  const refuseCode = () => {
+    setCode('');
+    setOtpShown(true);
+    alertOf('otp_validate_error');
+  };
+
+  const completeSubmit = async (change: PendingPhoneChange) => {
+    try {
+      await dispatch(api.updateProfile({ mobile: change.mobile, email: copy?.email }));
+      showUpdated();
+    } catch (failure) {
+      showFailure(failure);
+    }
+  };
+
+  const handleVerify = async () => {
+    setOtpShown(false);
+    if (!pending || !isWellFormedCode(code)) {
+      refuseCode();
+      return;
+    }
+    try {
+      const fb = handle ?? backend();
+      const user = fb.authRef().currentUser;
+      if (!user) throw new Error('nobody is signed in');
+      await fb.updatePhoneNumber(user, fb.mobileAuthCredential(pending.verificationId, code));
+    } catch (error) {
+      console.log('the phone code was refused', error);
+      refuseCode();
+      return;
+    }
+    await completeSubmit(pending);
+  };
+
+  const onValueChange = (langLocale: string) => {
+    const record = (langlist ?? []).filter((language) => language.langLocale === langLocale).pop();
+    if (!record) return;
+    const chosen = { langLocale: record.langLocale, dateLocale: record.dateLocale };
+    setSelectedLang(langLocale);
+    setLocale(chosen.langLocale, chosen.dateLocale);
+    setRtl(isRTLLanguage(langLocale));
+    AsyncStorage.setItem(LANG_KEY, JSON.stringify(chosen)).catch((error) => console.log('the language was not kept', error));
+    dispatch(api.updateProfile({ lang: chosen })).catch(showFailure);
+  };
+
+  const deleteAccount = () => {
+    setDeleting(true);
+    showAlert(
+      t('delete_account_modal_title'),
+      t('delete_account_modal_subtitle'),
+      [
+        { text: t('cancel'), style: 'cancel', onPress: () => setDeleting(false) },
+        {
+          text: t('yes'),
+          style: 'destructive',
+          onPress: async () => {
+            if (!profile) return;
+            await dispatch(api.deleteUser(profile.uid));
+            // still here: the record could not be removed
+            if (mounted.current) setDeleting(false);
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  if (!profile) return <View testID="screen-Profile" style={styles.screen} />;
+
+  const isDriver = copy?.usertype === 'driver';
+  const names =
+    profile.firstName && profile.lastName
+      ? (rtl ? `${profile.lastName} ${profile.firstName}` : `${profile.firstName} ${profile.lastName}`).toUpperCase()
+      : t('no_name');
+  const rowOthers = { setConfirmCode: setPending, setOtpCalled, setUpdateCalled: (updated: boolean) => updated && showUpdated() };
+  const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };
+
+  return (
+    <View testID="screen-Profile" style={styles.screen}>
+      <View style={styles.panel}>
+        <Pressable testID="profile-photo" style={styles.photoFrame} onPress={() => setSheetShown(true)}>
+          {photoBusy ? (
+            <ActivityIndicator testID="profile-photo-busy" size="large" color={colors.INDICATOR_BLUE} />
+          ) : (
+            <Image
+              testID="profile-photo-image"
+              source={copy?.profile_image ? { uri: copy.profile_image } : require('../../assets/images/profilePic.png')}
+              style={styles.photo}
+            />
+          )}
+        </Pressable>
+        <View style={[styles.nameRow, rtl && styles.reversed]}>
+          {editingNames ? (
+            <>
+              <TextInput
+                testID="profile-first-name"
+                style={[styles.nameInput, align]}
+                value={copy?.firstName ?? ''}
+                placeholder={t('first_name_placeholder')}
+                placeholderTextColor={colors.PROFILE_PLACEHOLDER_TEXT}
+                onChangeText={(firstName) => setCopy((current) => (current ? { ...current, firstName } : current))}
+              />
+              <TextInput
+                testID="profile-last-name"
+                style={[styles.nameInput, align]}
+                value={copy?.lastName ?? ''}
+                placeholder={t('last_name_placeholder')}
+                placeholderTextColor={colors.PROFILE_PLACEHOLDER_TEXT}
+                onChangeText={(lastName) => setCopy((current) => (current ? { ...current, lastName } : current))}
+              />
+              <Pressable testID="profile-name-save" accessibilityRole="button" hitSlop={10} onPress={saveName}>
+                <Feather name="check" size={22} color={colors.HEADER} />
+              </Pressable>
+            </>
+          ) : (
+            <>
+              <Text testID="profile-name" style={styles.name} numberOfLines={1}>
+                {names}
+              </Text>
+              <Pressable testID="profile-name-edit" accessibilityRole="button" hitSlop={10} onPress={() => setEditingNames(true)}>
+                <Feather name="edit-3" size={20} color={colors.HEADER} />
+              </Pressable>
+            </>
+          )}
+        </View>
+
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          {isDriver ? (
+            <View style={styles.gauge}>
+              <TacometerCalification rating={ratingNumber(profile.rating)} width={200} height={150} />
+            </View>
+          ) : null}
+          <InputDataComponent
+            startIcon="email"
+            placeholder=""
+            data={profile.email}
+            dataToEdit="email"
+            others={{ keyboard: 'email-address', ...rowOthers }}
+          />
+          <InputDataComponent
+            startIcon="phone"
+            placeholder=""
+            data={profile.mobile}
+            dataToEdit="phone"
+            others={{ keyboard: 'phone-pad', ...rowOthers }}
+          />
+          {langlist ? (
+            <LanguagePicker langlist={langlist} value={selectedLang} rtl={rtl} onValueChange={onValueChange} />
+          ) : null}
+          <ScrollView style={styles.sections} nestedScrollEnabled>
+            {isDriver ? (
+              <>
+                <DropDownSection
+                  testID="profile-cars"
+                  title="mis vehiculos"
+                  icon="car-side"
+                  backgroundTitleColor={colors.STAR}
+                  data={(cars ?? []).map((car) => ({
+                    id: car.id ?? `${car.vehicleNumber}`,
+                    title: `${car.vehicleMake} ${car.vehicleNumber} - ${car.vehicleModel}`,
+                    onPress: () => navigation.navigate('Cars', { carId: car.id }),
+                  }))}
+                  render={() => (
+                    <Pressable testID="profile-add-car" style={styles.addCar} onPress={() => navigation.navigate('CarEdit')}>
+                      <MaterialIcons name="add" size={22} color={colors.HEADER} />
+                      <Text style={styles.addCarText}>Agregar Nuevo Vehículo</Text>
+                    </Pressable>
+                  )}
+                />
+                {documents.length > 0 ? (
+                  <DropDownSection
+                    testID="profile-documents"
+                    title="mis documentos"
+                    icon="address-card"
+                    backgroundTitleColor={colors.STAR}
+                    data={documents.map((document) => ({
+                      id: document.id,
+                      title: document.documentName,
+                      onPress: () => navigation.navigate('viewDocument', { document }),
+                    }))}
+                  />
+                ) : null}
+              </>
+            ) : null}
+          </ScrollView>
+          <Pressable testID="profile-delete" accessibilityRole="button" style={styles.deleteButton} onPress={deleteAccount}>
+            {deleting ? (
+              <ActivityIndicator testID="profile-deleting" size="small" color={colors.WHITE} />
+            ) : (
+              <Text style={styles.deleteText}>{t('delete_account_lebel')}</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </View>
+
+      <PictureSheet
+        visible={sheetShown}
+        onCamera={() => void _pickImage('CAMERA')}
+        onLibrary={() => void _pickImage('MEDIA')}
+        onCancel={() => setSheetShown(false)}
+      />
+
+      <Modal transparent visible={otpShown} animationType="fade" onRequestClose={() => setOtpShown(false)}>
+        <View style={styles.dialogLayer}>
+          <View testID="otp-dialog" style={styles.dialog}>
+            <Text style={styles.dialogText}>{t('check_mobile')}</Text>
+            <TextInput
+              testID="otp-input"
+              style={styles.codeInput}
+              value={code}
+              onChangeText={setCode}
+              keyboardType="numeric"
+              placeholder={t('otp_here')}
+              placeholderTextColor={colors.PROFILE_PLACEHOLDER_TEXT}
+              maxLength={10}
+            />
+            <View style={[styles.dialogButtons, rtl && styles.reversed]}>
+              <Pressable testID="otp-cancel" accessibilityRole="button" style={styles.dialogButton} onPress={() => setOtpShown(false)}>
+                <Text style={styles.dialogCancel}>{t('cancel')}</Text>
+              </Pressable>
+              <Pressable testID="otp-ok" accessibilityRole="button" style={styles.dialogButton} onPress={() => void handleVerify()}>
+                <Text style={styles.dialogOk}>{t('ok')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+type LanguagePickerProps = {
+  langlist: LanguageRecord[];
+  value: string;
+  rtl: boolean;
+  onValueChange: (langLocale: string) => void;
+};
+
+// The language row: the chosen language's name; a tap lists every language to choose from.
+function LanguagePicker({ langlist, value, rtl, onValueChange }: LanguagePickerProps) {
+  const [open, setOpen] = useState(false);
+  const shown = langlist.filter((language) => language.langLocale === value).pop();
+  return (
+    <>
+      <Pressable
+        testID="language-picker"
+        accessibilityRole="button"
+        style={[styles.languageRow, rtl && styles.reversed]}
+        onPress={() => setOpen(true)}
+      >
+        <MaterialIcons name="language" size={24} color={colors.PROFILE_PLACEHOLDER_CONTENT} />
+        <Text testID="language-picker-value" style={[styles.languageValue, { textAlign: rtl ? 'right' : 'left' }]}>
+          {shown?.langName ?? value}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={26} color={colors.HEADER} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.dialogLayer} onPress={() => setOpen(false)}>
+          <View testID="language-options" style={styles.dialog}>
+            {langlist.map((language, index) => (
+              <Pressable
+                key={`${language.langLocale}-${index}`}
+                testID={`language-option-${language.langLocale}`}
+                accessibilityRole="button"
+                style={styles.languageOption}
+                onPress={() => {
+                  setOpen(false);
+                  onValueChange(language.langLocale);
+                }}
+              >
+                <Text style={[styles.languageOptionText, language.langLocale === value && styles.languageChosen]}>
+                  {language.langName}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.BLACK },
+  panel: {
+    flex: 1,
+    marginTop: 64,
+    backgroundColor: colors.WHITE,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    alignItems: 'stretch',
+  },
+  photoFrame: {
+    alignSelf: 'center',
+    marginTop: -50,
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: 95, height: 95, borderRadius: 47.5 },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    gap: 10,
+  },
+  reversed: { flexDirection: 'row-reverse' },
+  name: { fontSize: 20, fontWeight: 'bold', color: colors.HEADER, flexShrink: 1 },
+  nameInput: {
+    flex: 1,
+    fontSize: 16,
+    color: colors.HEADER,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.PROFILE_PLACEHOLDER_CONTENT,
+    paddingVertical: 4,
+  },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: 24 },
+  gauge: { alignItems: 'center', height: 150 },
+  languageRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 12 },
+  languageValue: { flex: 1, fontSize: 16, color: colors.HEADER },
+  sections: { height: 200, marginHorizontal: 12, marginTop: 8 },
+  addCar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 12, gap: 6 },
+  addCarText: { fontSize: 15, color: colors.HEADER },
+  deleteButton: {
+    marginHorizontal: 40,
+    marginTop: 16,
+    height: 46,
+    borderRadius: 8,
+    backgroundColor: colors.DULL_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteText: { color: colors.WHITE, fontSize: 16, fontWeight: 'bold' },
+  dialogLayer: { flex: 1, backgroundColor: colors.BACKGROUND, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 380, backgroundColor: colors.WHITE, borderRadius: 8, padding: 20 },
+  dialogText: { fontSize: 16, color: colors.HEADER, marginBottom: 12 },
+  codeInput: {
+    fontSize: 20,
+    letterSpacing: 4,
+    textAlign: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.PROFILE_PLACEHOLDER_CONTENT,
+    paddingVertical: 6,
+    color: colors.BLACK,
+  },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  dialogButton: { paddingVertical: 8, paddingHorizontal: 12 },
+  dialogCancel: { fontSize: 15, color: colors.HEADER, fontWeight: 'bold' },
+  dialogOk: { fontSize: 15, color: colors.INDICATOR_BLUE, fontWeight: 'bold' },
+  languageOption: { paddingVertical: 12 },
+  languageOptionText: { fontSize: 17, color: colors.HEADER },
+  languageChosen: { fontWeight: 'bold', color: colors.INDICATOR_BLUE },
+});
