@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
+import { thunk } from 'redux-thunk';
+import type { AppAction } from '../../data/store/actions';
+import { rootReducer } from '../../data/store/store';
+import type { SignedInProfile } from '../../data/types/user';
+import { InputDataComponent } from './InputDataComponent';
+
+jest.mock('../../data/api', () => {
+  const { createContext } = require('react');
+  return {
+    api: {
+      checkUserExists: jest.fn(async () => ({ users: [] })),
+      updateProfileWithEmail: jest.fn(() => async () => undefined),
+    },
+    FirebaseContext: createContext({ fake: 'handle' }),
+  };
+});
+jest.mock('../../data/backend/firebase', () => ({ backend: () => ({ fake: 'handle' }) }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/phoneVerification', () => ({ requestPhoneCode: jest.fn(async () => 'verification-7') }));
+
+const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
+const { api } = jest.requireMock('../../data/api');
+const { requestPhoneCode } = jest.requireMock('../../platform/phoneVerification') as { requestPhoneCode: jest.Mock };
+
+const profile: SignedInProfile = {
+  uid: 'u1',
+  usertype: 'customer',
+  firstName: 'Luis',
+  lastName: 'Pérez',
+  email: 'luis@example.com',
+  mobile: '+573001112233',
+};
+
+const others = { setConfirmCode: jest.fn(), setOtpCalled: jest.fn(), setUpdateCalled: jest.fn() };
+
+async function openRow(kind: 'email' | 'phone') {
+  const store = createStore(rootReducer, applyMiddleware(thunk));
+  store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: profile } as AppAction);
+  await render(
+    <Provider store={store}>
+      <InputDataComponent
+        startIcon={kind}
+        placeholder=""
+        data={kind === 'email' ? profile.email : profile.mobile}
+        dataToEdit={kind}
+        others={{ keyboard: kind === 'email' ? 'email-address' : 'phone-pad', ...others }}
+      />
+    </Provider>,
+  );
+}
+
+async function edit(kind: 'email' | 'phone', text?: string) {
+  await fireEvent.press(screen.getByTestId(`contact-button-${kind}`));
+  if (text !== undefined) await fireEvent.changeText(screen.getByTestId(`contact-input-${kind}`), text);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`contact-button-${kind}`));
+  });
+}
+
+const alertTexts = () => showAlert.mock.calls.map((call) => call[1]);
+const editable = (kind: string) => screen.getByTestId(`contact-input-${kind}`).props.editable;
+
+beforeEach(() => jest.clearAllMocks());
+
+test.each(['email', 'phone'] as const)('the %s row saved unchanged writes nothing and shows no alert', async (kind) => {
+  await openRow(kind);
+  await edit(kind);
+  expect(api.checkUserExists).not.toHaveBeenCalled();
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(editable(kind)).toBe(false);
+});
+
+describe('the e-mail row', () => {
+  test.each([
+    ['an invalid address', 'luis@', undefined, 'proper_email'],
+    ['an address another account holds', 'ana@example.com', { users: [{ uid: 'u2' }] }, 'user_exists'],
+    ['a look-up that answers an error', 'ana@example.com', { error: 'bad request' }, 'email_or_mobile_issue'],
+  ])('%s is refused and nothing is sent', async (_what, text, reply, alert) => {
+    if (reply) api.checkUserExists.mockResolvedValueOnce(reply);
+    await openRow('email');
+    await edit('email', text);
+    expect(alertTexts()).toEqual([alert]);
+    expect(api.updateProfileWithEmail).not.toHaveBeenCalled();
+    expect(screen.getByTestId('contact-input-email').props.value).toBe(text);
+  });
+
+  test('a new address is sent with the whole profile; the confirmation follows its success', async () => {
+    await openRow('email');
+    await edit('email', 'nuevo@example.com');
+    expect(api.checkUserExists).toHaveBeenCalledWith({ email: 'nuevo@example.com' });
+    expect(api.updateProfileWithEmail).toHaveBeenCalledWith({ ...profile, email: 'nuevo@example.com' });
+    expect(others.setUpdateCalled).toHaveBeenCalledWith(true);
+    expect(editable('email')).toBe(false);
+  });
+
+  test('a refused change shows the failure and keeps the typed address editable', async () => {
+    api.updateProfileWithEmail.mockReturnValueOnce(async () => ({ success: false, error: 'the e-mail is already in use' }));
+    await openRow('email');
+    await edit('email', 'nuevo@example.com');
+    expect(showAlert.mock.calls).toEqual([['alert', 'the e-mail is already in use']]);
+    expect(others.setUpdateCalled).not.toHaveBeenCalled();
+    expect(editable('email')).toBe(true);
+    expect(screen.getByTestId('contact-input-email').props.value).toBe('nuevo@example.com');
+  });
+
+  test('a look-up that got no answer lets the change through', async () => {
+    api.checkUserExists.mockResolvedValueOnce(undefined);
+    await openRow('email');
+    await edit('email', 'nuevo@example.com');
+    expect(api.updateProfileWithEmail).toHaveBeenCalled();
+  });
+});
+
+describe('the phone row', () => {
+  test.each(['', '300123'])('the number %j is refused as too short', async (text) => {
+    await openRow('phone');
+    await edit('phone', text);
+    expect(alertTexts()).toEqual(['mobile_no_blank_error']);
+    expect(api.checkUserExists).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('contact-busy-phone')).toBeNull();
+  });
+
+  test('a new number of 7 characters is checked and verified exactly as typed, then the dialog opens', async () => {
+    await openRow('phone');
+    await edit('phone', '3001234');
+    expect(api.checkUserExists).toHaveBeenCalledWith({ mobile: '3001234' });
+    expect(requestPhoneCode).toHaveBeenCalledWith({ fake: 'handle' }, '3001234');
+    expect(others.setConfirmCode).toHaveBeenCalledWith({ verificationId: 'verification-7', mobile: '3001234' });
+    expect(others.setOtpCalled).toHaveBeenCalledWith(true);
+    expect(screen.queryByTestId('contact-busy-phone')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['another account holds it', { users: [{ uid: 'u2' }] }, 'user_exists'],
+    ['the look-up answers an error', { error: 'x' }, 'email_or_mobile_issue'],
+  ])('no code is asked for when %s', async (_what, reply, alert) => {
+    api.checkUserExists.mockResolvedValueOnce(reply);
+    await openRow('phone');
+    await edit('phone', '+573009998877');
+    expect(alertTexts()).toEqual([alert]);
+    expect(requestPhoneCode).not.toHaveBeenCalled();
+    expect(editable('phone')).toBe(false);
+  });
+
+  test('a code the service will not send shows "auth_error" and no dialog', async () => {
+    requestPhoneCode.mockRejectedValueOnce(new Error('auth/invalid-phone-number'));
+    await openRow('phone');
+    await edit('phone', '+573009998877');
+    expect(alertTexts()).toEqual(['auth_error']);
+    expect(others.setOtpCalled).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('contact-busy-phone')).toBeNull();
+  });
+});
