@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.BORDER_BACKGROUND },
   sizeWarning: { fontSize: 13, color: colors.RIDELIST_TEXT, textAlign: 'center' },
   pictureBlock: { alignItems: 'center' },
-  picture: { borderRadius: 10, resizeMode: 'cover' },
+  picture: { borderRadius: 10, overflow: 'hidden', resizeMode: 'cover' },
   cross: { position: 'absolute', top: -10, right: -10 },
   crossIcon: { width: 28, height: 28 },
   save: {

@@ -165,7 +165,14 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.BORDER_BACKGROUND,
+  },
   reversed: { flexDirection: 'row-reverse' },
   input: {
     flex: 1,

@@ -66,14 +66,14 @@ const rider: SignedInProfile = {
 
 const navigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 
-async function open(profile: SignedInProfile, extra: AppAction[] = []) {
+async function open(profile: SignedInProfile, extra: AppAction[] = [], params?: { fromPage?: 'Map' | 'DriverTrips' }) {
   const store = createStore(rootReducer, applyMiddleware(thunk));
   store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: profile } as AppAction);
   store.dispatch({ type: 'FETCH_LANGUAGE_SUCCESS', payload: { langlist, defaultLanguage: {} } } as AppAction);
   for (const action of extra) store.dispatch(action);
   await render(
     <Provider store={store}>
-      <ProfileScreen navigation={navigation as never} route={{ key: 'Profile', name: 'Profile', params: undefined }} />
+      <ProfileScreen navigation={navigation as never} route={{ key: 'Profile', name: 'Profile', params }} />
     </Provider>,
   );
   return store;
@@ -275,4 +275,15 @@ test('the account is deleted only after "yes"', async () => {
   await fireEvent.press(screen.getByTestId('profile-delete'));
   await pressAlertButton('yes');
   expect(api.deleteUser).toHaveBeenCalledWith('u1');
+});
+
+test.each([
+  [undefined, undefined],
+  [{ fromPage: 'Map' as const }, { screen: 'Map' }],
+])('the back arrow opened with %j returns to the tab root with %j', async (params, target) => {
+  await open(rider, [], params);
+  const { header } = navigation.setOptions.mock.calls[navigation.setOptions.mock.calls.length - 1][0];
+  await render(header({ options: { title: 'Mi perfil' } }));
+  await fireEvent.press(screen.getByTestId('header-back'));
+  expect(navigation.navigate).toHaveBeenCalledWith('TabRoot', target, { pop: true });
 });

@@ -97,7 +97,8 @@ export function ProfileScreen({ navigation, route }: Props) {
 
   // back to the tab the user came from; without one, the tab root as it was left
   useLayoutEffect(() => {
-    const onPressBack = () => navigation.navigate('TabRoot', fromPage ? { screen: fromPage } : undefined);
+    // `pop` returns to the tab root below instead of stacking a second one
+    const onPressBack = () => navigation.navigate('TabRoot', fromPage ? { screen: fromPage } : undefined, { pop: true });
     navigation.setOptions({
       header: ({ options }: NativeStackHeaderProps) => (
         <AppHeader title={typeof options.title === 'string' ? options.title : ''} rtl={isRTL()} onBack={onPressBack} />
@@ -420,7 +421,7 @@ function LanguagePicker({ langlist, value, rtl, onValueChange }: LanguagePickerP
         </Text>
         <MaterialIcons name="arrow-drop-down" size={26} color={colors.HEADER} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.dialogLayer} onPress={() => setOpen(false)}>
           <View testID="language-options" style={styles.dialog}>
             {langlist.map((language, index) => (
@@ -434,7 +435,13 @@ function LanguagePicker({ langlist, value, rtl, onValueChange }: LanguagePickerP
                   onValueChange(language.langLocale);
                 }}
               >
-                <Text style={[styles.languageOptionText, language.langLocale === value && styles.languageChosen]}>
+                <Text
+                  style={[
+                    styles.languageOptionText,
+                    { textAlign: rtl ? 'right' : 'left' },
+                    language.langLocale === value && styles.languageChosen,
+                  ]}
+                >
                   {language.langName}
                 </Text>
               </Pressable>
@@ -488,7 +495,15 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: 24 },
   gauge: { alignItems: 'center', height: 150 },
-  languageRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 12 },
+  languageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    gap: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.BORDER_BACKGROUND,
+  },
   languageValue: { flex: 1, fontSize: 16, color: colors.HEADER },
   sections: { height: 200, marginHorizontal: 12, marginTop: 8 },
   addCar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 12, gap: 6 },
@@ -508,7 +523,7 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 16, color: colors.HEADER, marginBottom: 12 },
   codeInput: {
     fontSize: 20,
-    letterSpacing: 4,
+    letterSpacing: 2,
     textAlign: 'center',
     borderBottomWidth: 1,
     borderBottomColor: colors.PROFILE_PLACEHOLDER_CONTENT,
