@@ -116,9 +116,9 @@ export function EditProfilePage({ navigation }: Props) {
   }, [profile]);
 
   const onPressBack = () => {
-    // opened alone on the stack (from the booking check), it has nothing to go back to
+    // opened alone on the stack (from the booking check), the tab root takes its place
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('TabRoot');
+    else navigation.replace('TabRoot');
   };
   const back = useRef(onPressBack);
   back.current = onPressBack;

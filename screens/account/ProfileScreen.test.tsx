@@ -64,7 +64,12 @@ const rider: SignedInProfile = {
   mobile: '+573001112233',
 };
 
-const navigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const navigation = {
+  navigate: jest.fn(),
+  replace: jest.fn(),
+  setOptions: jest.fn(),
+  getState: jest.fn(() => ({ routes: [{ name: 'TabRoot' }, { name: 'Profile' }] })),
+};
 
 async function open(profile: SignedInProfile, extra: AppAction[] = [], params?: { fromPage?: 'Map' | 'DriverTrips' }) {
   const store = createStore(rootReducer, applyMiddleware(thunk));
@@ -286,4 +291,13 @@ test.each([
   await render(header({ options: { title: 'Mi perfil' } }));
   await fireEvent.press(screen.getByTestId('header-back'));
   expect(navigation.navigate).toHaveBeenCalledWith('TabRoot', target, { pop: true });
+});
+
+test('opened alone on the stack by the booking check, the back arrow puts the Map tab in its place', async () => {
+  navigation.getState.mockReturnValueOnce({ routes: [{ name: 'Profile' }] });
+  await open(rider, [], { fromPage: 'Map' });
+  const { header } = navigation.setOptions.mock.calls[navigation.setOptions.mock.calls.length - 1][0];
+  await render(header({ options: { title: 'Mi perfil' } }));
+  await fireEvent.press(screen.getByTestId('header-back'));
+  expect(navigation.replace).toHaveBeenCalledWith('TabRoot', { screen: 'Map' });
 });

@@ -97,8 +97,15 @@ export function ProfileScreen({ navigation, route }: Props) {
 
   // back to the tab the user came from; without one, the tab root as it was left
   useLayoutEffect(() => {
-    // `pop` returns to the tab root below instead of stacking a second one
-    const onPressBack = () => navigation.navigate('TabRoot', fromPage ? { screen: fromPage } : undefined, { pop: true });
+    const onPressBack = () => {
+      const params = fromPage ? { screen: fromPage } : undefined;
+      // back to the tab root below; opened alone on the stack (the booking check), it takes its place
+      if (navigation.getState().routes.some((entry) => entry.name === 'TabRoot')) {
+        navigation.navigate('TabRoot', params, { pop: true });
+      } else {
+        navigation.replace('TabRoot', params);
+      }
+    };
     navigation.setOptions({
       header: ({ options }: NativeStackHeaderProps) => (
         <AppHeader title={typeof options.title === 'string' ? options.title : ''} rtl={isRTL()} onBack={onPressBack} />
