@@ -1,7 +1,7 @@
 // A drop-down picker: a field showing the chosen entry (or the placeholder) that opens a list
 // with the placeholder entry first. Choosing the placeholder clears the choice.
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from './colors';
 
@@ -31,6 +31,7 @@ export function DropDownPicker({
   testID = 'picker',
 }: DropDownPickerProps) {
   const [open, setOpen] = useState(false);
+  const list = useRef<ScrollView>(null);
   const selected = items.find((item) => item.key === selectedKey) ?? null;
   const rows: PickerItem[] = [{ key: PLACEHOLDER_KEY, label: placeholder }, ...items];
 
@@ -56,18 +57,24 @@ export function DropDownPicker({
         >
           {selected ? selected.label : placeholder}
         </Text>
-        {enabled ? <MaterialIcons name="arrow-drop-down" size={24} color={colors.HEADER} /> : null}
+        {enabled ? <MaterialIcons name="arrow-drop-down" size={22} color={colors.HEADER} style={styles.arrow} /> : null}
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.layer}>
           <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setOpen(false)} />
           <View style={styles.sheet} testID={`${testID}-list`}>
-            <ScrollView keyboardShouldPersistTaps="handled">
+            <ScrollView ref={list} keyboardShouldPersistTaps="handled">
               {rows.map((item) => (
                 <Pressable
                   key={item.key}
                   testID={item.key === PLACEHOLDER_KEY ? `${testID}-placeholder` : `${testID}-item-${item.key}`}
                   style={[styles.row, item.key === selectedKey && styles.chosenRow]}
+                  // the list opens with the chosen entry in sight, a row above it showing
+                  onLayout={
+                    item.key === selectedKey
+                      ? (event) => list.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 44), animated: false })
+                      : undefined
+                  }
                   onPress={() => choose(item)}
                 >
                   <Text style={[styles.rowText, item.key === PLACEHOLDER_KEY && styles.placeholder, rtl && styles.rightAligned]}>
@@ -87,14 +94,16 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
     borderBottomWidth: 1,
     borderColor: colors.BORDER_TEXT,
+    paddingVertical: 8,
     paddingHorizontal: 4,
   },
   mirrored: { flexDirection: 'row-reverse' },
   locked: { borderColor: colors.BORDER_BACKGROUND },
   value: { flex: 1, fontSize: 15, color: colors.BLACK },
+  // the arrow must not make the field taller than a text field beside it
+  arrow: { marginVertical: -3 },
   placeholder: { color: colors.PROFILE_PLACEHOLDER_TEXT },
   rightAligned: { textAlign: 'right' },
   layer: { flex: 1, justifyContent: 'center', padding: 24 },

@@ -4,6 +4,7 @@
 // through the `auth` slice.
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Crypto from 'expo-crypto';
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import {
@@ -24,6 +25,7 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { readStoredLanguage } from '../../app/deviceKeys';
+import type { RootStackParamList } from '../../app/navigation/routes';
 import { getLocale, isRTL, isRTLLanguage, useTranslation } from '../../app/i18n';
 import { colors } from '../../components/colors';
 import { MaterialMainButton } from '../../components/MaterialMainButton';
@@ -53,7 +55,7 @@ function randomText(length: number): string {
 }
 
 export function LoginScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const handle = useContext(FirebaseContext);
@@ -269,7 +271,7 @@ export function LoginScreen() {
 
   const openRegister = () => {
     awaitingOutcome.current = false;
-    navigation.navigate('Register' as never);
+    navigation.navigate('Register');
   };
 
   const openTerms = () => {

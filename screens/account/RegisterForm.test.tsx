@@ -8,11 +8,12 @@ import type { SettingsRecord } from '../../data/types/settings';
 import type { RegData } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import { RegisterForm, type SignUpResult } from './RegisterForm';
+import { runSignUpFollowUp } from './signUpFollowUp';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../components/takePicture', () => ({ takePicture: jest.fn() }));
 jest.mock('../../data/api', () => ({ api: { countries: jest.requireActual('../../data/countries/countries').countries } }));
-jest.mock('./signUpFollowUp', () => ({ runSignUpFollowUp: jest.fn(async () => undefined) }));
+jest.mock('./signUpFollowUp', () => ({ runSignUpFollowUp: jest.fn(async () => true) }));
 
 const onPressRegister = jest.fn<void, [RegData]>();
 const onPressBack = jest.fn();
@@ -372,4 +373,42 @@ test('going back from the car page and choosing rider leads from the personal da
   expect(screen.getByTestId('input-firstName').props.value).toBe('Ana');
   await press('register-next');
   onPage('account');
+});
+
+describe('after the sign-up', () => {
+  async function driverSignedUp() {
+    await render(form());
+    await toCarPage();
+    await fillCar();
+    await press('register-next');
+    for (const section of ['license', 'operatingCard', 'ownershipCard', 'tarjeton']) await press(`section-${section}-header`);
+    await takeDocuments(DOCUMENTS);
+    await press('register-next');
+    await fillAccount();
+    await press('register-submit');
+    await screen.rerender(form({ status: true, uid: 'new-1' }));
+  }
+
+  test('a successful sign-up hands the pictures and the car to the follow-up writes and stays busy', async () => {
+    await driverSignedUp();
+    expect(runSignUpFollowUp).toHaveBeenCalledTimes(1);
+    const [, input] = jest.mocked(runSignUpFollowUp).mock.calls[0];
+    expect(input).toMatchObject({
+      uid: 'new-1',
+      email: 'ana@example.co',
+      password: 'Clave#2024',
+      profilePicture: expect.any(Blob),
+      driver: { car: { vehicleMake: 'Chevrolet Spark', vehicleModel: '2019', vehicleNumber: 'ABC123', picture: expect.any(Blob) } },
+    });
+    expect(Object.values(input.driver!.documents).every((picture) => picture instanceof Blob)).toBe(true);
+    expect(screen.getByTestId('register-busy')).toBeTruthy();
+  });
+
+  test('when the new account cannot be signed in the user is told and taken to the login', async () => {
+    jest.mocked(runSignUpFollowUp).mockResolvedValueOnce(false);
+    await driverSignedUp();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(lastAlert()).toEqual(['alert', 'login_error']);
+    expect(onPressBack).toHaveBeenCalledTimes(1);
+  });
 });

@@ -195,6 +195,14 @@ export function RegisterForm({ onPressRegister, onPressBack, loading, data }: Re
     if (entry) setCountry(entry);
   }, [settings]);
 
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
   // Each new sign-up result: a success starts the follow-up writes, a failure ends the busy view.
   const initialData = useRef(data);
   useEffect(() => {
@@ -221,7 +229,15 @@ export function RegisterForm({ onPressRegister, onPressBack, loading, data }: Re
               car: { ...carInput, picture: carInput.carImgBlob },
             }
           : null,
-    }).catch((error: unknown) => console.log('sign-up: the follow-up writes failed', error));
+    })
+      .then((signedIn) => {
+        // the account exists: the login screen can sign it in with the same address and password
+        if (!signedIn && mounted.current) {
+          showAlert(t('alert'), t('login_error'));
+          onPressBack();
+        }
+      })
+      .catch((error: unknown) => console.log('sign-up: the follow-up writes failed', error));
     // the inputs are read as they are when the result arrives
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data]);
@@ -402,7 +418,7 @@ export function RegisterForm({ onPressRegister, onPressBack, loading, data }: Re
                 source={profilePicture ? { uri: profilePicture.uri } : require('../../assets/images/profilePic.png')}
                 style={styles.avatarPicture}
               />
-              <View style={styles.cameraBadge}>
+              <View style={[styles.cameraBadge, rtl && styles.cameraBadgeLeft]}>
                 <Ionicons name="camera" size={18} color={colors.WHITE} />
               </View>
             </Pressable>
@@ -621,9 +637,10 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.WHITE,
   },
-  phoneRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  countryColumn: { flex: 1, marginVertical: 8, marginHorizontal: 4 },
-  mobileColumn: { flex: 1, marginHorizontal: 4 },
+  cameraBadgeLeft: { right: undefined, left: -8 },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 12 },
+  countryColumn: { flex: 1, marginVertical: 8 },
+  mobileColumn: { flex: 1 },
   block: { marginVertical: 8 },
   label: { fontWeight: 'bold', fontSize: 14, color: colors.HEADER, marginBottom: 4 },
   heading: { fontWeight: 'bold', fontSize: 18, color: colors.HEADER, textAlign: 'center', marginBottom: 12 },

@@ -66,7 +66,7 @@ test('the writes wait until the new user is signed in, then run as that user', a
 test('a failed sign-in stores nothing more', async () => {
   const done = runSignUpFollowUp(store, driverInput());
   store.dispatch({ type: USER_SIGN_IN_FAILED, payload: { code: 'auth/wrong-password', message: 'wrong' } });
-  await done;
+  expect(await done).toBe(false);
   expect(api.registerProfileImage).not.toHaveBeenCalled();
   expect(api.updateProfile).not.toHaveBeenCalled();
   expect(api.updateUserCarWithImage).not.toHaveBeenCalled();
@@ -118,7 +118,7 @@ test('a failing write leaves the others going', async () => {
   jest.mocked(api.registerProfileImage).mockRejectedValueOnce(new Error('storage down'));
   const done = runSignUpFollowUp(store, driverInput());
   signedIn();
-  await expect(done).resolves.toBeUndefined();
+  await expect(done).resolves.toBe(true);
   expect(api.updateProfile).toHaveBeenCalledTimes(1);
   expect(api.updateUserCarWithImage).toHaveBeenCalledTimes(1);
 });

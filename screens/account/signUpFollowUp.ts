@@ -66,12 +66,14 @@ export function signUpCar(uid: string, car: { vehicleMake: string; vehicleModel:
 
 const logged = (what: string) => (error: unknown) => console.log(`sign-up: ${what} was not stored`, error);
 
-export async function runSignUpFollowUp(store: StoreLike, input: FollowUpInput): Promise<void> {
+// Settles with false when the sign-in failed (nothing is stored then), else once every write
+// has ended.
+export async function runSignUpFollowUp(store: StoreLike, input: FollowUpInput): Promise<boolean> {
   const { uid } = input;
   const signedIn = await signedInAs(store, uid, () => store.dispatch(api.verifyEmailPassword(input.email, input.password)));
   if (!signedIn) {
     console.log('sign-up: the new user could not be signed in; pictures, documents and car were not stored');
-    return;
+    return false;
   }
   const writes: Promise<unknown>[] = [];
   if (input.profilePicture) {
@@ -90,4 +92,5 @@ export async function runSignUpFollowUp(store: StoreLike, input: FollowUpInput):
     }
   }
   await Promise.all(writes);
+  return true;
 }
