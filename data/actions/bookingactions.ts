@@ -123,7 +123,8 @@ export function rideOfferInfo(request: AddBookingRequest, settings: Partial<Sett
 }
 
 function sendRideOffer(driverUid: string, offer: Omit<RideOfferInfo, 'uid'>): void {
-  readOnce(backend().singleUserRef(driverUid))
+  Promise.resolve()
+    .then(() => readOnce(backend().singleUserRef(driverUid)))
     .then((snapshot: DataSnapshot) => {
       const driver = snapshot.val() as UserProfile | null;
       if (!driver) return;

@@ -1,0 +1,98 @@
+// onPressAccept is a screen-side helper, not a member of the api record: it runs here on this
+// test's own copy of the data layer, signed in as the driver, beside the other phones.
+import { setFirebase } from '../backend/firebase';
+import { store } from '../store/store';
+import { book, bookingRequest, driverPhone, phone, riderProfile, storedBooking, type Phone } from '../testing/bookingPhones';
+import { signedInInstance, startTestBackend, type AppInstance, type TestBackend } from '../testing/localInstances';
+import type { ListedBooking } from '../types/booking';
+import type { SignedInProfile } from '../types/user';
+import { driverOffer, onPressAccept, type AcceptArgs } from './driveroffers';
+
+let backend: TestBackend;
+let rider: Phone;
+let otherRider: Phone;
+let driver: Phone;
+let driverHere: AppInstance;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  [rider, otherRider, driver] = await Promise.all([phone(backend, riderProfile()), phone(backend, riderProfile()), driverPhone(backend, 'Luis')]);
+  driverHere = await signedInInstance(backend, driver.profile.email!, 'secret-123');
+  setFirebase(driverHere.handle);
+  signInHere(true);
+}, 60000);
+
+afterAll(async () => {
+  await Promise.all([rider, otherRider, driver, driverHere].map((p) => p?.close()));
+  await backend?.dispose();
+});
+
+function signInHere(approved: boolean) {
+  store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { ...driver.profile, approved } });
+}
+
+const accept = (args: AcceptArgs) => store.dispatch(onPressAccept(args));
+
+describe('accepting a tapped ride offer', () => {
+  afterEach(() => signInHere(true));
+
+  test("takes the rider's first open booking offered to this driver", async () => {
+    const notOffered = await book(rider, bookingRequest(rider, []));
+    const othersOffer = await book(otherRider, bookingRequest(otherRider, [driver.uid]));
+    const offered = await book(rider, bookingRequest(rider, [driver.uid]));
+    expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: 'device-L' })).toEqual({ outcome: 'accepted', bookingId: offered, won: true });
+    expect(await storedBooking(driver, offered)).toMatchObject({ status: 'ACCEPTED', driver: driver.uid, driverDeviceId: 'device-L' });
+    expect((await storedBooking(driver, notOffered)).status).toBe('NEW');
+    expect((await storedBooking(driver, othersOffer)).status).toBe('NEW');
+  });
+
+  test('finds nothing when the offer is gone, whether approved or not', async () => {
+    const taken = await book(rider, bookingRequest(rider, []));
+    for (const approved of [true, false]) {
+      signInHere(approved);
+      expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: null })).toEqual({ outcome: 'no_booking' });
+    }
+    expect((await storedBooking(driver, taken)).status).toBe('NEW');
+  });
+
+  test('checks the approval once the booking is found', async () => {
+    const offered = await book(rider, bookingRequest(rider, [driver.uid]));
+    signInHere(false);
+    expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: null })).toEqual({ outcome: 'not_approved' });
+    expect((await storedBooking(driver, offered)).status).toBe('NEW');
+  });
+});
+
+test('from the offer list an unapproved driver accepts nothing; an approved one sets his device id', async () => {
+  const offered = await book(rider, bookingRequest(rider, [driver.uid]));
+  const booking = await storedBooking(driver, offered);
+  signInHere(false);
+  expect(await accept({ booking, deviceId: 'device-L' })).toEqual({ outcome: 'not_approved' });
+  expect((await storedBooking(driver, offered)).status).toBe('NEW');
+  signInHere(true);
+  expect(await accept({ booking, deviceId: 'device-L' })).toEqual({ outcome: 'accepted', bookingId: offered, won: true });
+  expect((await storedBooking(driver, offered)).driverDeviceId).toBe('device-L');
+});
+
+test.each([
+  ['a percentage fee', 'percentage', 10, 12000, 1200],
+  ['a flat fee', 'flat', 2500, 12000, 2500],
+])('a priced offer with %s', (_name, commission_type, commission_rate, bid, fees) => {
+  const booking = { id: 'b1', commission_type, commission_rate } as ListedBooking;
+  const profile = { uid: 'd1', firstName: 'Luis', lastName: 'Mejía', mobile: '+57', pushToken: 'tok' } as SignedInProfile;
+  expect(driverOffer(booking, profile, String(bid))).toEqual({
+    driver: 'd1',
+    driver_image: '',
+    car_image: '',
+    driver_name: 'Luis Mejía',
+    driver_contact: '+57',
+    driver_token: 'tok',
+    vehicle_number: '',
+    driverRating: '0',
+    fleetadmin: '',
+    bidPrice: String(bid),
+    convenience_fees: fees,
+    trip_cost: fees + bid,
+    driver_share: bid,
+  });
+});
