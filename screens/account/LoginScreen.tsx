@@ -135,7 +135,6 @@ export function LoginScreen() {
       setBusy(false);
     }
     // the texts are read when an outcome arrives
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [profile, error, errorMsg, storedVerificationId]);
 
   const sendCode = async (send: SendPhoneCode, number: string) => {

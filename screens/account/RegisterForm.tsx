@@ -239,7 +239,6 @@ export function RegisterForm({ onPressRegister, onPressBack, loading, data }: Re
       })
       .catch((error: unknown) => console.log('sign-up: the follow-up writes failed', error));
     // the inputs are read as they are when the result arrives
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data]);
 
   const upDateCountry = (item: PickerItem | null) => {
