@@ -3,6 +3,7 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import React, { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRTL } from '../app/i18n';
 import { colors } from './colors';
 
 export type DropDownEntry = { id: string | number; title: string; onPress: () => void };
@@ -27,12 +28,14 @@ export function DropDownSection({
   testID = 'dropdown',
 }: DropDownSectionProps) {
   const [open, setOpen] = useState(false);
+  const rtl = useRTL();
+  const mirrored = rtl ? styles.mirrored : null;
   const handleOpenSection = () => setOpen((was) => !was);
   const body =
     data.length > 0
       ? data.map((entry) => (
-          <Pressable key={entry.id} testID={`${testID}-row-${entry.id}`} style={styles.row} onPress={entry.onPress}>
-            <Text style={styles.rowText}>{` ${entry.title} `}</Text>
+          <Pressable key={entry.id} testID={`${testID}-row-${entry.id}`} style={[styles.row, mirrored]} onPress={entry.onPress}>
+            <Text style={[styles.rowText, rtl && styles.rightText]}>{` ${entry.title} `}</Text>
             <FontAwesome5 name="eye" size={18} color={colors.CONVERTDRIVER_TEXT} />
           </Pressable>
         ))
@@ -42,11 +45,11 @@ export function DropDownSection({
       <Pressable
         testID={`${testID}-header`}
         accessibilityState={{ expanded: open }}
-        style={[styles.header, { borderColor: backgroundTitleColor }]}
+        style={[styles.header, mirrored, { borderColor: backgroundTitleColor }]}
         onPress={handleOpenSection}
       >
         <FontAwesome5 name={icon} size={20} color={iconColor} />
-        <Text style={styles.title}>{title.toUpperCase()}</Text>
+        <Text style={[styles.title, rtl && styles.rightText]}>{title.toUpperCase()}</Text>
         <MaterialIcons
           testID={`${testID}-arrow-${open ? 'up' : 'down'}`}
           name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
@@ -75,6 +78,8 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', color: colors.HEADER, flex: 1, marginHorizontal: 10 },
   body: { backgroundColor: colors.ORANGE_PLACEHOLDER, padding: 8, borderBottomLeftRadius: 8, borderBottomRightRadius: 8 },
   hidden: { display: 'none' },
+  mirrored: { flexDirection: 'row-reverse' },
+  rightText: { textAlign: 'right' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
