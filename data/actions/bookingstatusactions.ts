@@ -1,4 +1,4 @@
-import { child, off, onValue, push, runTransaction, set, update } from 'firebase/database';
+import { child, onValue, push, runTransaction, set, update, type Unsubscribe } from 'firebase/database';
 import { getDownloadURL, uploadBytes } from 'firebase/storage';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
@@ -51,6 +51,9 @@ export function listedBooking(id: string, stored: BookingRecord): ListedBooking 
   } as ListedBooking;
 }
 
+// The live booking list; replaced, not doubled, when asked for again.
+let stopBookings: Unsubscribe | null = null;
+
 export function fetchBookings(): AppThunk {
   return (dispatch, getState) => {
     dispatch({ type: FETCH_BOOKINGS, payload: null });
@@ -61,10 +64,9 @@ export function fetchBookings(): AppThunk {
       return;
     }
     const usertype = profile?.usertype;
-    const bookingsQuery = backend().bookingListRef(uid, usertype);
-    off(bookingsQuery);
-    onValue(
-      bookingsQuery,
+    stopBookings?.();
+    stopBookings = onValue(
+      backend().bookingListRef(uid, usertype),
       (snapshot) => {
         if (!snapshot.exists()) {
           dispatch({ type: FETCH_BOOKINGS_FAILED, payload: defaultText('no_bookings') });

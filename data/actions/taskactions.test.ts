@@ -7,6 +7,7 @@ import {
   pushes,
   read,
   riderProfile,
+  settle,
   storedBooking,
   type Phone,
 } from '../testing/bookingPhones';
@@ -92,4 +93,19 @@ test('ten drivers race for one booking and exactly one wins', async () => {
   } finally {
     await Promise.all(racers.map((r) => r.close()));
   }
+});
+
+test('asking for the task list again replaces the listener and spares a waiting one-shot read', async () => {
+  const rec = recordActions(other);
+  rec.run(other.api.fetchTasks());
+  const lookup = other.api.customFetchTasks();
+  rec.run(other.api.fetchTasks());
+  expect((await lookup)?.length).toBeGreaterThan(0);
+  await other.waitFor((s) => s.taskdata.tasks);
+  await settle(200);
+  rec.actions.length = 0;
+  const id = await book(rider, bookingRequest(rider, [other.uid]));
+  await other.waitFor((s) => s.taskdata.tasks?.some((t) => t.id === id));
+  await settle(200);
+  expect(rec.types().filter((t) => t === 'FETCH_TASKS_SUCCESS')).toHaveLength(1);
 });

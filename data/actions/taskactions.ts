@@ -1,4 +1,4 @@
-import { off, onValue, runTransaction } from 'firebase/database';
+import { onValue, runTransaction, type Unsubscribe } from 'firebase/database';
 import { backend } from '../backend/firebase';
 import { listWithIds } from '../backend/listWithIds';
 import { readOnce } from '../backend/readOnce';
@@ -18,6 +18,10 @@ function offeredTo(uid: string, booking: BookingRecord): boolean {
   return Boolean(booking.requestedDrivers?.[uid]);
 }
 
+// The live task list; replaced, not doubled, when asked for again. Only this listener is
+// stopped: a one-shot read of the same query (customFetchTasks) may still be waiting.
+let stopTasks: Unsubscribe | null = null;
+
 export function fetchTasks(): AppThunk {
   return (dispatch) => {
     const uid = backend().auth.currentUser?.uid;
@@ -25,11 +29,10 @@ export function fetchTasks(): AppThunk {
       console.log('fetchTasks: nobody is signed in');
       return;
     }
-    const tasksQuery = backend().tasksRef();
-    off(tasksQuery);
+    stopTasks?.();
     dispatch({ type: FETCH_TASKS, payload: null });
-    onValue(
-      tasksQuery,
+    stopTasks = onValue(
+      backend().tasksRef(),
       (snapshot) => {
         if (!snapshot.exists()) {
           dispatch({ type: FETCH_TASKS_FAILED, payload: defaultText('no_tasks') });
