@@ -1,0 +1,121 @@
+// One phone of the booking benchmark, in its own worker thread: its own copy of the data layer
+// (store, handle, SDK), signed in as a new account of the local backend. The deployment is read
+// from the environment the benchmark gives the worker. Driven by messages from scripts/bench-booking.ts.
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, goOffline, ref, remove, set } from 'firebase/database';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { performance } from 'node:perf_hooks';
+import { parentPort, workerData } from 'node:worker_threads';
+import { addBooking } from '../data/actions/bookingactions';
+import { cancelBooking } from '../data/actions/bookingstatusactions';
+import { fetchLanguages } from '../data/actions/languageactions';
+import { acceptTask, fetchTasks } from '../data/actions/taskactions';
+import { deployment } from '../data/backend/deployment';
+import { createFullStructure, setFirebase } from '../data/backend/firebase';
+import { store } from '../data/store/store';
+import type { AddBookingRequest, ListedBooking } from '../data/types/booking';
+import type { UserProfile } from '../data/types/user';
+
+export type PhoneCommand =
+  | { cmd: 'book'; request: Omit<AddBookingRequest, 'userDetails'> }
+  | { cmd: 'accept'; bookingId: string }
+  | { cmd: 'cancel'; bookingId: string }
+  // housekeeping between runs: the booking and its track leave the database
+  | { cmd: 'forget'; bookingId: string }
+  | { cmd: 'stop' };
+
+export type PhoneReport =
+  | { kind: 'ready'; uid: string }
+  | { kind: 'booked'; bookingId: string; startedAt: number }
+  | { kind: 'seen'; bookingId: string; at: number }
+  | { kind: 'accepted'; bookingId: string; won: boolean; startedAt: number; doneAt: number }
+  | { kind: 'cancelled'; bookingId: string }
+  | { kind: 'forgotten'; bookingId: string }
+  | { kind: 'stopped' };
+
+// A clock comparable across the benchmark's threads.
+const now = () => performance.timeOrigin + performance.now();
+const port = parentPort!;
+const send = (report: PhoneReport) => port.postMessage(report);
+const { role, name, index } = workerData as { role: 'customer' | 'driver'; name: string; index: number };
+// The data layer logs every push request; a benchmark prints only its figures.
+console.log = () => undefined;
+
+async function main() {
+  const { firebaseConfig, emulators } = deployment;
+  const app = initializeApp(firebaseConfig, `bench-${role}-${index}`);
+  const auth = getAuth(app);
+  const database = getDatabase(app);
+  const storage = getStorage(app);
+  if (!emulators) throw new Error('the benchmark runs against the local backend only');
+  connectAuthEmulator(auth, `http://${emulators.host}:${emulators.auth}`, { disableWarnings: true });
+  connectDatabaseEmulator(database, emulators.host, emulators.database);
+  connectStorageEmulator(storage, emulators.host, emulators.storage);
+  setFirebase(createFullStructure(app, database, auth, storage, firebaseConfig));
+
+  const email = `bench-${role}-${index}-${Date.now()}@velmora.test`;
+  const { user } = await createUserWithEmailAndPassword(auth, email, 'bench-secret');
+  const position = { lat: 4.6486 + index * 0.0003, lng: -74.0628 };
+  const profile: UserProfile = {
+    usertype: role,
+    email,
+    firstName: name,
+    lastName: 'Bench',
+    mobile: `+5730000${String(index).padStart(5, '0')}`,
+    pushToken: `ExponentPushToken[bench-${role}-${index}]`,
+    approved: true,
+    ...(role === 'driver' ? { queue: false, driverActiveStatus: true, carType: 'Taxi', vehicleNumber: `BEN${index}` } : {}),
+  };
+  await set(ref(database, `users/${user.uid}`), profile);
+  store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { ...profile, uid: user.uid } });
+  store.dispatch(fetchLanguages());
+
+  if (role === 'driver') {
+    await set(ref(database, `locations/${user.uid}`), position);
+    store.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: position });
+    // Report each offered booking the moment the listener brings it into the store.
+    const reported = new Set<string>();
+    store.subscribe(() => {
+      for (const task of store.getState().taskdata.tasks ?? []) {
+        if (reported.has(task.id)) continue;
+        reported.add(task.id);
+        send({ kind: 'seen', bookingId: task.id, at: now() });
+      }
+    });
+    store.dispatch(fetchTasks());
+  }
+
+  const mine = new Map<string, ListedBooking>();
+  port.on('message', async (message: PhoneCommand) => {
+    if (message.cmd === 'book') {
+      const startedAt = now();
+      await store.dispatch(addBooking({ ...message.request, userDetails: { ...profile, uid: user.uid } }));
+      const booked = store.getState().bookingdata.booking;
+      if (!booked) throw new Error('the benchmark booking failed');
+      mine.set(booked.booking_id, booked.mainData);
+      send({ kind: 'booked', bookingId: booked.booking_id, startedAt });
+    } else if (message.cmd === 'cancel') {
+      const booking = mine.get(message.bookingId)!;
+      await store.dispatch(cancelBooking({ booking, reason: 'benchmark', cancelledBy: 'customer' }));
+      send({ kind: 'cancelled', bookingId: message.bookingId });
+    } else if (message.cmd === 'forget') {
+      await Promise.all([remove(ref(database, `bookings/${message.bookingId}`)), remove(ref(database, `tracking/${message.bookingId}`))]);
+      send({ kind: 'forgotten', bookingId: message.bookingId });
+    } else if (message.cmd === 'accept') {
+      const task = store.getState().taskdata.tasks?.find((t) => t.id === message.bookingId) as ListedBooking;
+      const startedAt = now();
+      const won = await store.dispatch(acceptTask({ ...task, driverDeviceId: `bench-device-${index}` }));
+      send({ kind: 'accepted', bookingId: message.bookingId, won, startedAt, doneAt: now() });
+    } else if (message.cmd === 'stop') {
+      goOffline(database);
+      send({ kind: 'stopped' });
+    }
+  });
+  send({ kind: 'ready', uid: user.uid });
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
