@@ -78,6 +78,17 @@ describe('send_notification', () => {
     expect((await sent).status).toBe(200);
   });
 
+  test('a driver may tell the rider that a request he refused last was reset, and only then', async () => {
+    const riderToken = 'ExponentPushToken[rider-reset]';
+    const reset = { customer: people.rider.uid, customer_token: riderToken, status: 'NEW' };
+    await f.db.set('bookings/reset', reset);
+    await f.db.set('bookings/stillOffered', { ...reset, requestedDrivers: { [people.driver.uid + 'x']: true } });
+    const notice = (bookingId: string) => ({ token: riderToken, title: 't', msg: 'm', screen: 'BookedCab', params: { bookingId } });
+    expect((await push(people.offered, notice('reset'))).status).toBe(200);
+    expect((await push(people.offered, notice('stillOffered'))).status).toBe(403);
+    expect((await push(people.stranger, notice('reset'))).status).toBe(403);
+  });
+
   test('needs the caller to be signed in', async () => {
     const reply = await push(null, notice(people.rider.pushToken));
     expect(reply.status).toBe(401);

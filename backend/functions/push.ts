@@ -61,11 +61,14 @@ export async function sendNotification(services: PushServices, headers: Incoming
   const caller = await services.auth.caller(headers);
   const request = pushRequestOf(body);
 
-  let allowed = await mayNotify(services.db, caller, request.token);
+  const bookingId = typeof request.params === 'object' && request.params && 'bookingId' in request.params
+    ? String((request.params as { bookingId: unknown }).bookingId)
+    : undefined;
+  let allowed = await mayNotify(services.db, caller, request.token, bookingId);
   const deadline = Date.now() + OFFER_GRACE_MS;
   while (!allowed && request.info !== undefined && Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, OFFER_RETRY_MS));
-    allowed = await mayNotify(services.db, caller, request.token);
+    allowed = await mayNotify(services.db, caller, request.token, bookingId);
   }
   if (!allowed) throw new HttpError(403, 'You may not send notifications to this receiver.');
 
@@ -93,7 +96,7 @@ function pushRequestOf(body: JsonObject): PushBody {
   return { ...body, token, title, msg, info: isObject(body.info) ? body.info : undefined };
 }
 
-async function mayNotify(db: DbClient, caller: string, token: string): Promise<boolean> {
+async function mayNotify(db: DbClient, caller: string, token: string, bookingId?: string): Promise<boolean> {
   // Both trees are read whole: the local database sends whole subtrees for queries anyway.
   const [users, bookings] = await Promise.all([
     db.read<Record<string, UserProfile>>('users').then((u) => u ?? {}),
@@ -102,6 +105,11 @@ async function mayNotify(db: DbClient, caller: string, token: string): Promise<b
   const me = users[caller];
   if (me?.usertype === 'admin') return true;
   if (me?.pushToken === token) return true;
+  // The last driver to refuse an offer leaves the booking before telling its rider of the reset.
+  const named = bookingId ? bookings[bookingId] : undefined;
+  if (me?.usertype === 'driver' && named?.status === 'NEW' && !named.requestedDrivers && named.customer_token === token) {
+    return true;
+  }
   for (const booking of Object.values(bookings)) {
     if (!booking) continue;
     const parties = [booking.customer, booking.driver, ...Object.keys(booking.requestedDrivers ?? {})].filter(

@@ -45,9 +45,10 @@ test('a push request reaches the outbox with the token first, and is logged; the
   expect(pushesTo(token)).toEqual([]);
   const [push] = await waitForPush(token);
   expect(push.body).toMatchObject({ token, ...notice });
+  // Only the routing is logged, never the token or the texts.
   expect(log).toHaveBeenCalledWith(
     'RequestPushMsg',
-    `{"token":"${token}","title":"Tu conductor llegó","msg":"Te espera en el punto de recogida","screen":"BookedCab","params":{"bookingId":"b1"}}`,
+    '{"screen":"BookedCab","params":{"bookingId":"b1"}}',
   );
 });
 

@@ -5,7 +5,8 @@ import type { PushData, PushRequest } from '../types/endpoints';
 // sends for its caller. A failure is only logged.
 export function RequestPushMsg(token: string, data: PushData): void {
   const body: PushRequest = { token, ...data };
-  console.log('RequestPushMsg', JSON.stringify(body));
+  // The token, texts and offer data name people and places: the log keeps only the routing.
+  console.log('RequestPushMsg', JSON.stringify({ screen: data.screen, params: data.params, channelId: data.channelId }));
   callEndpoint<{ error?: unknown } | null>('send_notification', { body, originRule: true, idToken: true }).then(
     (reply) => {
       if (reply?.error !== undefined) console.log('RequestPushMsg failed', reply.error);
