@@ -155,6 +155,11 @@ test('a booking goes from the offer through the race, the trip, the payment and 
   await winner.dispatch(winner.api.updateBooking({ ...mine, status: 'REACHED' }));
   const reached = await storedBooking(winner, id);
   expect(reached.status).toBe('REACHED');
+  const tripNews = [texts.driver_near, texts.driver_journey_msg + created.reference, texts.driver_completed_ride];
+  await eventually(() => {
+    const told = pushes(backend, created.customer_token).filter((p) => p.params?.bookingId === id).map((p) => p.msg);
+    return tripNews.every((msg) => told.includes(msg));
+  });
 
   const track = await points(id);
   expect(track.map((p) => p.status)).toEqual(['ACCEPTED', 'STARTED', 'STARTED', 'STARTED', 'REACHED']);
@@ -203,7 +208,14 @@ test('a booking goes from the offer through the race, the trip, the payment and 
 test('when both drivers refuse, only the last refusal resets the request and tells the rider', async () => {
   const id = await book(rider, bookingRequest(rider, [driverA.uid, driverB.uid]));
   await Promise.all([offered(driverA, id), offered(driverB, id)]);
-  const before = pushes(backend, rider.profile.pushToken).length;
+  // The push requests the phones send. After the reset the refusing driver is no party of the
+  // booking any more, and the hosted stand-in does not relay for him: what the phone sends is checked.
+  const log = jest.spyOn(console, 'log');
+  const sentToRider = () =>
+    log.mock.calls
+      .filter(([tag]) => tag === 'RequestPushMsg')
+      .map(([, body]) => JSON.parse(String(body)) as Record<string, any>)
+      .filter((body) => body.token === rider.profile.pushToken && body.params?.bookingId === id);
 
   const recA = recordActions(driverA);
   expect(await recA.run(driverA.api.cancelTask(id))).toBe(false);
@@ -225,13 +237,11 @@ test('when both drivers refuse, only the last refusal resets the request and tel
   expect(reset.driverEstimates).toBeUndefined();
   expect(recA.types()).not.toContain('CANCEL_TASK');
   expect(recB.actions.filter((a) => a.type === 'CANCEL_TASK')).toEqual([{ type: 'CANCEL_TASK', payload: { uid: driverB.uid, bookingId: id } }]);
-  const told = await eventually(() => {
-    const list = pushes(backend, rider.profile.pushToken).slice(before).filter((p) => p.params?.bookingId === id);
-    return list.length > 0 && list;
-  });
   await settle();
-  expect(pushes(backend, rider.profile.pushToken).slice(before).filter((p) => p.params?.bookingId === id)).toEqual(told);
-  expect(told).toEqual([expect.objectContaining({ msg: texts.booking_cancelled + id, screen: 'BookedCab' })]);
+  expect(sentToRider()).toEqual([
+    { token: rider.profile.pushToken, title: texts.notification_title, msg: texts.booking_cancelled + id, screen: 'BookedCab', params: { bookingId: id } },
+  ]);
+  log.mockRestore();
 });
 
 test('a cancelled request is withdrawn in the same write, so a later acceptance fails', async () => {

@@ -201,3 +201,12 @@ test('a user without bookings gets the no-bookings text', async () => {
     await newcomer.close();
   }
 });
+
+test('a trip photo is uploaded and its address stored in the booking', async () => {
+  const arrived = await held('ARRIVED');
+  const photo = new Blob([new Uint8Array([7, 8, 9])], { type: 'image/jpeg' });
+  await driver.dispatch(driver.api.updateBookingImage(arrived, 'pickup_image', photo));
+  const stored = await storedBooking(driver, arrived.id);
+  expect(stored.status).toBe('ARRIVED');
+  expect([...new Uint8Array(await (await fetch(stored.pickup_image!)).arrayBuffer())]).toEqual([7, 8, 9]);
+});
