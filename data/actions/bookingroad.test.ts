@@ -208,14 +208,7 @@ test('a booking goes from the offer through the race, the trip, the payment and 
 test('when both drivers refuse, only the last refusal resets the request and tells the rider', async () => {
   const id = await book(rider, bookingRequest(rider, [driverA.uid, driverB.uid]));
   await Promise.all([offered(driverA, id), offered(driverB, id)]);
-  // The push requests the phones send. After the reset the refusing driver is no party of the
-  // booking any more, and the hosted stand-in does not relay for him: what the phone sends is checked.
-  const log = jest.spyOn(console, 'log');
-  const sentToRider = () =>
-    log.mock.calls
-      .filter(([tag]) => tag === 'RequestPushMsg')
-      .map(([, body]) => JSON.parse(String(body)) as Record<string, any>)
-      .filter((body) => body.token === rider.profile.pushToken && body.params?.bookingId === id);
+  const toldRider = () => pushes(backend, rider.profile.pushToken).filter((p) => p.params?.bookingId === id);
 
   const recA = recordActions(driverA);
   expect(await recA.run(driverA.api.cancelTask(id))).toBe(false);
@@ -237,11 +230,11 @@ test('when both drivers refuse, only the last refusal resets the request and tel
   expect(reset.driverEstimates).toBeUndefined();
   expect(recA.types()).not.toContain('CANCEL_TASK');
   expect(recB.actions.filter((a) => a.type === 'CANCEL_TASK')).toEqual([{ type: 'CANCEL_TASK', payload: { uid: driverB.uid, bookingId: id } }]);
+  await eventually(() => toldRider().length > 0);
   await settle();
-  expect(sentToRider()).toEqual([
+  expect(toldRider()).toEqual([
     { token: rider.profile.pushToken, title: texts.notification_title, msg: texts.booking_cancelled + id, screen: 'BookedCab', params: { bookingId: id } },
   ]);
-  log.mockRestore();
 });
 
 test('a cancelled request is withdrawn in the same write, so a later acceptance fails', async () => {

@@ -156,8 +156,12 @@ describe('the console ends a running trip', () => {
       return b === 14750.5 && b;
     });
     expect(balance).toBe(14750.5);
-    const entries = Object.values(await read(driver, `walletHistory/${driver.uid}`)) as Array<Record<string, unknown>>;
-    expect(entries.filter((e) => e.txRef === running.id)).toEqual([
+    const entries = await eventually(async () => {
+      const all = Object.values((await read(driver, `walletHistory/${driver.uid}`)) ?? {}) as Array<Record<string, unknown>>;
+      const mine = all.filter((e) => e.txRef === running.id);
+      return mine.length > 0 && mine;
+    });
+    expect(entries).toEqual([
       { type: 'Credit', amount: '13500.00', date: expect.any(Number), txRef: running.id },
     ]);
     expect(Object.values(await read(driver, `tracking/${running.id}`))).toEqual([
@@ -171,8 +175,12 @@ describe('the console ends a running trip', () => {
     const running = await held('STARTED', { prepaid: true, driver_share: '9000.00', cashPaymentAmount: '2000.00' });
     await rider.dispatch(rider.api.forceEndBooking(running));
     await eventually(async () => (await read(driver, `users/${driver.uid}/walletBalance`)) === 7000);
-    const entries = Object.values(await read(driver, `walletHistory/${driver.uid}`)) as Array<Record<string, unknown>>;
-    expect(entries.filter((e) => e.txRef === running.id).map((e) => [e.type, e.amount])).toEqual([
+    const entries = await eventually(async () => {
+      const all = Object.values((await read(driver, `walletHistory/${driver.uid}`)) ?? {}) as Array<Record<string, unknown>>;
+      const mine = all.filter((e) => e.txRef === running.id);
+      return mine.length === 2 && mine;
+    });
+    expect(entries.map((e) => [e.type, e.amount])).toEqual([
       ['Credit', '9000.00'],
       ['Debit', '2000.00'],
     ]);
