@@ -92,7 +92,7 @@ export function fetchBookings(): AppThunk {
   };
 }
 
-// Passes a booking unchanged; the hook where a driver's busy flag would follow the booking.
+// "NEW" and "ACCEPTED" writes pass through here; the booking goes on unchanged.
 export function updateDriverQueue<B extends BookingRecord>(booking: B): B {
   return booking;
 }
