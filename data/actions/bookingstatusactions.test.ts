@@ -186,6 +186,18 @@ describe('the console ends a running trip', () => {
     ]);
   });
 
+  test('a stale copy of a trip that has ended meanwhile neither ends nor pays it again', async () => {
+    await write(rider, `users/${driver.uid}/walletBalance`, 0);
+    const running = await held('STARTED', { prepaid: true, driver_share: '5000.00', cashPaymentAmount: 0 });
+    await rider.dispatch(rider.api.forceEndBooking(running));
+    await eventually(async () => (await read(driver, `users/${driver.uid}/walletBalance`)) === 5000);
+    await rider.dispatch(rider.api.forceEndBooking(running));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await read(driver, `users/${driver.uid}/walletBalance`)).toBe(5000);
+    expect(Object.values(await read(driver, `tracking/${running.id}`))).toHaveLength(1);
+    expect((await storedBooking(rider, running.id)).status).toBe('PAID');
+  });
+
   test('a trip not prepaid is left pending, and one not running is left alone', async () => {
     const running = await held('STARTED');
     await rider.dispatch(rider.api.forceEndBooking(running));

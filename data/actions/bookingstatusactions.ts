@@ -1,4 +1,4 @@
-import { child, onValue, push, runTransaction, set, update, type Unsubscribe } from 'firebase/database';
+import { child, onValue, push, runTransaction, set, type Unsubscribe } from 'firebase/database';
 import { getDownloadURL, uploadBytes } from 'firebase/storage';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
@@ -239,19 +239,18 @@ export function forceEndBooking(given: ListedBooking): AppThunk<Promise<void>> {
     const booking: ListedBooking = { ...given };
     const { id } = booking;
     try {
-      saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
       setTripEndTimes(booking);
+      booking.status = booking.prepaid ? 'PAID' : 'PENDING';
+      // A stale copy of a trip that has ended meanwhile must not end it (and pay it) twice.
+      if (!(await writeBooking(booking, 'STARTED'))) return;
+      saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
       bookingPush(booking.customer_token, id, defaultText('driver_completed_ride'));
       await releaseDriver(booking.driver);
       if (booking.prepaid) {
         void creditDriverShare(booking);
         bookingPush(booking.customer_token, id, defaultText('success_payment'));
         bookingPush(booking.driver_token, id, defaultText('success_payment'));
-        booking.status = 'PAID';
-      } else {
-        booking.status = 'PENDING';
       }
-      await update(backend().singleBookingRef(id), storable(booking));
     } catch (error) {
       console.log(`forceEndBooking: booking ${id} failed`, error);
     }

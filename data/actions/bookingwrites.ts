@@ -17,7 +17,8 @@ export function isSettled(status: string | undefined): boolean {
 // Writes every field of the copy over the stored booking, unless the stored booking is already
 // cancelled or complete: a stale copy (a late arrival or start) must not bring such a booking
 // back. The stored status is checked and written in one transaction. Resolves whether it wrote.
-export async function writeBooking(booking: ListedBooking): Promise<boolean> {
+// With `onlyWhile`, it writes only while the stored status is that one.
+export async function writeBooking(booking: ListedBooking, onlyWhile?: BookingStatus): Promise<boolean> {
   const fields = storable(booking);
   let settledAs: string | null = null;
   const result = await runTransaction(
@@ -26,7 +27,7 @@ export async function writeBooking(booking: ListedBooking): Promise<boolean> {
       settledAs = null;
       // Nothing cached yet: answer "unchanged" so the database runs this again with its value.
       if (stored === null) return null;
-      if (isSettled(stored.status)) {
+      if (isSettled(stored.status) || (onlyWhile !== undefined && stored.status !== onlyWhile)) {
         settledAs = stored.status;
         return undefined;
       }

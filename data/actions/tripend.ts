@@ -1,5 +1,5 @@
 // Trip end: where the trip ended, how long and how far it went, and what it costs by the tariff.
-import { child, orderByKey, push, query, update } from 'firebase/database';
+import { child, orderByKey, push, query, runTransaction } from 'firebase/database';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import { FareCalculator, roundUpToNearest500, toTariffDistance } from '../fare/FareCalculator';
@@ -39,8 +39,9 @@ async function countSavedAddress(customer: string, address: string, point: LatLn
       return false;
     });
     if (match) {
-      const { key, count } = match as { key: string; count: number };
-      await update(child(addressesRef, key), { count: count + 1 });
+      const { key } = match as { key: string; count: number };
+      // Two trips ending here at once must both count.
+      await runTransaction(child(addressesRef, `${key}/count`), (count: unknown) => (Number(count) || 0) + 1);
     } else {
       const entry: SavedAddress = { description: address, lat: point.lat, lng: point.lng, count: 1 };
       await push(addressesRef, entry);
