@@ -1,14 +1,12 @@
 // Draws the pictures of the sign-in and sign-up screens (logo, social buttons, user-type cards,
 // camera, example licence sides) on a canvas in headless Chromium, into assets/images/.
 // Run: npx tsx scripts/makeAccountImages.ts
-import { spawnSync } from 'child_process';
-import { writeFileSync } from 'fs';
-import { join, resolve } from 'path';
-import { chromium } from 'playwright-core';
+import { resolve } from 'path';
+import { withDrawingPage, writeStills, type Still } from './canvasPictures';
 
 const OUT = resolve(__dirname, '../assets/images');
 
-type Picture = { file: string; width: number; height: number; type: 'png' | 'jpeg'; draw: string };
+type Picture = Still;
 
 const HELPERS = String.raw`
 const BRAND = '#f7a648', INK = '#2a383b';
@@ -103,32 +101,8 @@ const pictures: Picture[] = [
   })),
 ];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim();
-}
-
 async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    const page = await browser.newPage();
-    for (const p of pictures) {
-      const url: string = await page.evaluate(
-        ({ helpers, draw, width, height, type }) => {
-          const canvas = document.createElement('canvas');
-          canvas.width = width;
-          canvas.height = height;
-          new Function('c', 'W', 'H', helpers + draw)(canvas.getContext('2d'), width, height);
-          return canvas.toDataURL('image/' + type, 0.86);
-        },
-        { helpers: HELPERS, draw: p.draw, width: p.width, height: p.height, type: p.type },
-      );
-      writeFileSync(join(OUT, p.file), Buffer.from(url.split(',')[1], 'base64'));
-      console.log('wrote', p.file);
-    }
-  } finally {
-    await browser.close();
-  }
+  await withDrawingPage((page) => writeStills(page, pictures, HELPERS, OUT));
 }
 
 main().catch((error) => {

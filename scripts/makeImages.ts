@@ -1,14 +1,12 @@
 // Draws the app's bundled pictures (splash, backgrounds, logo, tachometers, waiting animations,
 // markers) on a canvas in headless Chromium and writes them under assets/images/.
 // Run: npx tsx scripts/makeImages.ts
-import { spawnSync } from 'child_process';
 import { mkdirSync, writeFileSync } from 'fs';
 import { join, resolve } from 'path';
-import { chromium } from 'playwright-core';
+import { withDrawingPage, writeStills, type Still } from './canvasPictures';
 
 const OUT = resolve(__dirname, '../assets/images');
 
-type Still = { file: string; width: number; height: number; draw: string; type: 'png' | 'jpeg' };
 type Animation = { file: string; width: number; height: number; frames: number; delayMs: number; draw: string };
 
 // Drawing helpers shared by the pictures, evaluated in the page.
@@ -279,31 +277,10 @@ function encodeGif(width: number, height: number, frames: Uint8ClampedArray[], d
   return Buffer.from(bytes);
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  return found.stdout.trim();
-}
-
 async function main() {
   mkdirSync(OUT, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    const page = await browser.newPage();
-    for (const s of stills) {
-      const url: string = await page.evaluate(
-        ({ helpers, draw, width, height, type }) => {
-          const canvas = document.createElement('canvas');
-          canvas.width = width;
-          canvas.height = height;
-          new Function('c', 'W', 'H', helpers + draw)(canvas.getContext('2d'), width, height);
-          return canvas.toDataURL('image/' + type, 0.86);
-        },
-        { helpers: HELPERS, draw: s.draw, width: s.width, height: s.height, type: s.type },
-      );
-      writeFileSync(join(OUT, s.file), Buffer.from(url.split(',')[1], 'base64'));
-      console.log('wrote', s.file);
-    }
+  await withDrawingPage(async (page) => {
+    await writeStills(page, stills, HELPERS, OUT);
     for (const a of animations) {
       const frames: number[][] = await page.evaluate(
         ({ helpers, draw, width, height, count }) => {
@@ -326,9 +303,7 @@ async function main() {
       writeFileSync(join(OUT, a.file), gif);
       console.log('wrote', a.file);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 main().catch((error) => {
