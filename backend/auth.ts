@@ -87,6 +87,11 @@ async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
     },
   );
   const output = tail(child);
+  // The emulator answers before its import of saved accounts is done; this line comes after it.
+  let allReady = false;
+  child.stdout?.on('data', (chunk: Buffer) => {
+    if (chunk.toString().includes('All emulators ready')) allReady = true;
+  });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const killOnExit = () => child.kill('SIGINT');
   process.once('exit', killOnExit);
@@ -102,7 +107,11 @@ async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
   };
 
   try {
-    await waitUntilUp(`http://${host}:${port}/`, exited, opts.startTimeoutMs ?? 20000);
+    const timeoutMs = opts.startTimeoutMs ?? 20000;
+    const deadline = Date.now() + timeoutMs;
+    await waitUntilUp(`http://${host}:${port}/`, exited, timeoutMs);
+    while (!allReady && child.exitCode === null && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    if (!allReady) throw new Error(`it did not report ready within ${timeoutMs} ms`);
   } catch (e) {
     await stop();
     // One line: the emulator's last complaint, if it made one.
