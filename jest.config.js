@@ -23,6 +23,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest.node.setup.js'],
       testMatch: ['<rootDir>/{data,backend,scripts}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.ui\\.test\\.'],
       transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },
