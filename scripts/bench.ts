@@ -11,25 +11,12 @@ import { readDeployment } from '../data/backend/deployment';
 import { setFirebase, type FullStructure } from '../data/backend/firebase';
 import { buildFareEstimate } from '../data/fare/estimate';
 import { FareCalculator } from '../data/fare/FareCalculator';
+import { taxiCarType } from '../data/testing/tariffs';
 import type { AppAction } from '../data/store/actions';
 import type { AppThunk, RootState } from '../data/store/store';
 import type { estimateObject } from '../data/types/trip';
 
-const tariff = {
-  name: 'Taxi',
-  image: '',
-  pos: 1,
-  rate_per_unit_distance: 1000,
-  rate_per_hour: 6000,
-  base_fare: 2000,
-  min_fare: 5000,
-  convenience_fee_type: 'percentage',
-  convenience_fees: 10,
-  holiday_fee: 1000,
-  airport_fee: 3000,
-  night_fee: 1500,
-  transport_station_fee: 800,
-};
+const tariff = taxiCarType;
 
 function fareRate(useDeviceClock: boolean): number {
   const at = new Date(2024, 7, 7, 21, 30);

@@ -4,6 +4,7 @@ import { connectDatabaseEmulator, getDatabase, goOffline, ref, set, type Databas
 import { startDatabase, type DatabaseHandle } from '../../backend/database';
 import { readDeployment } from '../backend/deployment';
 import { setFirebase, type FullStructure } from '../backend/firebase';
+import { daytimeTaxiCarType } from '../testing/tariffs';
 import type { AppAction } from '../store/actions';
 import { estimatereducer, type EstimateState } from '../store/reducers/estimatereducer';
 import type { AppThunk, RootState } from '../store/store';
@@ -32,18 +33,7 @@ afterAll(async () => {
 });
 
 // A tariff without clock-dependent surcharges, so the figures do not depend on when the test runs.
-const carDetails = {
-  name: 'Taxi',
-  image: '',
-  pos: 1,
-  rate_per_unit_distance: 1000,
-  rate_per_hour: 6000,
-  base_fare: 2000,
-  min_fare: 5000,
-  convenience_fee_type: 'percentage',
-  convenience_fees: 10,
-  airport_fee: 3000,
-};
+const carDetails = daytimeTaxiCarType;
 
 const request: estimateObject = {
   pickup: { coords: { lat: 4.706, lng: -74.146 }, description: 'Aeropuerto El Dorado' },

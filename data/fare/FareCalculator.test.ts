@@ -10,6 +10,7 @@ import {
   type FareTariff,
   type PricedOptions,
 } from './FareCalculator';
+import { TAXI_TARIFF } from '../testing/tariffs';
 import { airports, stations } from './places';
 
 // Dates are built on the device's local clock, as the surcharges read it.
@@ -24,18 +25,7 @@ const AIRPORT: [number, number] = [airports[0].lat, airports[0].lng];
 const CENTRE: [number, number] = [4.6097, -74.0817]; // central Bogotá, far from every listed place
 const FAR: [number, number] = [4.65, -74.06];
 
-const TARIFF: FareTariff = {
-  rate_per_unit_distance: 1000,
-  rate_per_hour: 6000,
-  base_fare: 2000,
-  min_fare: 5000,
-  convenience_fee_type: 'percentage',
-  convenience_fees: 10,
-  holiday_fee: 1000,
-  airport_fee: 3000,
-  night_fee: 1500,
-  transport_station_fee: 800,
-};
+const TARIFF: FareTariff = TAXI_TARIFF;
 
 type Case = {
   name: string;

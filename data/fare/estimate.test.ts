@@ -1,21 +1,10 @@
 import { encode } from '@mapbox/polyline';
+import { daytimeTaxiCarType } from '../testing/tariffs';
 import type { estimateObject, InstructionData, TripPoint } from '../types/trip';
 import { buildFareEstimate, decodeRoute, routeSurcharges } from './estimate';
 
 const WEEKDAY = new Date(2024, 2, 13, 15, 0);
-const carDetails = {
-  id: 'car1',
-  name: 'Taxi',
-  image: 'https://example.invalid/taxi.png',
-  pos: 1,
-  rate_per_unit_distance: 1000,
-  rate_per_hour: 6000,
-  base_fare: 2000,
-  min_fare: 5000,
-  convenience_fee_type: 'percentage',
-  convenience_fees: 10,
-  airport_fee: 3000,
-};
+const carDetails = { ...daytimeTaxiCarType, id: 'car1', image: 'https://example.invalid/taxi.png' };
 const route: [number, number][] = [
   [4.6097, -74.0817],
   [4.6281, -74.0653],
