@@ -70,7 +70,7 @@ describe('the console’s edits reach a running app', () => {
     const settings = watcher.getState().settingsdata.settings as SettingsRecord;
     admin.dispatch(admin.api.fetchLanguages());
     await admin.waitFor((s) => s.languagedata.defaultLanguage);
-    admin.dispatch(admin.api.editSettings({ ...settings, symbol: 'COL$' }));
+    await admin.dispatch(admin.api.editSettings({ ...settings, symbol: 'COL$' }));
     expect(log).toHaveBeenCalledWith('alert:', 'Actualizado', '');
     await watcher.waitFor((s) => s.settingsdata.settings?.symbol === 'COL$');
   });

@@ -12,7 +12,7 @@ import {
   FETCH_SETTINGS_SUCCESS,
 } from '../store/types';
 import type { SettingsRecord } from '../types/settings';
-import { liveCatalogue, unawaited } from './catalogue';
+import { liveCatalogue } from './catalogue';
 
 export function clearSettingsViewError(): AppThunk {
   return (dispatch) => {
@@ -20,11 +20,17 @@ export function clearSettingsViewError(): AppThunk {
   };
 }
 
-export function editSettings(settings: SettingsRecord): AppThunk {
-  return (dispatch) => {
+// "Updated" shows once the record is stored; a failed write is shown instead.
+export function editSettings(settings: SettingsRecord): AppThunk<Promise<void>> {
+  return async (dispatch) => {
     dispatch({ type: EDIT_SETTINGS, payload: settings });
-    unawaited('editSettings', () => set(backend().settingsRef, settings));
-    showAlert(defaultText('updated'));
+    try {
+      await set(backend().settingsRef, settings);
+      showAlert(defaultText('updated'));
+    } catch (error) {
+      console.log('editSettings failed', error);
+      showAlert(defaultText('alert'), error instanceof Error ? error.message : String(error));
+    }
   };
 }
 
