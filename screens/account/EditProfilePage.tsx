@@ -29,6 +29,7 @@ import type { SignedInProfile, UserProfile } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import { pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../platform/pictures';
 import { failureText } from './failureText';
+import { useMounted } from '../../components/useMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'editUser'>;
 
@@ -102,13 +103,7 @@ export function EditProfilePage({ navigation }: Props) {
   const pictures = useRef<PictureData>({ ...NO_PICTURES });
   const [slot, setSlot] = useState<Slot | null>(null);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   // every change of the stored profile replaces the copy
   useEffect(() => {

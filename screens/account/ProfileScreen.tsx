@@ -3,7 +3,7 @@
 import { Feather, MaterialIcons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NativeStackHeaderProps, NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -33,6 +33,7 @@ import { showAlert } from '../../platform/alert';
 import { pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../platform/pictures';
 import { failureText } from './failureText';
 import { InputDataComponent, type PendingPhoneChange } from './InputDataComponent';
+import { useMounted } from '../../components/useMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 
@@ -82,13 +83,7 @@ export function ProfileScreen({ navigation, route }: Props) {
   const [pending, setPending] = useState<PendingPhoneChange | null>(null);
   const [otpShown, setOtpShown] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   useEffect(() => {
     if (profile?.uid) setCopy(profile);

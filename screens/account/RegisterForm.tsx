@@ -36,6 +36,7 @@ import { showAlert } from '../../platform/alert';
 import { InputComponent } from './InputComponent';
 import { countryLabel, hasVisibleText, validateMobile, validatePassword } from './registerChecks';
 import { runSignUpFollowUp } from './signUpFollowUp';
+import { useMounted } from '../../components/useMounted';
 
 export type SignUpResult = { status: boolean; uid: string | number };
 
@@ -195,13 +196,7 @@ export function RegisterForm({ onPressRegister, onPressBack, loading, data }: Re
     if (entry) setCountry(entry);
   }, [settings]);
 
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   // Each new sign-up result: a success starts the follow-up writes, a failure ends the busy view.
   const initialData = useRef(data);
