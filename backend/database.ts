@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import FirebaseServer from 'firebase-server';
 import { writeFileAtomic } from './files';
 import { isAddressInUse, PortInUseError } from './ports';
@@ -9,6 +10,10 @@ export type DatabaseOptions = {
   namespace: string;
   dataFile?: string;
   initialData?: object;
+  // access rules (database.rules.json); without them everything is allowed
+  rules?: object;
+  // sockets that authenticate with this credential write past the rules (seed, hosted functions)
+  adminCredential?: string;
 };
 
 export type DatabaseHandle = {
@@ -62,6 +67,7 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
     throw e;
   }
   const port = server.getPort();
+  applyAccessRules(server, opts);
 
   let lastSaved = stored ? JSON.stringify(stored) : '';
   let timer: NodeJS.Timeout | null = null;
@@ -109,6 +115,18 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
       return stopped;
     },
   };
+}
+
+export const DATABASE_RULES_FILE = path.resolve(__dirname, '..', 'database.rules.json');
+
+/** The rules a deployment uses, from the repository's rules file. */
+export function readDatabaseRules(file = DATABASE_RULES_FILE): object {
+  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { rules: object }).rules;
+}
+
+function applyAccessRules(server: FirebaseServer, opts: DatabaseOptions): void {
+  if (opts.rules) server.setRules(opts.rules);
+  server.setAdminCredential(opts.adminCredential ?? null);
 }
 
 async function closeServer(server: FirebaseServer): Promise<void> {

@@ -3,7 +3,8 @@ import { connectDatabaseEmulator, getDatabase, goOffline, ref, set, update, type
 import { readOnce } from '../readOnce';
 import { HttpError } from './http';
 
-export type DatabaseAddress = { host: string; port: number; namespace: string };
+// `adminCredential`: the functions act past the access rules, as a real backend's admin SDK does.
+export type DatabaseAddress = { host: string; port: number; namespace: string; adminCredential?: string };
 
 /** The functions' own client of the local database (the client SDK; the admin SDK hangs on it). */
 export type DbClient = {
@@ -27,7 +28,8 @@ export function databaseClient(address: DatabaseAddress, projectId: string): DbC
         `functions-${process.pid}-${++apps}`,
       );
       const db = getDatabase(app);
-      connectDatabaseEmulator(db, host, port);
+      const { adminCredential } = address;
+      connectDatabaseEmulator(db, host, port, adminCredential ? { mockUserToken: adminCredential } : {});
       opened = { app, db };
     }
     return opened.db;
