@@ -10,7 +10,7 @@ export type DatabaseOptions = {
   namespace: string;
   dataFile?: string;
   initialData?: object;
-  // access rules (database.rules.json); without them everything is allowed
+  // access rules as in database.rules.json ({rules: ...}); without them everything is allowed
   rules?: object;
   // sockets that authenticate with this credential write past the rules (seed, hosted functions)
   adminCredential?: string;
@@ -119,9 +119,9 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
 
 export const DATABASE_RULES_FILE = path.resolve(__dirname, '..', 'database.rules.json');
 
-/** The rules a deployment uses, from the repository's rules file. */
+/** The rules a deployment uses, from the repository's rules file: {rules: {...}}. */
 export function readDatabaseRules(file = DATABASE_RULES_FILE): object {
-  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { rules: object }).rules;
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as { rules: object };
 }
 
 function applyAccessRules(server: FirebaseServer, opts: DatabaseOptions): void {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startAuthEmulator } from './auth';
 import { readDatabaseRules, startDatabase } from './database';
+import { databaseClient, type DbClient } from './functions/dbClient';
 import { startFunctionsServer, type PushRecord } from './functions/server';
 import { isAddressInUse, isPortFree, PortInUseError } from './ports';
 import { demoAccounts } from './seed/data';
@@ -62,9 +63,13 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   // Services started so far, stopped again if a later one fails.
   const started: Stoppable[] = [];
   let functionsServer: Stoppable | null = null;
+  // The storage server asks the database whether a caller is one of the console's accounts.
+  let accessDb: DbClient | null = null;
+  const isAdmin = async (uid: string) => (await accessDb?.read<string>(`users/${uid}/usertype`)) === 'admin';
   const stopAll = async () => {
     // Functions first: they are clients of the other three.
     await functionsServer?.stop().catch(() => undefined);
+    await accessDb?.close().catch(() => undefined);
     await Promise.all(started.map((s) => s.stop().catch(() => undefined)));
   };
   const track = <T extends Stoppable>(p: Promise<T>) => p.then((s) => (started.push(s), s));
@@ -81,8 +86,9 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         adminCredential,
       })),
       track(startAuthEmulator({ host, port: wanted.auth, projectId, dataDir: path.join(dataDir, 'auth') })),
-      track(startStorage({ host, port: wanted.storage, dataDir: path.join(dataDir, 'storage'), bucket })),
+      track(startStorage({ host, port: wanted.storage, dataDir: path.join(dataDir, 'storage'), bucket, isAdmin })),
     ]);
+    accessDb = databaseClient({ host, port: database.port, namespace, adminCredential }, projectId);
     const ports = { database: database.port, auth: auth.port, storage: storage.port, functions: 0 };
 
     const accounts = demoAccounts();

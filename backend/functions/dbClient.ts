@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, ref, set, update, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, push, ref, set, update, type Database } from 'firebase/database';
 import { readOnce } from '../readOnce';
 import { HttpError } from './http';
 
@@ -11,6 +11,8 @@ export type DbClient = {
   read<T = unknown>(path: string): Promise<T | null>;
   set(path: string, value: unknown): Promise<void>;
   update(path: string, values: Record<string, unknown>): Promise<void>;
+  // a new key in creation order, as a push would make it; nothing is written
+  newKey(): string;
   close(): Promise<void>;
 };
 
@@ -42,6 +44,7 @@ export function databaseClient(address: DatabaseAddress, projectId: string): DbC
     },
     set: (path, value) => withTimeout(set(ref(database(), path), value), `writing ${path}`),
     update: (path, values) => withTimeout(update(ref(database(), path), values), `updating ${path}`),
+    newKey: () => push(ref(database(), 'functionMarks/keys')).key as string,
     async close() {
       if (!opened) return;
       const { app, db } = opened;

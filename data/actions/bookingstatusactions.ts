@@ -1,5 +1,6 @@
 import { child, onValue, push, runTransaction, set, type Unsubscribe } from 'firebase/database';
 import { getDownloadURL, uploadBytes } from 'firebase/storage';
+import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import { storable } from '../backend/storable';
@@ -97,23 +98,15 @@ export function updateDriverQueue<B extends BookingRecord>(booking: B): B {
   return booking;
 }
 
-// The driver's rating: the average of every rating given, with one decimal; the first rating as it is.
+// The driver's rating: the average of every rating given, with one decimal; the first rating as
+// it is. The rider may not write the driver's record, so a hosted function adds the rating stored
+// on the completed booking (once per booking, one rating at a time).
 async function rateDriver(booking: ListedBooking): Promise<void> {
   const rating = Number(booking.rating);
   if (!booking.rating || !Number.isFinite(rating) || !booking.driver) return;
   bookingPush(booking.driver_token, booking.id, defaultText('received_rating').replace('X', String(rating)));
-  const { userRatingsRef, singleUserRef } = backend();
-  const stored = await readOnce(userRatingsRef(booking.driver));
-  let sum = 0;
-  let count = 0;
-  stored.forEach((entry) => {
-    sum += Number((entry.val() as UserRatingEntry).rate);
-    count += 1;
-  });
-  const average = count > 0 ? toFixedHalfUp((sum + rating) / (count + 1), 1) : rating;
-  await set(child(singleUserRef(booking.driver), 'rating'), average);
-  const entry: UserRatingEntry = { user: booking.customer, rate: rating };
-  await push(userRatingsRef(booking.driver), entry);
+  const reply = await callEndpoint<{ error?: unknown }>('rate_driver', { body: { bookingId: booking.id }, idToken: true });
+  if (reply?.error !== undefined) console.log(`booking ${booking.id}: the rating was not counted`, reply.error);
 }
 
 // The trip ends where the device is; without a position, at the planned drop.
@@ -168,13 +161,13 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<void>> {
           await endTrip(booking, getState().gpsdata.location);
           break;
         case 'PENDING':
-          if (await writeBooking(booking)) await releaseDriver(booking.driver);
+          if (await writeBooking(booking)) await releaseDriver(booking.driver, id);
           break;
         case 'PAID': {
           if (booking.booking_from_web) booking.status = 'COMPLETE';
           if (!(await writeBooking(booking))) break;
           const settledHere = booking.prepaid || booking.payment_mode === 'cash' || booking.payment_mode === 'wallet';
-          if (booking.driver && signedInUid() === booking.driver && settledHere) await releaseDriver(booking.driver);
+          if (booking.driver && signedInUid() === booking.driver && settledHere) await releaseDriver(booking.driver, id);
           bookingPush(booking.customer_token, id, defaultText('success_payment'));
           bookingPush(booking.driver_token, id, defaultText('success_payment'));
           if (booking.status === 'COMPLETE') await rateDriver(booking);
@@ -220,7 +213,7 @@ export function cancelBooking(args: {
         return;
       }
       if (was.driver && (was.status === 'ACCEPTED' || was.status === 'ARRIVED')) {
-        await releaseDriver(was.driver);
+        await releaseDriver(was.driver, booking.id);
         const msg = defaultText('booking_cancelled') + booking.id;
         bookingPush(was.driver_token, booking.id, msg);
         bookingPush(was.customer_token, booking.id, msg);
@@ -245,7 +238,7 @@ export function forceEndBooking(given: ListedBooking): AppThunk<Promise<void>> {
       if (!(await writeBooking(booking, 'STARTED'))) return;
       saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
       bookingPush(booking.customer_token, id, defaultText('driver_completed_ride'));
-      await releaseDriver(booking.driver);
+      await releaseDriver(booking.driver, id);
       if (booking.prepaid) {
         void creditDriverShare(booking);
         bookingPush(booking.customer_token, id, defaultText('success_payment'));
@@ -280,8 +273,11 @@ export function updateBookingImage(given: ListedBooking, kind: BookingImageKind,
   return async (dispatch) => {
     const booking: ListedBooking = { ...given };
     try {
-      const file = backend().bookingImageRef(booking.id, kind);
-      await uploadBytes(file, blob);
+      const fb = backend();
+      const file = fb.bookingImageRef(booking.id, kind);
+      // the storage rules let only the uploader named here replace or delete the picture
+      const owner = fb.auth.currentUser?.uid;
+      await uploadBytes(file, blob, owner ? { customMetadata: { owner } } : undefined);
       (blob as Blob & { close?: () => void }).close?.();
       booking[kind] = await getDownloadURL(file);
       await writeBooking(booking);

@@ -1,5 +1,6 @@
 // Writes and pushes shared by the booking operations (status machine, driver tasks, trip end).
 import { child, runTransaction, set } from 'firebase/database';
+import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { storable } from '../backend/storable';
 import { defaultText } from '../store/defaultText';
@@ -60,10 +61,16 @@ export function bookingPush(token: string | undefined, bookingId: string, msg: s
   });
 }
 
-// The driver is free for new offers again.
-export function releaseDriver(driver: string | undefined): Promise<void> {
+// The driver is free for new offers again. Only he writes his own `queue`; for anyone else (his
+// rider, the console) a hosted function releases him once it has checked the booking.
+export function releaseDriver(driver: string | undefined, bookingId: string): Promise<void> {
   if (!driver) return Promise.resolve();
-  return set(child(backend().singleUserRef(driver), 'queue'), false).catch((error: unknown) => {
+  const work = signedInUid() === driver
+    ? set(child(backend().singleUserRef(driver), 'queue'), false)
+    : callEndpoint<{ error?: unknown }>('release_driver', { body: { bookingId }, idToken: true }).then((reply) => {
+        if (reply?.error !== undefined) throw new Error(String(reply.error));
+      });
+  return work.catch((error: unknown) => {
     console.log('releasing the driver failed', error);
   });
 }

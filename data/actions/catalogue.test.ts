@@ -23,11 +23,11 @@ const sample: PromoRecord = {
 const readValue = (app: LoadedApp, path: string) =>
   new Promise<unknown>((resolve, reject) => {
     const { database } = app.sdk;
-    database.onValue(database.ref(app.handle.database, path), (s) => resolve(s.val()), reject, { onlyOnce: true });
+    database.onValue(database.ref(app.adminDatabase(), path), (s) => resolve(s.val()), reject, { onlyOnce: true });
   });
 
 const writeValue = (app: LoadedApp, path: string, value: unknown) =>
-  app.sdk.database.set(app.sdk.database.ref(app.handle.database, path), value);
+  app.sdk.database.set(app.sdk.database.ref(app.adminDatabase(), path), value);
 
 beforeAll(async () => {
   backend = await startTestBackend();

@@ -11,7 +11,7 @@ const settle = (ms = 500) => new Promise((r) => setTimeout(r, ms));
 
 async function read(app: LoadedApp, path: string): Promise<any> {
   const { ref, onValue } = app.sdk.database;
-  return new Promise((resolve, reject) => onValue(ref(app.handle.database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
+  return new Promise((resolve, reject) => onValue(ref(app.adminDatabase(), path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
 }
 
 async function eventually<T>(check: () => Promise<T>, timeoutMs = 8000): Promise<T> {

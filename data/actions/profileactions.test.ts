@@ -17,15 +17,15 @@ const picture = (bytes: number[]) => new Blob([new Uint8Array(bytes)], { type: '
 
 async function read(path: string): Promise<any> {
   const { ref, onValue } = other.sdk.database;
-  return new Promise((resolve, reject) => onValue(ref(other.handle.database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
+  return new Promise((resolve, reject) => onValue(ref(other.adminDatabase(), path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
 }
 
 async function write(path: string, value: unknown): Promise<void> {
-  await other.sdk.database.set(other.sdk.database.ref(other.handle.database, path), value);
+  await other.sdk.database.set(other.sdk.database.ref(other.adminDatabase(), path), value);
 }
 
 async function push(path: string, value: unknown): Promise<void> {
-  await other.sdk.database.push(other.sdk.database.ref(other.handle.database, path), value);
+  await other.sdk.database.push(other.sdk.database.ref(other.adminDatabase(), path), value);
 }
 
 const settle = (ms = 500) => new Promise((r) => setTimeout(r, ms));
