@@ -15,8 +15,10 @@ let apps = 0;
 
 export type Client = {
   app: FirebaseApp;
-  database(port: number): Database;
+  // with the backend's admin credential, past the access rules
+  database(port: number, adminCredential?: string): Database;
   auth(port: number): Auth;
+  // as a console account (token claim `admin`), which the storage rules let do anything
   storage(port: number): FirebaseStorage;
   close(): Promise<void>;
 };
@@ -30,11 +32,11 @@ export function client(namespace = TEST_NAMESPACE): Client {
   let auth: Auth | null = null;
   return {
     app,
-    database(port) {
+    database(port, adminCredential) {
       if (!db) {
         // The emulator address replaces the configured one, so the port can vary per test.
         db = getDatabase(app, `http://127.0.0.1:${port}?ns=${namespace}`);
-        connectDatabaseEmulator(db, '127.0.0.1', port);
+        connectDatabaseEmulator(db, '127.0.0.1', port, adminCredential ? { mockUserToken: adminCredential } : {});
       }
       return db;
     },
@@ -47,7 +49,7 @@ export function client(namespace = TEST_NAMESPACE): Client {
     },
     storage(port) {
       const storage = getStorage(app);
-      connectStorageEmulator(storage, '127.0.0.1', port);
+      connectStorageEmulator(storage, '127.0.0.1', port, { mockUserToken: { sub: 'backend-test', admin: true } as never });
       return storage;
     },
     async close() {

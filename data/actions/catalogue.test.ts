@@ -1,6 +1,7 @@
 import type { LoadedApp } from '../testing/appInstances';
 import { loadApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
+import { newAccount } from '../testing/testDb';
 import type { CancelReason, CarTypeRecord, LanguageRecord, PromoRecord, SettingsRecord } from '../types/settings';
 import { languagesPayload } from './languageactions';
 
@@ -33,6 +34,9 @@ beforeAll(async () => {
   backend = await startTestBackend();
   watcher = loadApp(backend);
   admin = loadApp(backend);
+  // a signed-in rider's phone, and an account of the console
+  await newAccount(watcher, { usertype: 'customer' });
+  await newAccount(admin, { usertype: 'admin' });
   const { api, dispatch } = watcher;
   for (const fetch of [api.fetchSettings, api.fetchLanguages, api.fetchCarTypes, api.fetchCancelReasons, api.fetchPromos]) dispatch(fetch());
 });

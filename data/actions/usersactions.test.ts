@@ -10,6 +10,8 @@ let admin: LoadedApp;
 beforeAll(async () => {
   backend = await startTestBackend();
   admin = loadApp(backend);
+  // an account of the console
+  await newAccount(admin, { usertype: 'admin' });
 });
 
 afterAll(async () => {
