@@ -176,6 +176,7 @@ describe('queries', () => {
   const cases: [string, string, QueryConstraint[], string[]][] = [
     ['orderByChild + equalTo', 'bookings', [orderByChild('status'), equalTo('NEW')], ['b1', 'b2']],
     ['a nested child', 'bookings', [orderByChild('requestedDrivers/d1'), equalTo(true)], ['b1']],
+    ['equalTo(null): the children without it', 'bookings', [orderByChild('driver'), equalTo(null)], ['b1', 'b2']],
     ['orderByKey + limitToLast', 'tracking', [orderByKey(), limitToLast(1)], ['t3']],
     ['orderByKey + limitToFirst', 'tracking', [orderByKey(), limitToFirst(2)], ['t1', 't2']],
     ['orderByChild + limitToLast', 'bookings', [orderByChild('customer'), limitToLast(2)], ['b2', 'b4']],
@@ -220,6 +221,11 @@ describe('queries', () => {
       await update(ref(writer), { 'bookings/b1/requestedDrivers': null, 'bookings/b1/driver': 'd9' });
       await until(() => offers.length === 3, 'the offer taken away');
       expect(offers).toEqual([['b1'], ['b1', 'b6'], ['b6']]);
+
+      // The whole list replaced from above.
+      await set(ref(writer, 'bookings'), { b7: { status: 'NEW', requestedDrivers: { d1: true } }, b8: { status: 'NEW' } });
+      await until(() => offers.length === 4, 'the new list');
+      expect(offers[3]).toEqual(['b7']);
     } finally {
       await s.stop();
     }

@@ -20,9 +20,14 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { readOnce } from '../backend/readOnce';
 
 export type Role = 'driver' | 'rider';
+// How a driver finds its offers: the open bookings (status NEW, as the app does now), or only the
+// bookings that name it (orderByChild('requestedDrivers/<uid>').equalTo(true)).
+export type OfferQuery = 'open' | 'requested';
 export type ClientCommand =
-  | { kind: 'start'; instances: { uid: string; role: Role }[] }
+  | { kind: 'start'; instances: { uid: string; role: Role }[]; offers?: OfferQuery }
   | { kind: 'floor'; runs: number }
+  | { kind: 'floorListen' }
+  | { kind: 'floorWrite'; runs: number }
   | { kind: 'book'; id: number; rider: string; requested: string[] }
   | { kind: 'accept'; key: string; driver: string }
   | { kind: 'load'; positionEveryMs: number; readDriversEveryMs: number; durationMs: number }
@@ -30,6 +35,9 @@ export type ClientCommand =
 export type ClientReport =
   | { kind: 'started' }
   | { kind: 'floor'; samples: number[] }
+  | { kind: 'floorListening' }
+  | { kind: 'floorSeen'; i: number; at: number }
+  | { kind: 'floorWritten'; starts: number[] }
   | { kind: 'booked'; id: number; key: string; start: number; ackMs: number }
   | { kind: 'accepted'; key: string }
   | { kind: 'offers'; offers: { uid: string; key: string; at: number }[] }
@@ -66,12 +74,12 @@ function sawOffer(uid: string, key: string, at: number) {
 
 // A driver holds the app's two booking queries: the open bookings (offers are the ones that
 // name this driver) and its own.
-function holdDriverListeners(d: Instance): Promise<void> {
+function holdDriverListeners(d: Instance, offersBy: OfferQuery): Promise<void> {
   const seen = new Set<string>();
   let first: Promise<void>[] = [];
   first.push(
     new Promise((resolve) =>
-      onValue(query(ref(d.db, 'bookings'), orderByChild('status'), equalTo('NEW')), (snap) => {
+      onValue(offersBy === 'open' ? query(ref(d.db, 'bookings'), orderByChild('status'), equalTo('NEW')) : query(ref(d.db, 'bookings'), orderByChild(`requestedDrivers/${d.uid}`), equalTo(true)), (snap) => {
         const at = now();
         snap.forEach((child) => {
           if (child.child(`requestedDrivers/${d.uid}`).val() === true && !seen.has(child.key!)) {
@@ -154,8 +162,34 @@ parentPort!.on('message', async (command: ClientCommand) => {
     case 'start': {
       const started = command.instances.map(({ uid, role }) => open(uid, role));
       instances.push(...started);
-      await Promise.all(started.filter((c) => c.role === 'driver').map(holdDriverListeners));
+      await Promise.all(started.filter((c) => c.role === 'driver').map((c) => holdDriverListeners(c, command.offers ?? 'open')));
       report({ kind: 'started' });
+      break;
+    }
+    case 'floorListen': {
+      // The floor's listener in another thread than its writer, as a driver is from the rider.
+      const listener = open('floor-far-listener', 'rider');
+      instances.push(listener);
+      await new Promise<void>((resolve) =>
+        onValue(ref(listener.db, 'floorFar'), (snap) => {
+          const at = now();
+          const v = snap.val() as { i: number } | null;
+          if (v && v.i >= 0) report({ kind: 'floorSeen', i: v.i, at });
+          resolve();
+        }),
+      );
+      report({ kind: 'floorListening' });
+      break;
+    }
+    case 'floorWrite': {
+      const writer = instances[0];
+      const starts: number[] = [];
+      for (let i = 0; i < command.runs; i++) {
+        starts.push(now());
+        await set(ref(writer.db, 'floorFar'), { i });
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      report({ kind: 'floorWritten', starts });
       break;
     }
     case 'floor':
