@@ -69,7 +69,7 @@ export async function rateDriver(services: PartyServices, headers: IncomingHttpH
     const sum = entries.reduce((total, entry) => total + Number(entry.rate), 0);
     const average = entries.length > 0 ? toFixedHalfUp((sum + rate) / (entries.length + 1), 1) : rate;
     const entry: UserRatingEntry = { user: booking.customer, rate };
-    await services.db.update('', {
+    await services.db.update('/', {
       [`users/${driver}/rating`]: average,
       [`userRatings/${driver}/${services.db.newKey()}`]: entry,
       [`functionMarks/ratedBookings/${bookingId}`]: true,

@@ -1,4 +1,4 @@
-import { child, onValue, push, runTransaction, set, type Unsubscribe } from 'firebase/database';
+import { onValue, runTransaction, type Unsubscribe } from 'firebase/database';
 import { getDownloadURL, uploadBytes } from 'firebase/storage';
 import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
@@ -17,7 +17,6 @@ import {
 import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booking';
 import type { LatLng } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
-import type { UserRatingEntry } from '../types/user';
 import { bookingPush, clockText, isSettled, releaseDriver, signedInUid, writeBooking } from './bookingwrites';
 import { fetchBookingLocations, saveTracking } from './locationactions';
 import { addActualsToBooking, saveAddresses, setTripEndTimes } from './tripend';

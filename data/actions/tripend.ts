@@ -1,22 +1,19 @@
 // Trip end: where the trip ended, how long and how far it went, and what it costs by the tariff.
-import { child, orderByKey, push, query, runTransaction } from 'firebase/database';
+import { orderByKey, query } from 'firebase/database';
 import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import { FareCalculator, roundUpToNearest500, toTariffDistance } from '../fare/FareCalculator';
-import { GetDistance, GetTripDistance } from '../fare/distance';
+import { GetTripDistance } from '../fare/distance';
 import { toFixedHalfUp } from '../fare/fixed';
 import { store } from '../store/store';
 import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { LatLng } from '../types/location';
 import type { CarTypeRecord, SettingsRecord } from '../types/settings';
-import type { SavedAddress } from '../types/user';
 import { clockText } from './bookingwrites';
 import { fetchAddressfromCoords } from './mapactions';
 
 export { roundUpToNearest500 };
-
-const SAME_PLACE_KM = 0.1;
 
 // The address text of the end point. The rider's saved addresses are counted alongside,
 // without holding up the trip end. Fails when the map service finds no address.
