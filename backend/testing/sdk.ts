@@ -49,7 +49,7 @@ export function client(namespace = TEST_NAMESPACE): Client {
     },
     storage(port) {
       const storage = getStorage(app);
-      connectStorageEmulator(storage, '127.0.0.1', port, { mockUserToken: { sub: 'backend-test', admin: true } as never });
+      connectStorageEmulator(storage, '127.0.0.1', port, { mockUserToken: { sub: 'backend-test', admin: true, iat: Math.floor(Date.now() / 1000) } as never });
       return storage;
     },
     async close() {
