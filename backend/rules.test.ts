@@ -81,6 +81,7 @@ async function resetFixture(): Promise<void> {
     languages: { es: { langName: 'Español', default: true, keyValuePairs: {} } },
     cartypes: { c1: { name: 'Taxi' } },
     cancel_reason: { 0: { label: 'x', value: 0 } },
+    notifications: { n1: { title: 'Aviso', body: 'x', usertype: 'All', devicetype: 'All' } },
   });
 }
 
@@ -206,6 +207,8 @@ const cases: [Role, string, Op, 'allowed' | 'refused'][] = [
   ['console', 'rewrites the settings', { set: 'settings/decimal', value: 0 }, 'allowed'],
   ['console', 'approves a driver', { set: 'users/$unapproved/approved', value: true }, 'allowed'],
   ['console', 'reads every booking', { read: 'bookings' }, 'allowed'],
+  ['console', 'deletes a notice', { remove: 'notifications/n1' }, 'allowed'],
+  ['console', 'deletes a car type', { remove: 'cartypes/c1' }, 'allowed'],
 ];
 
 describe('database rules', () => {

@@ -124,6 +124,7 @@ describe('console broadcasts', () => {
     await eventually(async () => (await read(console_, `notifications/${list[1].id}/title`)) === 'Cambiado');
     console_.dispatch(console_.api.editNotifications(list[0], 'Delete'));
     await console_.waitFor((s) => s.notificationdata.notifications?.length === 1);
-    expect(await read(console_, `notifications/${list[0].id}`)).toBeNull();
+    // read on another connection, past the rules: the removal reaches it a moment later
+    await eventually(async () => (await read(console_, `notifications/${list[0].id}`)) === null);
   });
 });

@@ -242,7 +242,8 @@ describe('profile writes', () => {
   });
 
   test("updateProfile with a uid writes that user's record and files, never a uid field, and null removes a field", async () => {
-    const { phone } = await signedIn(rider);
+    // another user's record: a console account's edit (the access rules refuse it to anyone else)
+    const { phone } = await signedIn({ usertype: 'admin', firstName: 'Consola' });
     const target = app();
     const driverUid = await newAccount(target, { ...driver, verifyId: '123' });
     const copy = { uid: driverUid, operatingCard: picture([7]), bankName: 'Banco', verifyId: null };
@@ -272,8 +273,8 @@ describe('profile writes', () => {
   test('registerProfileImage stores the picture of the named user', async () => {
     const target = app();
     const uid = await newAccount(target, rider);
-    const phone = app();
-    await phone.api.registerProfileImage(picture([4, 4]), uid);
+    // as at the end of a sign-up: the new account is signed in on the phone
+    await target.api.registerProfileImage(picture([4, 4]), uid);
     expect(await bytesAt(await read(`users/${uid}/profile_image`))).toEqual([4, 4]);
   });
 
