@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { startAuthEmulator } from './auth';
+import { startAuthEmulator, waitForEarlierAuthRun } from './auth';
 import { startDatabase } from './database';
 import { startFunctionsServer, type PushRecord } from './functions/server';
 import { isAddressInUse, isPortFree, PortInUseError } from './ports';
@@ -49,6 +49,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const log = opts.quiet ? () => undefined : (line: string) => console.log(line);
   fs.mkdirSync(dataDir, { recursive: true });
 
+  await waitForEarlierAuthRun(path.join(dataDir, 'auth'));
   // A taken port is found before anything starts (a service still reports a later clash itself).
   for (const [service, port] of Object.entries(wanted) as [keyof ServicePorts, number][]) {
     if (port !== 0 && !(await isPortFree(host, port))) throw new PortInUseError(port, service);
