@@ -17,6 +17,8 @@ export type LocalBackendOptions = {
   projectId?: string;
   seed?: boolean; // default true: seed an empty database
   quiet?: boolean;
+  /** The largest file the storage server accepts (default 10 MB). */
+  maxUploadBytes?: number;
 };
 
 export type LocalBackend = {
@@ -70,7 +72,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     const [database, auth, storage] = await settleAll([
       track(startDatabase({ host, port: wanted.database, namespace, dataFile: path.join(dataDir, 'database.json') })),
       track(startAuthEmulator({ host, port: wanted.auth, projectId, dataDir: path.join(dataDir, 'auth') })),
-      track(startStorage({ host, port: wanted.storage, dataDir: path.join(dataDir, 'storage'), bucket })),
+      track(startStorage({ host, port: wanted.storage, dataDir: path.join(dataDir, 'storage'), bucket, maxUploadBytes: opts.maxUploadBytes })),
     ]);
     const ports = { database: database.port, auth: auth.port, storage: storage.port, functions: 0 };
 
