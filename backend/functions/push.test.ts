@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { tempDir } from '../testing/sdk';
 import { Outbox } from './push';
@@ -125,6 +127,51 @@ describe('Outbox', () => {
       expect(lines).toEqual(outbox.list());
     } finally {
       remove();
+    }
+  });
+});
+
+describe('a clean stop', () => {
+  test('finishes a ride offer still waiting for its booking and the deliveries in flight', async () => {
+    // a push service that takes its time
+    const received: any[] = [];
+    const service = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (c) => (text += c));
+      req.on('end', () =>
+        setTimeout(() => {
+          received.push(JSON.parse(text));
+          res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"data":{"status":"ok"}}');
+        }, 500),
+      );
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    const pushUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}/push`;
+    const g = await startWithBackend({ pushToken: 'test-access', pushUrl });
+    try {
+      const rider = await g.signUp('stop-rider@example.com');
+      const driver = await g.signUp('stop-driver@example.com');
+      await g.db.set(`users/${rider.uid}`, { usertype: 'customer', pushToken: 'ExponentPushToken[stop-rider]' });
+      await g.db.set(`users/${driver.uid}`, { usertype: 'driver', pushToken: 'ExponentPushToken[stop-driver]' });
+      const asRider = { 'X-Firebase-ID-Token': rider.idToken };
+
+      const own = await g.post('send_notification', notice('ExponentPushToken[stop-rider]'), asRider);
+      expect(own.status).toBe(200);
+      const offer = g.post(
+        'send_notification',
+        { ...notice('ExponentPushToken[stop-driver]'), info: { uid: driver.uid } },
+        asRider,
+      );
+      setTimeout(() => void g.db.set('bookings/b1', { customer: rider.uid, status: 'NEW', requestedDrivers: { [driver.uid]: true } }), 500);
+      await new Promise((r) => setTimeout(r, 100));
+      await g.functions.stop();
+
+      expect((await offer).status).toBe(200);
+      expect(received.map((r) => r.to).sort()).toEqual(['ExponentPushToken[stop-driver]', 'ExponentPushToken[stop-rider]']);
+      expect(g.functions.outbox().map((r) => r.delivered)).toEqual([true, true]);
+    } finally {
+      await g.stop();
+      service.close();
     }
   });
 });

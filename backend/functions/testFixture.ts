@@ -1,10 +1,12 @@
 // Test set-up of the functions server: alone (for endpoints that need no backend), or with a
 // database and an auth emulator of its own.
+import net from 'node:net';
 import { startAuthEmulator } from '../auth';
 import { startDatabase } from '../database';
 import { tempDir } from '../testing/sdk';
-import { databaseClient, type DbClient } from './dbClient';
-import { startFunctionsServer, type FunctionsServer } from './server';
+import type { AuthAddress } from './authAdmin';
+import { databaseClient, type DatabaseAddress, type DbClient } from './dbClient';
+import { startFunctionsServer, type FunctionsServer, type FunctionsServerOptions } from './server';
 
 export const PROJECT = 'demo-functions-test';
 const NAMESPACE = `${PROJECT}-default-rtdb`;
@@ -26,6 +28,8 @@ export type Fixture = {
 
 export type BackendFixture = Fixture & {
   db: DbClient;
+  database: DatabaseAddress;
+  auth: AuthAddress;
   // base address of the auth emulator's REST interface
   authUrl: string;
   /** A new e-mail account signed in through the auth emulator's public sign-up. */
@@ -66,7 +70,7 @@ export async function startFunctionsOnly(): Promise<Fixture> {
   return fixtureOf(functions, async () => undefined);
 }
 
-export async function startWithBackend(): Promise<BackendFixture> {
+export async function startWithBackend(extra: Partial<FunctionsServerOptions> = {}): Promise<BackendFixture> {
   const tmp = tempDir();
   const [dbStart, authStart] = await Promise.allSettled([
     startDatabase({ port: 0, namespace: NAMESPACE }),
@@ -88,6 +92,7 @@ export async function startWithBackend(): Promise<BackendFixture> {
     accessKey: ACCESS_KEY,
     database: { host: HOST, port: database.port, namespace: NAMESPACE },
     auth: { host: HOST, port: auth.port },
+    ...extra,
   });
   const db = databaseClient({ host: HOST, port: database.port, namespace: NAMESPACE }, PROJECT);
   const fixture = fixtureOf(functions, async () => {
@@ -98,6 +103,8 @@ export async function startWithBackend(): Promise<BackendFixture> {
   return {
     ...fixture,
     db,
+    database: { host: HOST, port: database.port, namespace: NAMESPACE },
+    auth: { host: HOST, port: auth.port },
     authUrl,
     async signUp(email, password = 'secret123') {
       const reply = await postTo(`${authUrl}/accounts:signUp?key=any`, { email, password, returnSecureToken: true });
@@ -109,4 +116,37 @@ export async function startWithBackend(): Promise<BackendFixture> {
 export async function postTo(url: string, body: object): Promise<any> {
   const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return res.json();
+}
+
+/** A TCP relay to a port that can hold all traffic (a stalled network) and let it go again. */
+export async function stallingRelay(targetPort: number): Promise<{ port: number; stall(): void; resume(): void; close(): Promise<void> }> {
+  let stalled = false;
+  const held: (() => void)[] = [];
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(targetPort, HOST);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('error', () => undefined);
+      s.on('close', () => sockets.delete(s));
+    }
+    const relay = (from: net.Socket, to: net.Socket) =>
+      from.on('data', (chunk) => (stalled ? held.push(() => to.write(chunk)) : to.write(chunk)));
+    relay(client, upstream);
+    relay(upstream, client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    stall: () => (stalled = true),
+    resume() {
+      stalled = false;
+      for (const send of held.splice(0)) send();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }
