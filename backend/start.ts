@@ -1,6 +1,6 @@
 // The local backend for development: `npm run backend` (or `npx tsx backend/start.ts`).
 // Env: BACKEND_HOST, BACKEND_DATA_DIR, BACKEND_{DATABASE,AUTH,STORAGE,FUNCTIONS}_PORT,
-// BACKEND_MAX_UPLOAD_BYTES, ENDPOINT_ACCESS_KEY, DEMO_{RIDER,DRIVER}_{EMAIL,PASSWORD}.
+// BACKEND_MAX_UPLOAD_BYTES, BACKEND_STOP_WITH_STDIN, ENDPOINT_ACCESS_KEY, DEMO_{RIDER,DRIVER}_{EMAIL,PASSWORD}.
 import { DEFAULT_PORTS, startLocalBackend, type ServicePorts } from './localBackend';
 
 function portFromEnv(name: string, fallback: number): number {
@@ -57,6 +57,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+  // Set by `npm start`: its end of our stdin closes however it ends.
+  if (process.env.BACKEND_STOP_WITH_STDIN === '1') {
+    process.stdin.on('end', () => void stop('the starting command is gone'));
+    process.stdin.resume();
+  }
 }
 
 main().catch((e: unknown) => {
