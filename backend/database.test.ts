@@ -49,6 +49,45 @@ test('changes reach the file soon, without a stop', async () => {
   }
 });
 
+test('the file follows every kind of change: records, whole branches, values turning into branches and back, removals', async () => {
+  const dataFile = path.join(tmp.dir, 'database.json');
+  const initialData = { settings: { decimal: 2 }, flag: true, bookings: { b1: { status: 'NEW' } } };
+  const server = await startDatabase({ port: 0, namespace: TEST_NAMESPACE, dataFile, initialData });
+  // the seed is on disk as soon as the start returns
+  expect(JSON.parse(fs.readFileSync(dataFile, 'utf8'))).toEqual(initialData);
+  const writer = client();
+  const db = writer.database(server.port);
+  const file = async () => {
+    await server.save();
+    return JSON.parse(fs.readFileSync(dataFile, 'utf8'));
+  };
+  try {
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a record', () => set(ref(db, 'bookings/b2'), { status: 'ACCEPTED', driver: 'd1' })],
+      ['a field deep in a record', () => set(ref(db, 'bookings/b1/pickup/lat'), 4.61)],
+      ['a multi-path update', () => update(ref(db), { 'bookings/b1/status': 'ARRIVED', 'users/u1/name': 'Ana', flag: false })],
+      ['a whole branch replaced', () => set(ref(db, 'bookings'), { b9: { status: 'NEW' } })],
+      ['a value turned into a branch', () => set(ref(db, 'flag/nested'), 1)],
+      ['a branch turned into a value', () => set(ref(db, 'settings'), 'plain')],
+      ['a record removed', () => set(ref(db, 'users/u1'), null)],
+      ['a pushed record', () => push(ref(db, 'bookings'), { status: 'NEW' })],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      expect([what, await file()]).toEqual([what, await server.getValue()]);
+    }
+    await set(ref(db), null);
+    // an emptied database is saved as an empty tree, which starts again
+    expect(await file()).toEqual({});
+  } finally {
+    await writer.close();
+    await server.stop();
+  }
+  const again = await startDatabase({ port: 0, namespace: TEST_NAMESPACE, dataFile, initialData: { seeded: true } });
+  expect(await again.getValue()).toBeNull();
+  await again.stop();
+});
+
 test('initial data is used only when there is no file yet', async () => {
   const dataFile = path.join(tmp.dir, 'database.json');
   fs.writeFileSync(dataFile, JSON.stringify({ kept: true }));

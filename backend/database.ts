@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import FirebaseServer from 'firebase-server';
 import { writeFileAtomic } from './files';
+import { trackTreeText, type TreeRef } from './treeText';
 import { isAddressInUse, PortInUseError } from './ports';
 
 export type DatabaseOptions = {
@@ -25,8 +26,7 @@ export const SAVE_DELAY_MS = 50;
 
 // firebase-server keeps its tree in a private offline client; its root reference is the only
 // place that sees every accepted write, so the saver listens there.
-type InternalRef = { on(event: 'value', cb: () => void): unknown; off(): void };
-type ServerInternals = { baseRef: InternalRef; app?: { delete(): Promise<void> } };
+type ServerInternals = { baseRef: TreeRef; app?: { delete(): Promise<void> } };
 
 /**
  * The saved tree, or null when there is no file (only then is the database seeded). Anything
@@ -86,12 +86,15 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
   let closed = false;
   const stats = { saves: 0, lastSaveMs: 0, maxSaveMs: 0 };
 
+  const internals = server as unknown as ServerInternals;
+  let tree: ReturnType<typeof trackTreeText> | null = null;
+
   const writeTree = async (): Promise<void> => {
-    if (!opts.dataFile) return;
+    if (!opts.dataFile || !tree) return;
     const started = performance.now();
     dirty = false;
-    const text = JSON.stringify(await server.getValue());
-    await writeFileAtomic(opts.dataFile, text);
+    // An empty tree is saved as {}: a file of `null` is refused at the next start.
+    await writeFileAtomic(opts.dataFile, tree.text());
     const ms = performance.now() - started;
     stats.saves++;
     stats.lastSaveMs = ms;
@@ -127,9 +130,8 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
     if (dirty) schedule();
   };
 
-  const internals = server as unknown as ServerInternals;
   if (opts.dataFile) {
-    internals.baseRef.on('value', () => {
+    tree = trackTreeText(internals.baseRef, () => {
       dirty = true;
       schedule();
     });
@@ -150,7 +152,7 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
         timer = null;
         await closeServer(server);
         await saveNow();
-        internals.baseRef.off();
+        tree?.stop();
         await internals.app?.delete().catch(() => undefined);
       })();
       return stopped;
