@@ -154,6 +154,13 @@ export async function waitForEarlierAuthRun(dataDir: string, timeoutMs = STOP_TI
     try {
       return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('authWatchdog.js');
     } catch {
+      if (fs.existsSync('/proc/self')) return false;
+    }
+    // Without /proc: any live process of that id.
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
       return false;
     }
   };

@@ -70,7 +70,7 @@ test('the file follows every kind of change: records, whole branches, values tur
       ['a value turned into a branch', () => set(ref(db, 'flag/nested'), 1)],
       ['a branch turned into a value', () => set(ref(db, 'settings'), 'plain')],
       ['a record removed', () => set(ref(db, 'users/u1'), null)],
-      ['a pushed record', () => push(ref(db, 'bookings'), { status: 'NEW' })],
+      ['a pushed record', async () => void (await push(ref(db, 'bookings'), { status: 'NEW' }))],
     ];
     for (const [what, step] of steps) {
       await step();
