@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { tempDir } from '../testing/sdk';
 import { Outbox } from './push';
-import { startWithBackend, type BackendFixture } from './testFixture';
+import { startFunctionsServer } from './server';
+import { ACCESS_KEY, basic, PROJECT, stallingRelay, startWithBackend, type BackendFixture } from './testFixture';
 
 let f: BackendFixture;
 type Person = { uid: string; idToken: string; pushToken: string };
@@ -172,6 +173,44 @@ describe('a clean stop', () => {
     } finally {
       await g.stop();
       service.close();
+    }
+  });
+});
+
+describe('what the functions read', () => {
+  test('records by their path or by a query, never the whole users or bookings tree', async () => {
+    const relay = await stallingRelay(f.database.port);
+    const functions = await startFunctionsServer({
+      port: 0,
+      projectId: PROJECT,
+      accessKey: ACCESS_KEY,
+      database: { ...f.database, port: relay.port },
+      auth: f.auth,
+    });
+    const call = (path: string, body: object, headers: Record<string, string> = {}) =>
+      fetch(`${functions.url}/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: basic(), ...headers },
+        body: JSON.stringify(body),
+      }).then((res) => res.status);
+    try {
+      const asRider = { 'X-Firebase-ID-Token': people.rider.idToken };
+      expect(await call('send_notification', notice(people.offered.pushToken), asRider)).toBe(200);
+      expect(await call('send_notification', { ...notice(people.driver.pushToken), info: {} }, asRider)).toBe(200);
+      expect(await call('send_notification', notice(people.stranger.pushToken), { 'X-Firebase-ID-Token': people.driver.idToken })).toBe(403);
+      expect(await call('check_user_exists', { email: 'rider@example.com', mobile: '+573001112233' })).toBe(200);
+      expect(await call('validate_referrer', { referralId: 'QWERT' })).toBe(404);
+      const serial = Date.now() % 100000;
+      const regData = { usertype: 'customer', email: `reads${serial}@example.com`, password: 'secret123', mobile: `+5730099${String(serial).padStart(5, '0')}`, referralId: 'ABCDE' };
+      expect(await call('user_signup', { regData })).toBe(200);
+      expect(await call('update_user_email', { email: 'reads2@example.com' }, asRider)).toBe(200);
+
+      expect(relay.listens.length).toBeGreaterThan(10);
+      const whole = relay.listens.filter((l) => /^\/?(users|bookings)?\/?$/.test(l.path) && !l.query?.i);
+      expect(whole).toEqual([]);
+    } finally {
+      await functions.stop();
+      await relay.close();
     }
   });
 });

@@ -118,8 +118,16 @@ export async function postTo(url: string, body: object): Promise<any> {
   return res.json();
 }
 
-/** A TCP relay to a port that can hold all traffic (a stalled network) and let it go again. */
-export async function stallingRelay(targetPort: number): Promise<{ port: number; stall(): void; resume(): void; close(): Promise<void> }> {
+export type Listen = { path: string; query?: Record<string, unknown> };
+
+/**
+ * A TCP relay to a database port that can hold all traffic (a stalled network) and let it go
+ * again, and notes the reads (listens) its clients ask for.
+ */
+export async function stallingRelay(
+  targetPort: number,
+): Promise<{ port: number; listens: Listen[]; stall(): void; resume(): void; close(): Promise<void> }> {
+  const listens: Listen[] = [];
   let stalled = false;
   const held: (() => void)[] = [];
   const sockets = new Set<net.Socket>();
@@ -134,10 +142,20 @@ export async function stallingRelay(targetPort: number): Promise<{ port: number;
       from.on('data', (chunk) => (stalled ? held.push(() => to.write(chunk)) : to.write(chunk)));
     relay(client, upstream);
     relay(upstream, client);
+    const messages = clientMessages((text) => {
+      try {
+        const { d } = JSON.parse(text);
+        if (d?.a === 'q') listens.push({ path: d.b.p, ...(d.b.q ? { query: d.b.q } : {}) });
+      } catch {
+        // a count of the frames of a long message, or not a request
+      }
+    });
+    client.on('data', messages);
   });
   await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
   return {
     port: (server.address() as net.AddressInfo).port,
+    listens,
     stall: () => (stalled = true),
     resume() {
       stalled = false;
@@ -148,5 +166,49 @@ export async function stallingRelay(targetPort: number): Promise<{ port: number;
         for (const s of sockets) s.destroy();
         server.close(() => resolve());
       }),
+  };
+}
+
+// The text messages a client sends over its WebSocket: the upgrade request is skipped, frames
+// are unmasked and fragments joined.
+function clientMessages(onMessage: (text: string) => void): (chunk: Buffer) => void {
+  let buffer = Buffer.alloc(0);
+  let upgraded = false;
+  let fragments: Buffer[] = [];
+  return (chunk) => {
+    buffer = Buffer.concat([buffer, chunk]);
+    if (!upgraded) {
+      const end = buffer.indexOf('\r\n\r\n');
+      if (end === -1) return;
+      buffer = buffer.subarray(end + 4);
+      upgraded = true;
+    }
+    for (;;) {
+      if (buffer.length < 2) return;
+      const fin = (buffer[0] & 0x80) !== 0;
+      const masked = (buffer[1] & 0x80) !== 0;
+      let length = buffer[1] & 0x7f;
+      let offset = 2;
+      if (length === 126) {
+        if (buffer.length < 4) return;
+        length = buffer.readUInt16BE(2);
+        offset = 4;
+      } else if (length === 127) {
+        if (buffer.length < 10) return;
+        length = Number(buffer.readBigUInt64BE(2));
+        offset = 10;
+      }
+      const mask = masked ? buffer.subarray(offset, offset + 4) : null;
+      if (masked) offset += 4;
+      if (buffer.length < offset + length) return;
+      const payload = Buffer.from(buffer.subarray(offset, offset + length));
+      if (mask) for (let i = 0; i < payload.length; i++) payload[i] ^= mask[i % 4];
+      buffer = buffer.subarray(offset + length);
+      fragments.push(payload);
+      if (fin) {
+        onMessage(Buffer.concat(fragments).toString('utf8'));
+        fragments = [];
+      }
+    }
   };
 }
