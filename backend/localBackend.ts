@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startAuthEmulator } from './auth';
+import { startAuthEmulator, waitForEarlierAuthRun } from './auth';
 import { readDatabaseRules, startDatabase } from './database';
 import { databaseClient, type DbClient } from './functions/dbClient';
 import { startFunctionsServer, type PushRecord } from './functions/server';
@@ -19,6 +19,8 @@ export type LocalBackendOptions = {
   projectId?: string;
   seed?: boolean; // default true: seed an empty database
   quiet?: boolean;
+  /** The largest file the storage server accepts (default 10 MB). */
+  maxUploadBytes?: number;
 };
 
 export type LocalBackend = {
@@ -55,6 +57,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const log = opts.quiet ? () => undefined : (line: string) => console.log(line);
   fs.mkdirSync(dataDir, { recursive: true });
 
+  await waitForEarlierAuthRun(path.join(dataDir, 'auth'));
   // A taken port is found before anything starts (a service still reports a later clash itself).
   for (const [service, port] of Object.entries(wanted) as [keyof ServicePorts, number][]) {
     if (port !== 0 && !(await isPortFree(host, port))) throw new PortInUseError(port, service);
@@ -86,7 +89,14 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         adminCredential,
       })),
       track(startAuthEmulator({ host, port: wanted.auth, projectId, dataDir: path.join(dataDir, 'auth') })),
-      track(startStorage({ host, port: wanted.storage, dataDir: path.join(dataDir, 'storage'), bucket, isAdmin })),
+      track(startStorage({
+        host,
+        port: wanted.storage,
+        dataDir: path.join(dataDir, 'storage'),
+        bucket,
+        maxUploadBytes: opts.maxUploadBytes,
+        isAdmin,
+      })),
     ]);
     accessDb = databaseClient({ host, port: database.port, namespace, adminCredential }, projectId);
     const ports = { database: database.port, auth: auth.port, storage: storage.port, functions: 0 };
