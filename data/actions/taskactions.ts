@@ -169,37 +169,37 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
     if (!uid) return false;
     checkedKey(bookingId);
     let reset = false;
-      const result = await runTransaction(
-        backend().singleBookingRef(bookingId),
-        (stored: BookingRecord | null) => {
-          reset = false;
-          if (stored === null) return null;
-          if (!stored.requestedDrivers || !(uid in stored.requestedDrivers)) return undefined;
-          const { [uid]: _mine, ...others } = stored.requestedDrivers;
-          const next: BookingRecord = { ...stored, requestedDrivers: others };
-          if (Object.keys(others).length === 0) {
-            reset = true;
-            next.status = 'NEW';
-            next.requestedDrivers = null;
-            next.driverEstimates = null;
-          }
-          if (stored.driverOffers?.[uid]) {
-            const { [uid]: _offer, ...otherOffers } = stored.driverOffers;
-            next.driverOffers = otherOffers;
-          }
-          if (stored.selectedBid && 'driver' in stored.selectedBid && stored.selectedBid.driver === uid) {
-            // the transaction stores the record whole, so what is left out is removed
-            delete next.selectedBid;
-          }
-          return storable(next);
-        },
-        { applyLocally: false },
-      );
-      if (!result.committed || !result.snapshot.exists()) return false;
-      if (!reset) return false;
-      const booking = result.snapshot.val() as BookingRecord;
-      bookingPush(booking.customer_token, bookingId, defaultText('booking_cancelled') + bookingId);
-      dispatch({ type: CANCEL_TASK, payload: { uid, bookingId } });
-      return true;
+    const result = await runTransaction(
+      backend().singleBookingRef(bookingId),
+      (stored: BookingRecord | null) => {
+        reset = false;
+        if (stored === null) return null;
+        if (!stored.requestedDrivers || !(uid in stored.requestedDrivers)) return undefined;
+        const { [uid]: _mine, ...others } = stored.requestedDrivers;
+        const next: BookingRecord = { ...stored, requestedDrivers: others };
+        if (Object.keys(others).length === 0) {
+          reset = true;
+          next.status = 'NEW';
+          next.requestedDrivers = null;
+          next.driverEstimates = null;
+        }
+        if (stored.driverOffers?.[uid]) {
+          const { [uid]: _offer, ...otherOffers } = stored.driverOffers;
+          next.driverOffers = otherOffers;
+        }
+        if (stored.selectedBid && 'driver' in stored.selectedBid && stored.selectedBid.driver === uid) {
+          // the transaction stores the record whole, so what is left out is removed
+          delete next.selectedBid;
+        }
+        return storable(next);
+      },
+      { applyLocally: false },
+    );
+    if (!result.committed || !result.snapshot.exists()) return false;
+    if (!reset) return false;
+    const booking = result.snapshot.val() as BookingRecord;
+    bookingPush(booking.customer_token, bookingId, defaultText('booking_cancelled') + bookingId);
+    dispatch({ type: CANCEL_TASK, payload: { uid, bookingId } });
+    return true;
   };
 }
