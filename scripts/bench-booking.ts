@@ -162,7 +162,10 @@ async function main() {
     const floorMs: number[] = [];
     let checked = 0;
     for (let run = 0; run < RACES + WARM_UP; run++) {
-      if (run >= WARM_UP && (run - WARM_UP) % Math.max(1, Math.floor(RACES / 10)) === 0) heap.push([run - WARM_UP, heapMb()]);
+      if (run >= WARM_UP && (run - WARM_UP) % Math.max(1, Math.floor(RACES / 10)) === 0) {
+        heap.push([run - WARM_UP, heapMb()]);
+        process.stderr.write(`race ${run - WARM_UP} of ${RACES}, heap ${heap.at(-1)![1].toFixed(1)} MB\n`);
+      }
       const outboxBefore = backend.outbox().length;
       const booked = await book(rider, ids);
       await Promise.all(drivers.map((d) => seen(d, booked.bookingId)));
