@@ -154,6 +154,7 @@ export function registration(state: SignUpState, t: (key: string) => string): { 
       lastName: account.lastName,
       email: account.email,
       password: account.password,
+      // the sign-up keeps the number as typed after the country's code
       mobile: country ? `+${country.phone}${account.mobile}` : account.mobile,
       referralId: account.referralId,
     },
