@@ -52,7 +52,7 @@ async function edit(kind: 'email' | 'phone', text?: string) {
   await fireEvent.press(screen.getByTestId(`contact-button-${kind}`));
   if (text !== undefined) await fireEvent.changeText(screen.getByTestId(`contact-input-${kind}`), text);
   await act(async () => {
-    fireEvent.press(screen.getByTestId(`contact-button-${kind}`));
+    void fireEvent.press(screen.getByTestId(`contact-button-${kind}`));
   });
 }
 

@@ -105,7 +105,7 @@ describe('names', () => {
     await fireEvent.changeText(screen.getByTestId('profile-last-name'), lastName);
     // not awaiting the press: its write settles when the test says so
     await act(async () => {
-      fireEvent.press(screen.getByTestId('profile-name-save'));
+      void fireEvent.press(screen.getByTestId('profile-name-save'));
     });
   }
 
@@ -148,7 +148,7 @@ describe('the code of a new number', () => {
     await fireEvent.press(screen.getByTestId('contact-button-phone'));
     await fireEvent.changeText(screen.getByTestId('contact-input-phone'), number);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('contact-button-phone'));
+      void fireEvent.press(screen.getByTestId('contact-button-phone'));
     });
   }
 
@@ -158,7 +158,7 @@ describe('the code of a new number', () => {
     expect(screen.getByTestId('otp-dialog')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('otp-input'), code);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('otp-ok'));
+      void fireEvent.press(screen.getByTestId('otp-ok'));
     });
     expect(alertTexts()).toEqual(['otp_validate_error']);
     expect(mockPhone.confirmPhoneChange).not.toHaveBeenCalled();
@@ -171,7 +171,7 @@ describe('the code of a new number', () => {
     await startPhoneChange('+573009998877');
     await fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('otp-ok'));
+      void fireEvent.press(screen.getByTestId('otp-ok'));
     });
     expect(mockPhone.confirmPhoneChange).toHaveBeenCalledWith('verification-1', '123456');
     expect(mockWrites.map((write) => write.fields)).toEqual([{ mobile: '+573009998877', email: 'luis@example.com' }]);
@@ -186,7 +186,7 @@ describe('the code of a new number', () => {
     await startPhoneChange();
     await fireEvent.changeText(screen.getByTestId('otp-input'), '654321');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('otp-ok'));
+      void fireEvent.press(screen.getByTestId('otp-ok'));
     });
     expect(alertTexts()).toEqual(['otp_validate_error']);
     expect(mockWrites).toEqual([]);
@@ -212,7 +212,7 @@ describe('language', () => {
     await open(rider);
     await fireEvent.press(screen.getByTestId('language-picker'));
     await act(async () => {
-      fireEvent.press(screen.getByTestId(`language-option-${langLocale}`));
+      void fireEvent.press(screen.getByTestId(`language-option-${langLocale}`));
     });
     expect(getLocale()).toBe(langLocale);
     expect(JSON.parse((await AsyncStorage.getItem('lang'))!)).toEqual({ langLocale, dateLocale: 'ar' });
@@ -261,7 +261,7 @@ test('a picked photo shows at once and is uploaded; a failed upload is reported'
   await open(rider);
   await fireEvent.press(screen.getByTestId('profile-photo'));
   await act(async () => {
-    fireEvent.press(screen.getByTestId('picture-sheet-library'));
+    void fireEvent.press(screen.getByTestId('picture-sheet-library'));
   });
   expect(screen.getByTestId('profile-photo-image').props.source).toEqual({ uri: 'file:///picked.jpg' });
   expect(api.updateProfileImage).toHaveBeenCalledTimes(1);

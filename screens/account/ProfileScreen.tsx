@@ -208,6 +208,12 @@ export function ProfileScreen({ navigation, route }: Props) {
     dispatch(api.updateProfile({ lang: chosen })).catch(showFailure);
   };
 
+  const removeAccount = async (uid: string) => {
+    await dispatch(api.deleteUser(uid));
+    // still here: the record could not be removed
+    if (mounted.current) setDeleting(false);
+  };
+
   const deleteAccount = () => {
     setDeleting(true);
     showAlert(
@@ -218,11 +224,9 @@ export function ProfileScreen({ navigation, route }: Props) {
         {
           text: t('yes'),
           style: 'destructive',
-          onPress: async () => {
+          onPress: () => {
             if (!profile) return;
-            await dispatch(api.deleteUser(profile.uid));
-            // still here: the record could not be removed
-            if (mounted.current) setDeleting(false);
+            void removeAccount(profile.uid);
           },
         },
       ],
