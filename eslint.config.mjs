@@ -43,7 +43,12 @@ export default tseslint.config(
           ],
         },
       ],
-      'no-console': 'error',
     },
+  },
+  {
+    // app code logs through data/logger.ts
+    files: ['app/**/*.{ts,tsx}', 'data/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'data/testing/**'],
+    rules: { 'no-console': 'error' },
   },
 );

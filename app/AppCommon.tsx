@@ -16,6 +16,7 @@ import { StopBackgroundLocation, applyLocationRole } from './location/location';
 import { watchDriverPositions } from './location/trackingWrites';
 import { notifyBooking } from './push/offerNotices';
 import { saveToken } from './push/pushToken';
+import { logger } from '../data/logger';
 
 export { getDeviceId } from './deviceKeys';
 
@@ -58,11 +59,12 @@ export const ROLE_LISTENERS: Record<'customer' | 'driver', RoleListener[]> = {
 };
 
 // One failing start must not take the whole app down with it.
-function start(dispatch: AppDispatch, name: string, thunk: () => AppThunk): void {
+function start(dispatch: AppDispatch, name: string, thunk: () => AppThunk<unknown>): void {
   try {
-    dispatch(thunk());
+    const outcome = dispatch(thunk());
+    if (outcome instanceof Promise) outcome.catch((e: unknown) => logger.warn('startup', `${name} failed`, e));
   } catch (e) {
-    console.log(`${name} failed:`, e);
+    logger.warn('startup', `${name} failed`, e);
   }
 }
 
@@ -93,7 +95,7 @@ export function AppCommon({ children }: { children?: ReactNode }) {
 
   // Device id and configuration listeners, once.
   useEffect(() => {
-    getDeviceId().catch((e) => console.log('device id failed:', e));
+    getDeviceId().catch((e) => logger.info('AppCommon', 'device id failed:', e));
     if (configStarted.current) return;
     configStarted.current = true;
     start(dispatch, 'fetchSettings', api.fetchSettings);
@@ -128,7 +130,7 @@ export function AppCommon({ children }: { children?: ReactNode }) {
     }
     setUserState(profile.usertype);
     if (profile.lang) setLocale(profile.lang.langLocale, profile.lang.dateLocale);
-    saveToken(profile).catch((e) => console.log('saving the push token failed:', e));
+    saveToken(profile).catch((e) => logger.info('AppCommon', 'saving the push token failed:', e));
     if (startRole(dispatch, profile)) roleStartPending.current = false;
   }, [profile, langlist, settings, dispatch]);
 

@@ -7,6 +7,7 @@ import { readFirstRun, storeFirstRun } from '../deviceKeys';
 import { t } from '../i18n';
 import { locationDevice } from './locationService';
 import { dispatchNoPosition } from './gpsActions';
+import { logger } from '../../data/logger';
 
 // Set once a rider's fix or a driver's location has been started; one flag for both roles.
 let locationStarted = false;
@@ -45,7 +46,7 @@ async function startAfterDisclosure(start: () => void): Promise<void> {
   try {
     accepted = await readFirstRun();
   } catch (e) {
-    console.log('reading firstRun failed:', e);
+    logger.info('location', 'reading firstRun failed:', e);
   }
   if (accepted) {
     start();
@@ -59,7 +60,7 @@ async function startAfterDisclosure(start: () => void): Promise<void> {
         text: t('ok'),
         onPress: () => {
           void storeFirstRun()
-            .catch((e) => console.log('storing firstRun failed:', e))
+            .catch((e) => logger.info('location', 'storing firstRun failed:', e))
             .then(start);
         },
       },

@@ -8,6 +8,7 @@ import type { FirebaseConfig } from '../types/config';
 import { deployment, type EmulatorHosts } from './deployment';
 import { createFullStructure, setFirebase, type FullStructure } from './firebase';
 import { startAuth } from './startAuth';
+import { logger } from '../logger';
 
 export const FirebaseContext = createContext<FullStructure | null>(null);
 
@@ -37,7 +38,7 @@ export function startOrReuse(
     inst.storage = getStorage(inst.app);
     if (emulators) connectEmulators(inst, emulators);
   } catch (error) {
-    console.log('Error initializing app: ' + String(error));
+    logger.info('FirebaseProvider', 'Error initializing app: ' + String(error));
   }
   return inst;
 }
