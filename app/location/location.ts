@@ -12,10 +12,6 @@ import { logger } from '../../data/logger';
 // Set once a rider's fix or a driver's location has been started; one flag for both roles.
 let locationStarted = false;
 
-export function isLocationStarted(): boolean {
-  return locationStarted;
-}
-
 export function GetOneTimeLocation(dispatch: AppDispatch = store.dispatch): Promise<void> {
   return locationDevice.GetOneTimeLocation(dispatch);
 }
