@@ -1,6 +1,6 @@
 // The app's lifecycle service: configuration, texts, the user and the role's listeners, the
 // location service and the offer notices. It lives as long as the process.
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { AuthLoadingScreen } from '../components/AuthLoadingScreen';
@@ -122,6 +122,8 @@ export function AppCommon({ children }: { children?: ReactNode }) {
   // Role start for the next signed-in profile.
   useEffect(() => {
     if (!profile || !langlist || !settings || !roleStartPending.current) return;
+    // the gate opens with the role start it runs here, in the same effect
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setLoading(false);
     if (!profile.usertype) {
       showAlert(t('alert'), t('user_issue_contact_admin'));
@@ -138,6 +140,8 @@ export function AppCommon({ children }: { children?: ReactNode }) {
   const signedOut = !!langlist && !!settings && !profile && !!authError.msg;
   useEffect(() => {
     if (!signedOut) return;
+    // the gate opens on the login with the stops it runs here, in the same effect
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setUserState('failed');
     setLoading(false);
     roleStartPending.current = true;

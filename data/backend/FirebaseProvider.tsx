@@ -3,7 +3,7 @@ import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import React, { createContext, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 import type { FirebaseConfig } from '../types/config';
 import { deployment, type EmulatorHosts } from './deployment';
 import { createFullStructure, setFirebase, type FullStructure } from './firebase';

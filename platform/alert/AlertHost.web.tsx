@@ -1,5 +1,5 @@
 // Web: draws the first queued alert as a dialog in the page, with its title, text and buttons.
-import React, { useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../components/colors';
 import type { AlertHostComponent } from './AlertHost.types';
