@@ -122,14 +122,14 @@ export function AppCommon({ children }: { children?: ReactNode }) {
   // Role start for the next signed-in profile.
   useEffect(() => {
     if (!profile || !langlist || !settings || !roleStartPending.current) return;
-    // the gate opens with the role start it runs here, in the same effect
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setLoading(false);
     if (!profile.usertype) {
       showAlert(t('alert'), t('user_issue_contact_admin'));
       start(dispatch, 'signOff', api.signOff);
       return;
     }
+    // the gate opens with the role start it runs here, in the same effect
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setUserState(profile.usertype);
     if (profile.lang) setLocale(profile.lang.langLocale, profile.lang.dateLocale);
     saveToken(profile).catch((e) => logger.info('AppCommon', 'saving the push token failed:', e));

@@ -13,7 +13,7 @@ export type DatabaseOptions = {
 
 export type DatabaseHandle = {
   port: number;
-  getValue(): Promise<any>;
+  getValue(): Promise<unknown>;
   save(): Promise<void>;
   stop(): Promise<void>;
 };
