@@ -118,7 +118,7 @@ function bookings(n: number) {
   );
 }
 
-describe('listeners end', () => {
+describe('nothing piles up', () => {
   test('3,000 one-shot reads leave a later write as cheap as on a fresh server', async () => {
     const s = await startServer({ users: users(100) });
     try {
@@ -128,6 +128,21 @@ describe('listeners end', () => {
       for (let i = 0; i < 3000; i++) await readOnce(ref(reader, 'users'));
       await until(() => s.server.listenerCount() === 0, 'the reads to end');
       const after = await writeCost(writer, 'users/u1/location');
+      expect(after).toBeLessThan(2 * fresh);
+    } finally {
+      await s.stop();
+    }
+  }, 120_000);
+
+  test('20,000 writes leave a later write as cheap as on a fresh server', async () => {
+    const s = await startServer({ users: users(100) });
+    try {
+      const db = s.db();
+      const fresh = await writeCost(db, 'locations/u1');
+      for (let i = 0; i < 20_000; i += 100) {
+        await Promise.all(Array.from({ length: 100 }, (_, j) => set(ref(db, `locations/u${j % 50}`), { lat: i + j, lng: -74 })));
+      }
+      const after = await writeCost(db, 'locations/u1');
       expect(after).toBeLessThan(2 * fresh);
     } finally {
       await s.stop();
