@@ -269,6 +269,21 @@ describe('queries', () => {
     }
   });
 
+  test('rules set later judge against the data written while they were open', async () => {
+    const s = await startServer({ counter: 1 });
+    try {
+      const db = s.db();
+      await set(ref(db, 'counter'), 5);
+      s.server.setRules({ rules: { '.read': true, counter: { '.write': true, '.validate': 'newData.val() > data.val()' } } });
+      await expect(set(ref(db, 'counter'), 3)).rejects.toThrow(/permission/i);
+      await expect(set(ref(db, 'settings/decimal'), 2)).rejects.toThrow(/permission/i);
+      await set(ref(db, 'counter'), 6);
+      expect(await s.server.getValue()).toEqual({ counter: 6 });
+    } finally {
+      await s.stop();
+    }
+  });
+
   test('transactions under contention still have exactly one winner', async () => {
     const s = await startServer({ bookings: { b1: { status: 'NEW' } } });
     try {
