@@ -118,7 +118,7 @@ function bookings(n: number) {
   );
 }
 
-describe('listeners end', () => {
+describe('nothing piles up', () => {
   test('3,000 one-shot reads leave a later write as cheap as on a fresh server', async () => {
     const s = await startServer({ users: users(100) });
     try {
@@ -128,6 +128,21 @@ describe('listeners end', () => {
       for (let i = 0; i < 3000; i++) await readOnce(ref(reader, 'users'));
       await until(() => s.server.listenerCount() === 0, 'the reads to end');
       const after = await writeCost(writer, 'users/u1/location');
+      expect(after).toBeLessThan(2 * fresh);
+    } finally {
+      await s.stop();
+    }
+  }, 120_000);
+
+  test('20,000 writes leave a later write as cheap as on a fresh server', async () => {
+    const s = await startServer({ users: users(100) });
+    try {
+      const db = s.db();
+      const fresh = await writeCost(db, 'locations/u1');
+      for (let i = 0; i < 20_000; i += 100) {
+        await Promise.all(Array.from({ length: 100 }, (_, j) => set(ref(db, `locations/u${j % 50}`), { lat: i + j, lng: -74 })));
+      }
+      const after = await writeCost(db, 'locations/u1');
       expect(after).toBeLessThan(2 * fresh);
     } finally {
       await s.stop();
@@ -249,6 +264,21 @@ describe('queries', () => {
       await set(ref(writer, 'users'), { u1: { firstName: 'Cy' } });
       await until(() => seen.length === 4, 'the subtree set from above');
       expect(seen[3]).toEqual({ firstName: 'Cy' });
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('rules set later judge against the data written while they were open', async () => {
+    const s = await startServer({ counter: 1 });
+    try {
+      const db = s.db();
+      await set(ref(db, 'counter'), 5);
+      s.server.setRules({ rules: { '.read': true, counter: { '.write': true, '.validate': 'newData.val() > data.val()' } } });
+      await expect(set(ref(db, 'counter'), 3)).rejects.toThrow(/permission/i);
+      await expect(set(ref(db, 'settings/decimal'), 2)).rejects.toThrow(/permission/i);
+      await set(ref(db, 'counter'), 6);
+      expect(await s.server.getValue()).toEqual({ counter: 6 });
     } finally {
       await s.stop();
     }

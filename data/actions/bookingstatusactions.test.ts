@@ -15,6 +15,7 @@ import {
 } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { BookingRecord, BookingStatus } from '../types/booking';
+import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;
 let rider: Phone;
@@ -45,6 +46,7 @@ const held = (status: BookingStatus, extra: Partial<BookingRecord> = {}) => held
 const pushesAbout = (id: string) => pushes(backend).filter((p) => p.params?.bookingId === id);
 
 describe('a stale copy never brings back a settled booking', () => {
+  // (the moves between open statuses are in bookingraces.test.ts)
   test.each<[BookingStatus, BookingStatus]>([
     ['CANCELLED', 'ARRIVED'],
     ['CANCELLED', 'STARTED'],
@@ -58,7 +60,7 @@ describe('a stale copy never brings back a settled booking', () => {
       const b = await storedBooking(driver, copy.id);
       return b.status === settled && b;
     });
-    const log = jest.spyOn(console, 'log');
+    const log = spyOnLog();
 
     await driver.dispatch(driver.api.updateBooking({ ...copy, status: late, rating: 5 }));
 
@@ -227,6 +229,19 @@ test('a user without bookings gets the no-bookings text', async () => {
     expect(newcomer.getState().bookinglistdata).toMatchObject({ bookings: null, active: null, error: { msg: texts.no_bookings } });
   } finally {
     await newcomer.close();
+  }
+});
+
+test('a user type the app does not know is given no bookings', async () => {
+  await held('ACCEPTED');
+  const stranger = await phone(backend, { ...riderProfile(), usertype: 'superuser' as 'customer' });
+  try {
+    stranger.dispatch(stranger.api.fetchBookings());
+    await stranger.waitFor((s) => s.bookinglistdata.error.flag);
+    await settle(300);
+    expect(stranger.getState().bookinglistdata).toMatchObject({ bookings: null, active: null, error: { msg: texts.no_bookings } });
+  } finally {
+    await stranger.close();
   }
 });
 

@@ -4,11 +4,12 @@ import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { newAccount } from '../testing/testDb';
 import type { CancelReason, CarTypeRecord, LanguageRecord, PromoRecord, SettingsRecord } from '../types/settings';
 import { languagesPayload } from './languageactions';
+import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;
 let watcher: LoadedApp; // a phone keeping every catalogue live
 let admin: LoadedApp; // the console's edits
-let log: jest.SpyInstance;
+let log: ReturnType<typeof spyOnLog>;
 
 const sample: PromoRecord = {
   promo_name: 'BIENVENIDA',
@@ -46,7 +47,7 @@ afterAll(async () => {
   await backend?.dispose();
 });
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 afterEach(() => log.mockRestore());
 
@@ -205,16 +206,18 @@ describe('a promotion’s use count', () => {
     const driverUid = backend.demoAccounts.driver.uid;
     // what the payment screen hands over after counting on its own copy
     const used = (uid: string): PromoRecord => ({ ...promo, user_avail: 1, usersUsed: { [uid]: true } });
+    // a use changes only the count and the marks: the listed copy's id is never stored
+    const { id: _id, ...stored } = promo;
     rider.dispatch(rider.api.editPromo(used(riderUid)));
     driver.dispatch(driver.api.editPromo(used(driverUid)));
     await watcher.waitFor(() => current()?.user_avail === 2);
-    expect(await readValue(admin, `promos/${promo.id}`)).toEqual({ ...promo, user_avail: 2, usersUsed: { [riderUid]: true, [driverUid]: true } });
+    expect(await readValue(admin, `promos/${promo.id}`)).toEqual({ ...stored, user_avail: 2, usersUsed: { [riderUid]: true, [driverUid]: true } });
 
     // the same copy sent again does not count twice
     rider.dispatch(rider.api.editPromo(used(riderUid)));
     // the rider removes the promotion from the bill's copy, which knew only its own use
     rider.dispatch(rider.api.editPromo({ ...promo, user_avail: 0, usersUsed: {} }));
     await watcher.waitFor(() => current()?.user_avail === 1);
-    expect(await readValue(admin, `promos/${promo.id}`)).toEqual({ ...promo, user_avail: 1, usersUsed: { [driverUid]: true } });
+    expect(await readValue(admin, `promos/${promo.id}`)).toEqual({ ...stored, user_avail: 1, usersUsed: { [driverUid]: true } });
   });
 });

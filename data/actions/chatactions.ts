@@ -1,4 +1,5 @@
 import { child, off, onValue, push } from 'firebase/database';
+import { isSafeKey } from '../backend/keys';
 import { backend } from '../backend/firebase';
 import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
@@ -6,6 +7,7 @@ import { FETCH_MESSAGES, FETCH_MESSAGES_FAILED, FETCH_MESSAGES_SUCCESS, SEND_MES
 import type { ListedBooking } from '../types/booking';
 import type { ChatLine, ChatMessage } from '../types/chat';
 import { RequestPushMsg } from './pushactions';
+import { logger } from '../logger';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -22,6 +24,10 @@ export function chatTime(at: Date): string {
 // Live chat of a booking: every conversation in key order, each in the order written.
 export function fetchChatMessages(bookingId: string): AppThunk {
   return (dispatch) => {
+    if (!isSafeKey(bookingId)) {
+      logger.info('chatactions', `fetchChatMessages: ${JSON.stringify(bookingId)} is no booking id`);
+      return;
+    }
     dispatch({ type: FETCH_MESSAGES, payload: bookingId });
     onValue(backend().chatRef(bookingId), (snapshot) => {
       const messages: ChatLine[] = [];
@@ -44,7 +50,12 @@ export function fetchChatMessages(bookingId: string): AppThunk {
 export function sendMessage({ booking, role, message }: { booking: ListedBooking | undefined; role: 'customer' | 'driver'; message: string }): AppThunk {
   return (dispatch) => {
     if (!booking?.id) {
-      console.log('sendMessage: no booking, nothing sent');
+      logger.info('chatactions', 'sendMessage: no booking, nothing sent');
+      return;
+    }
+    // every part of the path must be one key: no line is written into another node
+    if (![booking.id, booking.customer, booking.driver].every(isSafeKey)) {
+      logger.info('chatactions', 'sendMessage: the booking or its parties are no valid keys, nothing sent');
       return;
     }
     const now = new Date();
@@ -58,7 +69,7 @@ export function sendMessage({ booking, role, message }: { booking: ListedBooking
       source: role,
     };
     const conversation = child(backend().chatRef(booking.id), `${booking.customer},${booking.driver}`);
-    push(conversation, record).catch((error) => console.log('sendMessage', error));
+    push(conversation, record).catch((error) => logger.info('chatactions', 'sendMessage', error));
 
     const token = role === 'customer' ? booking.driver_token : booking.customer_token;
     RequestPushMsg(token as string, {

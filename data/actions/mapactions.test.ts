@@ -3,6 +3,7 @@ import type { LoadedApp } from '../testing/appInstances';
 import { deadAddress, startCaptureServer, type CaptureServer, type ServedReply } from '../testing/captureServer';
 import { loadHostedApp } from '../testing/hostedApp';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
+import { spyOnLog } from '../testing/logLines';
 
 const MUSEO_DEL_ORO = '4.602,-74.0722';
 const EL_DORADO = '4.701525180006596,-74.14605032238106';
@@ -10,7 +11,7 @@ const NEAR_MUSEO = '4.61,-74.07';
 
 let backend: TestBackend;
 let app: LoadedApp;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof spyOnLog>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -21,7 +22,7 @@ afterAll(async () => {
   await backend?.dispose();
 });
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 afterEach(() => log.mockRestore());
 
@@ -125,6 +126,11 @@ describe('replies of other shapes', () => {
     ['a matrix reply with an error fails with it', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), '{"error":"OVER_QUERY_LIMIT"}', { rejects: 'OVER_QUERY_LIMIT' }],
     ['a directions reply without distance fails with its error', 200, (a) => a.api.getDirectionsApi(MUSEO_DEL_ORO, EL_DORADO), '{"polylinePoints":"","error":"NO_ROUTE"}', { rejects: 'NO_ROUTE' }],
     ['a directions reply of distance 0 completes whole', 200, (a) => a.api.getDirectionsApi(MUSEO_DEL_ORO, EL_DORADO), '{"distance_in_km":0,"time_in_secs":0,"polylinePoints":"??"}', { resolves: { distance_in_km: 0, time_in_secs: 0, polylinePoints: '??' } }],
+    ['a matrix reply {} fails', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), '{}', { rejects: 'getDistanceMatrix: the reply is no list of entries: {}' }],
+    ['a matrix reply null fails', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), 'null', { rejects: 'getDistanceMatrix: the reply is no list of entries: null' }],
+    ['a matrix reply with empty rows fails', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), '{"rows":[]}', { rejects: 'getDistanceMatrix: the reply is no list of entries: {"rows":[]}' }],
+    ['a matrix list of entries of another shape fails', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), '[{"x":1}]', { rejects: 'getDistanceMatrix: the reply is no list of entries: [{"x":1}]' }],
+    ['a matrix reply that is not JSON keeps the reading error', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), '<html>', { rejects: expect.stringMatching(/^getDistanceMatrix Call Error: googleapis-getdistancematrix: the reply \(status 200\) is not JSON \(.*JSON.*\)$/) }],
     ['a reply that is not JSON is a call error', 200, (a) => a.api.getDirectionsApi(MUSEO_DEL_ORO, EL_DORADO), '<html></html>', { rejects: 'getDirectionsApi Call Error' }],
   ];
   test.each(outcomes)('%s', async (_, status, call, body, outcome) => {

@@ -1,5 +1,6 @@
-import { callEndpoint } from '../backend/endpoints';
+import { callEndpoint, EndpointReplyError } from '../backend/endpoints';
 import type { DirectionsReply, DistanceMatrixEntry, PlaceCoords, PlaceSuggestion } from '../types/endpoints';
+import { logger } from '../logger';
 
 // The map-service calls through the hosted proxy. Positions are "lat,lng" texts. Each fails with
 // its reason: the reply's `error` (which may be absent), or "<name> Call Error" when the request
@@ -11,7 +12,7 @@ async function mapCall(name: string, path: string, body: object): Promise<Reply>
   try {
     return await callEndpoint<Reply>(path, { body, basic: true });
   } catch (error) {
-    console.log(name, error);
+    logger.info('mapactions', name, error);
     throw `${name} Call Error`;
   }
 }
@@ -40,15 +41,30 @@ export async function fetchPlacesAutocomplete(searchKeyword: string): Promise<Pl
 export async function getDirectionsApi(start: string, dest: string, waypoints?: string | null): Promise<DirectionsReply> {
   const reply = await mapCall('getDirectionsApi', 'googleapis-getdirections', { start, dest, waypoints: waypoints || undefined });
   if (reply?.distance_in_km !== undefined) return reply as DirectionsReply;
-  console.log('getDirectionsApi', errorOf(reply));
+  logger.info('mapactions', 'getDirectionsApi', errorOf(reply));
   throw errorOf(reply);
 }
 
 // Destinations travel joined by "|"; callers may hand a list or the joined text.
+// The reply is a list with one entry per destination; anything else fails. A reply that is not
+// JSON fails with the reading's own error in the text.
 export async function getDistanceMatrix(start: string, dest: string | string[]): Promise<DistanceMatrixEntry[]> {
   const joined = Array.isArray(dest) ? dest.join('|') : dest;
-  const reply = await mapCall('getDistanceMatrix', 'googleapis-getdistancematrix', { start, dest: joined });
-  if (Array.isArray(reply) || reply?.error === undefined) return reply as unknown as DistanceMatrixEntry[];
-  console.log('getDistanceMatrix', reply.error);
-  throw reply.error;
+  let reply: Reply;
+  try {
+    reply = await callEndpoint<Reply>('googleapis-getdistancematrix', { body: { start, dest: joined }, basic: true });
+  } catch (error) {
+    logger.info('mapactions', 'getDistanceMatrix', error);
+    throw error instanceof EndpointReplyError ? `getDistanceMatrix Call Error: ${error.message}` : 'getDistanceMatrix Call Error';
+  }
+  if (Array.isArray(reply) && reply.every(isMatrixEntry)) return reply as DistanceMatrixEntry[];
+  if (reply && typeof reply === 'object' && reply.error !== undefined) {
+    logger.info('mapactions', 'getDistanceMatrix', reply.error);
+    throw reply.error;
+  }
+  throw `getDistanceMatrix: the reply is no list of entries: ${JSON.stringify(reply)?.slice(0, 200)}`;
+}
+
+function isMatrixEntry(entry: unknown): boolean {
+  return entry !== null && typeof entry === 'object' && typeof (entry as { found?: unknown }).found === 'boolean';
 }

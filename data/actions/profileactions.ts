@@ -3,6 +3,7 @@ import { off, onValue, set, update } from 'firebase/database';
 import { getDownloadURL, uploadBytes, type StorageReference } from 'firebase/storage';
 import { backend, type FullStructure } from '../backend/firebase';
 import { listWithIds } from '../backend/listWithIds';
+import { toOperationError } from '../outcome';
 import { readOnce } from '../backend/readOnce';
 import { storable } from '../backend/storable';
 import type { AppAction } from '../store/actions';
@@ -11,8 +12,9 @@ import type { AppDispatch, AppThunk } from '../store/store';
 import { FETCH_USER, FETCH_USER_FAILED, FETCH_USER_SUCCESS, UPDATE_USER_WALLET_HISTORY, USER_SIGN_OUT } from '../store/types';
 import type { UserPlatform, UserProfile } from '../types/user';
 import type { WalletHistoryEntry } from '../types/wallet';
-import { detachAllBookingLocations } from './locationactions';
 import { UploadImage } from './usersactions';
+import { detachUserFeeds } from './userfeeds';
+import { logger } from '../logger';
 
 // The signed-in user's live profile, sign-out and the writes of one's own record.
 
@@ -110,12 +112,12 @@ function followAccount(current: Session, fb: FullStructure, user: User | null): 
       } else if (mayCreate) {
         const created = newProfile(user);
         report(current, { type: FETCH_USER_SUCCESS, payload: { ...created, uid: user.uid } });
-        set(userRef, created).catch((error: unknown) => console.log('the new profile was not stored', error));
+        set(userRef, created).catch((error: unknown) => logger.info('profileactions', 'the new profile was not stored', error));
       } else {
         report(current, { type: FETCH_USER_SUCCESS, payload: { uid: user.uid } });
       }
     },
-    (error) => console.log('the profile listener stopped', error),
+    (error) => logger.info('profileactions', 'the profile listener stopped', error),
   );
 }
 
@@ -139,17 +141,8 @@ export function fetchUser(): AppThunk {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-// Stops the feeds of the signed-out user's own data, so that none refills a slice that the
-// sign-out resets: every booking listener (the list of any role, offered tasks, earnings), the
-// cars, the tracking feeds, the chats of the listed bookings and the console's notices.
-function detachUserFeeds(fb: FullStructure, bookingIds: string[]): void {
-  off(fb.bookingRef);
-  off(fb.carAddRef);
-  off(fb.notifyRef);
-  detachAllBookingLocations();
-  for (const id of bookingIds) off(fb.chatRef(id));
-}
-
+// Settles once signed out (at once when nobody is signed in); a refused sign-out rejects with a
+// coded error and leaves the slices as they are.
 export function signOff(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const fb = backend();
@@ -165,7 +158,7 @@ export function signOff(): AppThunk<Promise<void>> {
     // a missing record does not keep the account signed in
     if (record?.usertype === 'driver') {
       update(fb.singleUserRef(uid), { driverActiveStatus: false }).catch((error: unknown) =>
-        console.log('the driver was not taken off duty', error),
+        logger.info('profileactions', 'the driver was not taken off duty', error),
       );
     }
     await pause(SIGN_OUT_PAUSE_MS);
@@ -174,8 +167,7 @@ export function signOff(): AppThunk<Promise<void>> {
     try {
       await signOut(fb.auth);
     } catch (error) {
-      console.log('sign-out failed', error);
-      return;
+      throw toOperationError(error, 'auth/sign-out-failed');
     } finally {
       if (current) current.signingOut = false;
     }
@@ -212,7 +204,7 @@ export function updateProfile(fields: ProfileFields, uid?: string | null): AppTh
       }
       await update(fb.singleUserRef(target), storable(changes));
     })();
-    work.catch((error: unknown) => console.log('the profile was not updated', error));
+    work.catch((error: unknown) => logger.info('profileactions', 'the profile was not updated', error));
     return work;
   };
 }
@@ -227,7 +219,7 @@ async function storeProfileImage(image: Blob, uid: string, releaseAfter: boolean
 }
 
 function started(work: Promise<void>): Promise<void> {
-  work.catch((error: unknown) => console.log('the profile picture was not stored', error));
+  work.catch((error: unknown) => logger.info('profileactions', 'the profile picture was not stored', error));
   return work;
 }
 
@@ -254,7 +246,7 @@ export function updatePushToken(pushToken: string, userPlatform: UserPlatform): 
   const uid = fb.auth.currentUser?.uid;
   if (!uid) return;
   update(fb.singleUserRef(uid), { pushToken, userPlatform }).catch((error: unknown) =>
-    console.log('the push token was not stored', error),
+    logger.info('profileactions', 'the push token was not stored', error),
   );
 }
 
@@ -272,7 +264,7 @@ export function fetchWalletHistory(): AppThunk {
         // push keys grow with time: newest first
         dispatch({ type: UPDATE_USER_WALLET_HISTORY, payload: listWithIds<WalletHistoryEntry>(snapshot).reverse() });
       },
-      (error) => console.log('the wallet history stopped', error),
+      (error) => logger.info('profileactions', 'the wallet history stopped', error),
     );
   };
 }

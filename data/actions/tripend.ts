@@ -10,30 +10,37 @@ import { store } from '../store/store';
 import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { LatLng } from '../types/location';
 import type { CarTypeRecord, SettingsRecord } from '../types/settings';
-import { clockText } from './bookingwrites';
+import { checkedKey, clockText } from './bookingwrites';
 import { fetchAddressfromCoords } from './mapactions';
+import { logger } from '../logger';
 
 export { roundUpToNearest500 };
 
 // The address text of the end point. The rider's saved addresses are counted alongside,
 // without holding up the trip end. Fails when the map service finds no address.
 export async function saveAddresses(booking: BookingRecord & { id: string }, point: LatLng): Promise<string> {
-  const address = await fetchAddressfromCoords(`${point.lat},${point.lng}`);
+  const address = await lookUpAddress(point);
   void countSavedAddress(booking.id, address, point);
   return address;
 }
 
-// The driver's phone may not write the rider's record: a hosted function counts the place (a
-// saved place closer than 0.1 km counts once more, otherwise it is added), one trip at a time.
-async function countSavedAddress(bookingId: string, address: string, point: LatLng): Promise<void> {
+// The address text of a point; fails when the map service finds none.
+export function lookUpAddress(point: LatLng): Promise<string> {
+  return fetchAddressfromCoords(`${point.lat},${point.lng}`);
+}
+
+// Counts a trip's end in the rider's saved addresses: the one strictly within 0.1 km, or a new
+// one. The driver's phone may not write the rider's record: a hosted function counts the place
+// for the booking's driver, one trip at a time, so two trips ending there at once both count.
+export async function countSavedAddress(bookingId: string, address: string, point: LatLng): Promise<void> {
   try {
     const reply = await callEndpoint<{ error?: unknown }>('count_saved_address', {
-      body: { bookingId, address, lat: point.lat, lng: point.lng },
+      body: { bookingId: checkedKey(bookingId), address, lat: point.lat, lng: point.lng },
       idToken: true,
     });
     if (reply?.error !== undefined) throw new Error(String(reply.error));
   } catch (error) {
-    console.log('saved addresses left unchanged', error);
+    logger.info('tripend', 'saved addresses left unchanged', error);
   }
 }
 
@@ -65,7 +72,7 @@ async function trackedPath(bookingId: string) {
     const snapshot = await readOnce(query(backend().trackingRef(bookingId), orderByKey()));
     return await GetTripDistance(snapshot.val());
   } catch (error) {
-    console.log(`tracking points of booking ${bookingId} could not be read`, error);
+    logger.info('tripend', `tracking points of booking ${bookingId} could not be read`, error);
     return { distance: 0, coords: [] };
   }
 }
@@ -74,7 +81,7 @@ async function readSettings(): Promise<Partial<SettingsRecord>> {
   try {
     return ((await readOnce(backend().settingsRef)).val() as SettingsRecord | null) ?? {};
   } catch (error) {
-    console.log('settings could not be read', error);
+    logger.info('tripend', 'settings could not be read', error);
     return {};
   }
 }
@@ -96,7 +103,7 @@ export async function addActualsToBooking(booking: ListedBooking, address: strin
     tripCost = roundUpToNearest500(fare.grandTotal);
     fees = fare.convenience_fees;
   } else {
-    console.log(`no tariff for car type "${booking.carType}": the booking keeps its estimate`);
+    logger.info('tripend', `no tariff for car type "${booking.carType}": the booking keeps its estimate`);
     tripCost = Number(booking.estimate ?? booking.trip_cost) || 0;
     fees = Number(booking.convenience_fees) || 0;
   }
