@@ -271,6 +271,20 @@ describe('the rules engine of the local database', () => {
   });
 });
 
+describe('transactions under the rules', () => {
+  beforeEach(resetFixture);
+
+  test('a transaction on a node its user may not read is refused without a copy of it', async () => {
+    const seen: unknown[] = [];
+    const attempt = runTransaction(ref(phones.otherDriver.handle.database, 'bookings/offered'), (stored: unknown) => {
+      seen.push(stored);
+      return stored === null ? null : { ...(stored as object), driver: uids.otherDriver };
+    }, { applyLocally: false });
+    await expect(attempt).rejects.toThrow(/ermission/);
+    expect(seen.every((value) => value === null)).toBe(true);
+  });
+});
+
 describe('storage rules', () => {
   const bytes = (n: number) => new Uint8Array([n, n + 1, n + 2]);
   const refused = expect.objectContaining({ code: expect.stringMatching(/storage\/(unauthorized|unauthenticated)/) });
