@@ -37,6 +37,7 @@ const families: Record<string, string[]> = {
   languages: ['editLanguage', 'fetchLanguages'],
   pushSending: ['RequestPushMsg'],
   driverCars: ['addCar', 'editCar', 'fetchCars', 'updateUserCarWithImage'],
+  bookingRoad: ['prepareEstimateObject', 'validateBookingObj'],
 };
 const operations = Object.values(families).flat();
 
@@ -48,9 +49,9 @@ test('the facade publishes api, store, storeWeb, FirebaseProvider and FirebaseCo
   expect(facade.FirebaseContext).toBe(FirebaseContext);
 });
 
-test('api holds the 93 operations of the 24 families and the country list: 94 members', () => {
-  expect(Object.keys(families)).toHaveLength(24);
-  expect(new Set(operations).size).toBe(93);
+test('api holds the 95 operations of the 25 families and the country list: 96 members', () => {
+  expect(Object.keys(families)).toHaveLength(25);
+  expect(new Set(operations).size).toBe(95);
   expect(Object.keys(api).sort()).toEqual([...operations, 'countries'].sort());
   const members = api as unknown as Record<string, unknown>;
   for (const name of operations) expect([name, typeof members[name]]).toEqual([name, 'function']);

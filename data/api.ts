@@ -71,6 +71,7 @@ import {
   updateUserDocumentation,
 } from './actions/usersactions';
 import { completeWithdraw, fetchWithdraws } from './actions/withdrawactions';
+import { prepareEstimateObject, validateBookingObj } from './booking/dispatch';
 import { countries } from './countries/countries';
 import { GetDateString, GetDistance, GetTripDistance, MinutesPassed } from './fare/distance';
 
@@ -137,6 +138,7 @@ const distanceFunctions = { GetDistance, GetTripDistance };
 const languages = { editLanguage, fetchLanguages };
 const pushSending = { RequestPushMsg };
 const driverCars = { addCar, editCar, fetchCars, updateUserCarWithImage };
+const bookingRoad = { prepareEstimateObject, validateBookingObj };
 
 // The families copied in order, then the country list. No name occurs in two families.
 export const api = {
@@ -164,6 +166,7 @@ export const api = {
   ...languages,
   ...pushSending,
   ...driverCars,
+  ...bookingRoad,
   countries,
 };
 
