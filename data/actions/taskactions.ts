@@ -8,8 +8,7 @@ import type { AppThunk } from '../store/store';
 import { ACCEPT_TASK, CANCEL_TASK, FETCH_TASKS, FETCH_TASKS_FAILED, FETCH_TASKS_SUCCESS } from '../store/types';
 import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { UserProfile } from '../types/user';
-import { updateProfile } from './authactions';
-import { bookingPush } from './bookingwrites';
+import { bookingPush, checkedKey, isPosition, releaseDriver } from './bookingwrites';
 import { saveTracking } from './locationactions';
 
 // The driver's offered bookings and his accept and ignore decisions.
@@ -76,22 +75,54 @@ function driverFields(uid: string, driver: UserProfile) {
   };
 }
 
-// The accept decision: the first driver to commit takes the booking. The transaction commits
-// only while the booking is still open and offered to this driver. Resolves whether he won.
-export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
+export type AcceptResult = 'won' | 'lost' | 'busy' | 'off_duty' | 'no_profile';
+
+// The driver's claim on his own busy flag: in one transaction on his profile it is read, checked
+// (not busy, not off duty) and set. Resolves the profile as stored, or why there was no claim.
+async function claimDriver(uid: string): Promise<UserProfile | Exclude<AcceptResult, 'won' | 'lost'>> {
+  let refused: 'busy' | 'off_duty' | null = null;
+  const result = await runTransaction(
+    backend().singleUserRef(uid),
+    (stored: UserProfile | null) => {
+      refused = null;
+      // Nothing cached yet: answer "unchanged" so the database runs this again with its value.
+      if (stored === null) return null;
+      if (stored.queue === true) refused = 'busy';
+      else if (stored.driverActiveStatus === false) refused = 'off_duty';
+      if (refused) return undefined;
+      return { ...stored, queue: true };
+    },
+    { applyLocally: false },
+  );
+  if (refused) return refused;
+  const profile = result.snapshot.val() as UserProfile | null;
+  return result.committed && profile ? profile : 'no_profile';
+}
+
+// The accept decision. The driver first claims his busy flag (refused when he is busy or off
+// duty), then the first driver to commit the booking takes it: that transaction commits only
+// while the booking is still open and offered to him. A driver who did not get the booking gives
+// his flag back. So the flag always follows the committed outcome: a cancel that lands after the
+// acceptance frees the driver after his claim; one that lands before makes him lose, and he frees
+// himself. The winner waits for nothing after his commit; pushes and the first point go on alone.
+export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResult>> {
   return async (dispatch, getState) => {
-    const { auth, singleUserRef, singleBookingRef } = backend();
+    const { auth, singleBookingRef } = backend();
     const uid = auth.currentUser?.uid;
-    if (!uid) return false;
+    if (!uid) return 'no_profile';
+    const id = checkedKey(task.id);
+    const claim = await claimDriver(uid);
+    if (typeof claim === 'string') {
+      console.log(`acceptTask: booking ${id} not accepted, the driver is ${claim}`);
+      return claim;
+    }
+    const driver = claim;
     let won = false;
-    let driver: UserProfile;
     try {
-      driver = ((await readOnce(singleUserRef(uid))).val() as UserProfile | null) ?? {};
       const fields = driverFields(uid, driver);
       const result = await runTransaction(
-        singleBookingRef(task.id),
+        singleBookingRef(id),
         (stored: BookingRecord | null) => {
-          // Nothing cached yet: answer "unchanged" so the database runs this again with its value.
           if (stored === null) return null;
           if (stored.status !== 'NEW' || !offeredTo(uid, stored)) return undefined;
           return storable({
@@ -107,23 +138,23 @@ export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
       );
       const stored = result.snapshot.val() as BookingRecord | null;
       won = result.committed && stored !== null && stored.driver === uid && !stored.requestedDrivers;
-    } catch (error) {
-      console.log(`acceptTask: booking ${task.id} failed`, error);
-      return false;
+    } finally {
+      // Lost, or the transaction failed: the claim is given back (a failure here rejects too).
+      if (!won) await releaseDriver(uid);
     }
-    if (!won) return false;
-    try {
-      await dispatch(updateProfile({ queue: true }));
-      bookingPush(task.customer_token, task.id, (driver.firstName ?? '') + defaultText('accept_booking_request'));
-      const position = getState().gpsdata.location;
-      if (!position) throw new Error('no device position for the first tracking point');
-      saveTracking(task.id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
-      dispatch({ type: ACCEPT_TASK, payload: { task } });
-    } catch (error) {
-      console.log(`acceptTask: booking ${task.id} was won, then`, error);
-    }
-    return true;
+    if (!won) return 'lost';
+    bookingPush(task.customer_token, id, (driver.firstName ?? '') + defaultText('accept_booking_request'));
+    const position = getState().gpsdata.location;
+    if (isPosition(position)) saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
+    else console.log(`acceptTask: booking ${id} was won, without a device position for the first point`);
+    dispatch({ type: ACCEPT_TASK, payload: { task } });
+    return 'won';
   };
+}
+
+// acceptBooking, resolving whether this driver won.
+export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
+  return async (dispatch) => (await dispatch(acceptBooking(task))) === 'won';
 }
 
 // The ignore decision: only this driver's own entry leaves the offer; when nobody is left the
@@ -132,8 +163,8 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const uid = backend().auth.currentUser?.uid;
     if (!uid) return false;
+    checkedKey(bookingId);
     let reset = false;
-    try {
       const result = await runTransaction(
         backend().singleBookingRef(bookingId),
         (stored: BookingRecord | null) => {
@@ -166,9 +197,5 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
       bookingPush(booking.customer_token, bookingId, defaultText('booking_cancelled') + bookingId);
       dispatch({ type: CANCEL_TASK, payload: { uid, bookingId } });
       return true;
-    } catch (error) {
-      console.log(`cancelTask: booking ${bookingId} failed`, error);
-      return false;
-    }
   };
 }
