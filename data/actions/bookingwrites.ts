@@ -1,6 +1,7 @@
 // Writes and pushes shared by the booking operations (status machine, driver tasks, trip end).
 import { child, runTransaction, set } from 'firebase/database';
 import { backend } from '../backend/firebase';
+import { isSafeKey } from '../backend/keys';
 import { storable } from '../backend/storable';
 import { defaultText } from '../store/defaultText';
 import { store } from '../store/store';
@@ -49,17 +50,21 @@ export class BookingWriteError extends Error {
   }
 }
 
-// A key that goes into a database path: one path segment, none of the characters the database
-// refuses in keys, so that no caller can write into another node.
-const BAD_KEY = /[/.#$[\]\u0000-\u001f\u007f]/;
-
-export function isSafeKey(key: unknown): key is string {
-  return typeof key === 'string' && key.length > 0 && key.length <= 768 && !BAD_KEY.test(key);
-}
+export { isSafeKey };
 
 export function checkedKey(key: unknown, what = 'booking id'): string {
   if (!isSafeKey(key)) throw new BookingWriteError('booking/bad-key', `not a valid ${what}: ${JSON.stringify(key)}`);
   return key;
+}
+
+// Every key inside a record to be written must be a valid key: the database SDK would otherwise
+// throw from inside a transaction's rerun, where no caller can catch it.
+export function checkFieldKeys(value: unknown, where: string): void {
+  if (value === null || typeof value !== 'object') return;
+  for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
+    if (!Array.isArray(value) && !isSafeKey(key)) throw new BookingWriteError('booking/bad-key', `${where} holds a field that is no valid key: ${JSON.stringify(key)}`);
+    checkFieldKeys(inner, where);
+  }
 }
 
 export type WriteOutcome = { written: true; stored: BookingRecord } | { written: false; storedStatus: BookingStatus | null };
@@ -74,6 +79,7 @@ export async function writeBooking(
 ): Promise<WriteOutcome> {
   const id = checkedKey(booking.id);
   const fields = storable(booking);
+  checkFieldKeys(fields, `booking ${id}`);
   let refusedAt: BookingStatus | null | undefined;
   const result = await runTransaction(
     backend().singleBookingRef(id),
