@@ -196,7 +196,7 @@ test('ignore takes the offer off this driver only', async () => {
   await Promise.all([a.close(), b.close()]);
 });
 
-test('a tapped ride offer accepts through the same acceptance; a later tap on the taken offer is told', async () => {
+test('a tapped ride offer accepts through the same acceptance; a later tap on the taken offer takes nothing', async () => {
   const [a, b] = await Promise.all([openDriver(first()), openDriver(second)]);
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
   const id = await rider.book([first().uid, second.uid]);
@@ -217,4 +217,60 @@ test('a tapped ride offer accepts through the same acceptance; a later tap on th
   assert.equal((await valueAt<{ driver?: string }>(`bookings/${id}`)).driver, second.uid);
   await update(ref(db(), `bookings/${id}`), { status: 'CANCELLED' });
   await Promise.all([a.close(), b.close()]);
+});
+
+// Each banner alone, at both widths; then the home tab in a right-to-left language.
+test('the requirement banners, each alone, in Spanish and in a right-to-left language', async () => {
+  const path = `users/${second.uid}`;
+  const cases: Array<{ kind: string; user?: object; settings?: object; denied?: boolean }> = [
+    { kind: 'location', denied: true },
+    { kind: 'car', user: { carType: null } },
+    { kind: 'carApproval', user: { carApproved: false } },
+    { kind: 'approval', user: { approved: false } },
+    { kind: 'idImage', settings: { imageIdApproval: true } },
+    { kind: 'terms', user: { term: false }, settings: { term_required: true } },
+  ];
+  const restoreUser = { carType: 'Taxi', carApproved: true, approved: true, term: true, driverActiveStatus: true };
+  const restoreSettings = { imageIdApproval: false, term_required: false };
+  try {
+    for (const { kind, user, settings, denied } of cases) {
+      if (user) await update(ref(db(), path), user);
+      if (settings) await update(ref(db(), 'settings'), settings);
+      for (const width of [360, 420]) {
+        const page = await openDriver(second, width, denied ? { permissions: [] } : {});
+        await page.getByTestId(`banner-${kind}`).waitFor({ timeout: 30000 });
+        const banners = await page.locator('[data-testid^="banner-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+        assert.deepEqual(banners, [`banner-${kind}`]);
+        await page.screenshot({ path: `e2e/artifacts/driver-banner-${kind}-${width}.png` });
+        await page.close();
+      }
+      await update(ref(db(), path), restoreUser);
+      await update(ref(db(), 'settings'), restoreSettings);
+    }
+    // right-to-left: the Spanish texts under an Arabic locale, the terms banner and an offer card
+    const texts = (await import('../backend/seed/texts.json')).default.es;
+    await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
+    await update(ref(db(), path), { term: false });
+    await update(ref(db(), 'settings'), { term_required: true });
+    const page = await openSignedIn(browser, second, {
+      viewport: { width: 360, height: 820 },
+      geolocation: DRIVER_POSITION,
+      permissions: ['geolocation'],
+    });
+    await page.addInitScript(() => window.localStorage.setItem('lang', JSON.stringify({ langLocale: 'ar', dateLocale: 'ar' })));
+    await page.reload();
+    await page.getByTestId('banner-terms').waitFor({ timeout: 30000 });
+    await page.screenshot({ path: 'e2e/artifacts/driver-banner-terms-rtl.png' });
+    await page.getByTestId('banner-terms').getByTestId('alert-user-button').click();
+    assert.equal(await valueAt<boolean>(`${path}/term`, (v) => v === true), true);
+    const id = await rider.book([second.uid]);
+    await page.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 });
+    await page.getByTestId(`offer-card-${id}`).getByTestId('offer-body').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/artifacts/driver-offer-rtl.png' });
+    await page.close();
+  } finally {
+    await update(ref(db(), path), restoreUser);
+    await update(ref(db(), 'settings'), restoreSettings);
+    await set(ref(db(), 'languages/langRtl'), null);
+  }
 });
