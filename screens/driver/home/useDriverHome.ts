@@ -8,6 +8,7 @@ import { regionAt, type MapViewHandle, type Region } from '../../../components/m
 import { api } from '../../../data/api';
 import type { RootState } from '../../../data/store/store';
 import type { ListedBooking } from '../../../data/types/booking';
+import type { LatLng } from '../../../data/types/location';
 import { showAlert } from '../../../platform/alert';
 import { ShowUpFromBg } from '../../../platform/ShowUpFromBg';
 import { dutyLocation } from './dutyLocation';
@@ -29,6 +30,11 @@ export type HomeNavigation = {
   setOptions?(options: object): void;
 };
 
+function regionFor(location: LatLng | null | undefined): Region | undefined {
+  if (typeof location?.lat !== 'number' || typeof location?.lng !== 'number') return undefined;
+  return regionAt({ latitude: location.lat, longitude: location.lng });
+}
+
 export function useDriverHome(navigation: HomeNavigation) {
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const trips = useDriverTrips();
@@ -37,40 +43,44 @@ export function useDriverHome(navigation: HomeNavigation) {
   const gps = useSelector((state: RootState) => state.gpsdata);
   const bookings = useSelector((state: RootState) => state.bookinglistdata.bookings);
 
-  const [active, setActive] = useState<ListedBooking[]>([]);
-  const [region, setRegion] = useState<Region | undefined>(undefined);
-  const [requirements, setRequirements] = useState<Requirements>(REQUIREMENTS_MET);
-  const [focused, setFocused] = useState(true);
-  const [switching, setSwitching] = useState(false);
-  const map = useRef<MapViewHandle | null>(null);
-
-  // a null list leaves the previous value
-  useEffect(() => {
+  const location = gps.location;
+  // State that follows a slice but keeps its value when the slice goes empty: adjusted while
+  // rendering when the slice changes. A null booking list leaves the trips under way as they were.
+  const [active, setActive] = useState<ListedBooking[]>(() => (bookings ? activeBookings(bookings) : []));
+  const [seenBookings, setSeenBookings] = useState(bookings);
+  if (bookings !== seenBookings) {
+    setSeenBookings(bookings);
     if (bookings) setActive(activeBookings(bookings));
-  }, [bookings]);
-
+  }
+  // The region follows each position; a failure leaves it as it was.
+  const [region, setRegion] = useState<Region | undefined>(() => regionFor(location));
+  const [seenLocation, setSeenLocation] = useState(location);
+  if (location !== seenLocation) {
+    setSeenLocation(location);
+    const next = regionFor(location);
+    if (next) setRegion(next);
+  }
+  const map = useRef<MapViewHandle | null>(null);
+  // the map opens at the first region; each later one moves it there
+  const shownRegion = useRef(region);
   useEffect(() => {
-    if (profile) setRequirements(requirementsOf(profile));
-  }, [profile]);
+    const before = shownRegion.current;
+    shownRegion.current = region;
+    if (before && region && region !== before) map.current?.animateToRegion(region);
+  }, [region]);
+
+  // Before the first profile every requirement counts as met.
+  const requirements: Requirements = useMemo(() => (profile ? requirementsOf(profile) : REQUIREMENTS_MET), [profile]);
   const missing = useMemo(() => missingDocuments(profile), [profile]);
 
-  // the region follows each position; a failure leaves it as it was
-  const location = gps.location;
+  const [focused, setFocused] = useState(true);
+  const [switching, setSwitching] = useState(false);
   useEffect(() => {
-    if (typeof location?.lat !== 'number' || typeof location?.lng !== 'number') return;
-    const next = regionAt({ latitude: location.lat, longitude: location.lng });
-    setRegion(next);
-    map.current?.animateToRegion(next);
-  }, [location]);
-
-  useEffect(() => {
-    setFocused(true);
     const offFocus = navigation.addListener('focus', () => setFocused(true));
     const offBlur = navigation.addListener('blur', () => setFocused(false));
     return () => {
       offFocus();
       offBlur();
-      setFocused(false);
     };
   }, [navigation]);
 

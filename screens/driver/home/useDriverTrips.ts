@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getDeviceId } from '../../../app/deviceKeys';
 import { useTranslation } from '../../../app/i18n';
 import { logger } from '../../../app/logger';
+import { acceptTappedOffer } from '../../../app/navigation/acceptTappedOffer';
 import { appConsts } from '../../../components/booking';
 import { useMounted } from '../../../components/useMounted';
 import { api } from '../../../data/api';
@@ -108,16 +109,13 @@ export function useDriverTrips() {
           showAlert(t('alert'), t('no_details_error'));
           return undefined;
         }
-        const result = await dispatch(api.onPressAccept({ driverUid, riderUid: customerUid, deviceId: driverDeviceId }));
-        if (result.outcome === 'accepted' && result.won) {
-          if (mounted.current) {
-            setSelectedItem(null);
-            setModalVisible(false);
-          }
-          return result.bookingId;
+        // the app frame's acceptance of a tapped offer, which tells the driver what it took
+        const bookingId = await acceptTappedOffer(driverUid, customerUid);
+        if (bookingId && mounted.current) {
+          setSelectedItem(null);
+          setModalVisible(false);
         }
-        tell(result);
-        return undefined;
+        return bookingId;
       } catch (error) {
         logger.warn('driver trips: the acceptance failed', { error });
         showAlert(t('alert'), t('not_available'));
