@@ -182,6 +182,8 @@ test('ignore takes the offer off this driver only', async () => {
   await Promise.all([a.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 }), b.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 })]);
   await a.getByTestId(`offer-card-${id}`).getByTestId('offer-ignore').click();
   await a.getByTestId('ignore-confirm').waitFor();
+  // the confirmation slides in
+  await a.waitForTimeout(700);
   await a.screenshot({ path: 'e2e/artifacts/driver-ignore-confirm.png' });
   // cancel keeps the offer
   await a.getByTestId('ignore-cancel').click();
