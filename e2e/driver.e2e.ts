@@ -141,6 +141,25 @@ test('duty on and off is stored and survives a reload; an off-duty driver after 
   await page.close();
 });
 
+test('a refused position puts the driver off duty; going on duty is refused until the browser gives a position', async () => {
+  const page = await openDriver(second, 360, { permissions: [] });
+  await page.getByTestId('banner-location').waitFor({ timeout: 30000 });
+  await waitDuty(page, 'En Descanso');
+  assert.equal(await valueAt<boolean>(`users/${second.uid}/driverActiveStatus`, (v) => v === false), false);
+  await page.getByTestId('duty-button').click();
+  await page.getByTestId('alert').waitFor({ timeout: 10000 });
+  assert.equal(await page.getByTestId('alert-message').textContent(), 'Activa la ubicación (permitir siempre) para recibir viajes.');
+  await page.getByTestId('alert-button-0').click();
+  assert.equal(await dutyText(page), 'En Descanso');
+  // the driver allows the position: the banner's fix puts him on duty
+  await page.context().grantPermissions(['geolocation']);
+  await page.getByTestId('banner-location').getByTestId('alert-user-button').click();
+  await waitDuty(page, 'En servicio');
+  await page.getByTestId('own-position-map').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId('banner-location').count(), 0);
+  await page.close();
+});
+
 test('an offer for two drivers appears live on both tabs; of two acceptances at once exactly one wins and the other is told', async () => {
   const [a, b] = await Promise.all([openDriver(first(), 420), openDriver(second, 360)]);
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
@@ -249,6 +268,18 @@ test('the requirement banners, each alone, in Spanish and in a right-to-left lan
       await update(ref(db(), path), restoreUser);
       await update(ref(db(), 'settings'), restoreSettings);
     }
+    // missing documents: the prompt names them and leads to the profile
+    await update(ref(db(), path), { operatingCard: null, tarjeton: null });
+    const prompted = await openDriver(second, 360);
+    await prompted.getByTestId('document-prompt').waitFor({ timeout: 30000 });
+    assert.match((await prompted.getByTestId('document-prompt').textContent()) ?? '', /Tarjeta de operación\s*Tarjetón/);
+    await prompted.waitForTimeout(700);
+    await prompted.screenshot({ path: 'e2e/artifacts/driver-document-prompt-360.png' });
+    await prompted.getByTestId('document-prompt-button').click();
+    await prompted.getByTestId('screen-Profile').waitFor({ timeout: 10000 });
+    await prompted.close();
+    await update(ref(db(), path), DOCUMENTS);
+
     // right-to-left: the Spanish texts under an Arabic locale, the terms banner and an offer card
     const texts = (await import('../backend/seed/texts.json')).default.es;
     await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
@@ -271,7 +302,7 @@ test('the requirement banners, each alone, in Spanish and in a right-to-left lan
     await page.screenshot({ path: 'e2e/artifacts/driver-offer-rtl.png' });
     await page.close();
   } finally {
-    await update(ref(db(), path), restoreUser);
+    await update(ref(db(), path), { ...restoreUser, ...DOCUMENTS });
     await update(ref(db(), 'settings'), restoreSettings);
     await set(ref(db(), 'languages/langRtl'), null);
   }
