@@ -102,7 +102,7 @@ describe('figures', () => {
 
 describe('missing details', () => {
   test.each([
-    ['a full profile', full, []],
+    ['a full profile', full, [] as string[]],
     ['no e-mail', { ...full, email: '' }, ['booking-email']],
     ['no names', { ...full, firstName: '', lastName: undefined }, ['booking-first-name', 'booking-last-name']],
   ])('%s: only the inputs it lacks are shown', async (_, profile, inputs) => {
