@@ -17,13 +17,13 @@ let rider: RiderPhone;
 const db = () => getDatabase(admin);
 
 const DRIVER_POSITION = { latitude: 4.6533, longitude: -74.0836 };
-const DOCUMENTS = {
-  licenseImage: 'https://files.test/license.jpg',
-  licenseImageBack: 'https://files.test/license-back.jpg',
-  operatingCard: 'https://files.test/operating.jpg',
-  ownershipCard: 'https://files.test/ownership.jpg',
-  tarjeton: 'https://files.test/tarjeton.jpg',
-};
+// picture addresses on the local storage server (never fetched from elsewhere)
+const DOCUMENTS = Object.fromEntries(
+  ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((field) => [
+    field,
+    `http://${stack.host}:${stack.ports.storage}/v0/b/${stack.bucket}/o/${field}.jpg`,
+  ]),
+);
 const second = { email: 'driver2@velmora.test', password: 'Velmora#2026', uid: '' };
 const first = () => stack.demoAccounts.driver;
 
