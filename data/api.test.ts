@@ -37,7 +37,7 @@ const families: Record<string, string[]> = {
   languages: ['editLanguage', 'fetchLanguages'],
   pushSending: ['RequestPushMsg'],
   driverCars: ['addCar', 'editCar', 'fetchCars', 'updateUserCarWithImage'],
-  bookingRoad: ['prepareEstimateObject', 'validateBookingObj'],
+  bookingRoad: ['prepareEstimateObject', 'serverTime', 'validateBookingObj'],
 };
 const operations = Object.values(families).flat();
 
@@ -49,9 +49,9 @@ test('the facade publishes api, store, storeWeb, FirebaseProvider and FirebaseCo
   expect(facade.FirebaseContext).toBe(FirebaseContext);
 });
 
-test('api holds the 95 operations of the 25 families and the country list: 96 members', () => {
+test('api holds the 96 operations of the 25 families and the country list: 97 members', () => {
   expect(Object.keys(families)).toHaveLength(25);
-  expect(new Set(operations).size).toBe(95);
+  expect(new Set(operations).size).toBe(96);
   expect(Object.keys(api).sort()).toEqual([...operations, 'countries'].sort());
   const members = api as unknown as Record<string, unknown>;
   for (const name of operations) expect([name, typeof members[name]]).toEqual([name, 'function']);

@@ -19,7 +19,7 @@ import { useTranslation } from '../../app/i18n';
 import { isHolidayOrSunday } from '../../data/fare/FareCalculator';
 import type { AuthState } from '../../data/store/reducers/authreducer';
 import type { TripState } from '../../data/store/reducers/tripreducer';
-import type { FareEstimate, InstructionData } from '../../data/types/estimate';
+import type { FareEstimate } from '../../data/types/estimate';
 import type { SettingsRecord } from '../../data/types/settings';
 import { colors } from '../colors';
 import { MapView } from '../map/MapView';
@@ -45,7 +45,7 @@ export type BookingModalProps = {
   auth: Pick<AuthState, 'profile'>;
   bookModelLoading: boolean;
   // held for the booking; the modal neither shows nor reads them
-  instructionData?: InstructionData;
+  instructionData?: unknown;
   setInstructionData?: unknown;
   tripInstructions?: string;
   setTripInstructions?: unknown;

@@ -8,6 +8,8 @@ import React, { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList, TabParamList } from '../../app/navigation/routes';
+import BookingModal from '../../components/booking/BookingModal';
+import { OptionModal } from '../../components/booking/OptionModal';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { MapView } from '../../components/map/MapView';
 import type { MapMarker } from '../../components/map/MapView.types';
@@ -15,6 +17,7 @@ import { CarTypeStrip } from './map/CarTypeStrip';
 import { locateButtonBottom, type MapDriver } from './map/carTypes';
 import { CentrePin } from './map/CentrePin';
 import { TopPanel } from './map/TopPanel';
+import { useBookingFlow, type BookingNavigation } from './useBookingFlow';
 import { useMapScreen, type MapNavigation } from './useMapScreen';
 
 type Props = CompositeScreenProps<BottomTabScreenProps<TabParamList>, NativeStackScreenProps<RootStackParamList>>;
@@ -42,8 +45,7 @@ export function MapScreen({ navigation }: Props) {
     () => driverMarkers(state.nearby, settings?.carType_required),
     [state.nearby, settings?.carType_required],
   );
-  const loading = false;
-  const onPressBook = () => undefined;
+  const booking = useBookingFlow(navigation as unknown as BookingNavigation, state);
 
   return (
     <View testID="screen-Map" style={styles.screen}>
@@ -97,13 +99,44 @@ export function MapScreen({ navigation }: Props) {
           onTermAccept={state.onTermAccept}
         />
       </View>
-      <Pressable testID="book-button" accessibilityRole="button" onPress={onPressBook} style={styles.book}>
-        {loading ? (
+      <Pressable testID="book-button" accessibilityRole="button" onPress={booking.onPressBook} style={styles.book}>
+        {booking.loading ? (
           <ActivityIndicator testID="book-spinner" size="large" color={colors.WHITE} />
         ) : (
           <Text style={styles.bookText}>{t('book_now_button')}</Text>
         )}
       </Pressable>
+      <OptionModal
+        settings={settings}
+        tripdata={tripdata}
+        instructionData={booking.instructionData}
+        optionModalStatus={booking.optionModalStatus}
+        handleParcelTypeSelection={booking.handleParcelTypeSelection}
+        handleOptionSelection={booking.handleOptionSelection}
+        onPressCancel={booking.onModalCancel}
+        handleGetEstimate={booking.handleGetEstimate}
+      />
+      <BookingModal
+        settings={settings}
+        tripdata={tripdata}
+        estimate={booking.estimate}
+        instructionData={booking.instructionData}
+        setInstructionData={booking.setInstructionData}
+        tripInstructions={booking.tripInstructions}
+        setTripInstructions={booking.setTripInstructions}
+        roundTrip={booking.roundTrip}
+        setRoundTrip={booking.setRoundTrip}
+        bookingModalStatus={booking.bookingModalStatus}
+        bookNow={booking.bookNow}
+        onPressCancel={booking.onModalCancel}
+        payment_mode={booking.payment_mode}
+        setPaymentMode={booking.setPaymentMode}
+        radioProps={booking.radioProps}
+        profileData={booking.profileData}
+        setProfileData={booking.setProfileData}
+        auth={booking.auth}
+        bookModelLoading={booking.bookModelLoading}
+      />
     </View>
   );
 }
