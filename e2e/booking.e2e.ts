@@ -83,6 +83,12 @@ async function chooseDrop(page: Page): Promise<void> {
   });
 }
 
+// The modal slides in; a picture is taken once it stands still.
+async function settled(page: Page): Promise<void> {
+  await page.getByTestId('booking-confirm').waitFor();
+  await page.waitForTimeout(800);
+}
+
 async function alertText(page: Page): Promise<string> {
   await page.getByTestId('alert').waitFor({ timeout: 15000 });
   return (await page.getByTestId('alert').textContent()) ?? '';
@@ -98,6 +104,7 @@ test('a rider books: the confirm modal, the booking offered to the driver on dut
   assert.match((await page.getByTestId('booking-fare').textContent()) ?? '', /^ \$ \d+$/);
   assert.match((await page.getByTestId('booking-pickup').textContent()) ?? '', /Bogotá/);
   assert.equal(await page.getByTestId('payment-mode-0').textContent(), 'Efectivo');
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/booking-confirm-420.png' });
 
   await page.getByTestId('booking-confirm').click();
@@ -129,6 +136,7 @@ test('a double press of confirm writes one booking', async () => {
   await chooseDrop(page);
   await page.getByTestId('book-button').click();
   await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/booking-confirm-360.png' });
   // two presses on the button itself, before the first one's work has closed the modal
   await page.getByTestId('booking-confirm').evaluate((button: HTMLElement) => {
@@ -160,4 +168,36 @@ test('a drop without an address is refused with its alert before anything is ask
   assert.match(await alertText(page), /Seleccione la ubicacion de destino/);
   assert.deepEqual(await riderBookings(), []);
   await page.close();
+});
+
+test('right-to-left: the map rows and the confirm modal are mirrored', async () => {
+  const texts = (await readValue<Record<string, { langLocale: string; keyValuePairs: object }>>('languages'))!;
+  const spanish = Object.values(texts).find((l) => l.langLocale === 'es')!;
+  await set(ref(db(), 'languages/e2e-ar'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: spanish.keyValuePairs });
+  await update(ref(db(), `users/${rider().uid}`), { lang: { langLocale: 'ar', dateLocale: 'ar' } });
+  try {
+    for (const width of [360, 420]) {
+      const page = await openMap(width);
+      await page.locator('[data-testid="driver-marker"]').first().waitFor({ state: 'attached', timeout: 20000 });
+      // the marks column stands at the right edge of the address rows
+      const rows = (await page.getByTestId('address-panel').boundingBox())!;
+      const text = (await page.getByTestId('address-pickup').boundingBox())!;
+      assert.ok(text.x + text.width < rows.x + rows.width - 20, 'the marks column is on the right');
+      await page.screenshot({ path: `e2e/artifacts/map-rtl-${width}.png` });
+      await chooseDrop(page);
+      await page.getByTestId('book-button').click();
+      await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+      await settled(page);
+      const back = (await page.getByTestId('booking-back').boundingBox())!;
+      assert.ok(back.x > width / 2, 'the back arrow is on the right');
+      await page.screenshot({ path: `e2e/artifacts/booking-confirm-rtl-${width}.png` });
+      await page.getByTestId('booking-back').click();
+      await page.getByTestId('booking-modal').waitFor({ state: 'detached' });
+      await page.close();
+    }
+  } finally {
+    await update(ref(db(), `users/${rider().uid}`), { lang: null });
+    await remove(ref(db(), 'languages/e2e-ar'));
+  }
+  assert.deepEqual(await riderBookings(), []);
 });

@@ -256,7 +256,7 @@ export default function BookingModal(props: BookingModalProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.WHITE },
-  mapBox: { flex: 1, backgroundColor: colors.new },
+  mapBox: { flex: 1, minHeight: 200, backgroundColor: colors.new },
   addressBar: {
     position: 'absolute',
     left: 16,
@@ -296,7 +296,8 @@ const styles = StyleSheet.create({
   },
   backLtr: { left: 16 },
   backRtl: { right: 16 },
-  panel: { flexGrow: 0, maxHeight: '60%' },
+  // the panel takes its content's height, the map the rest; a small window scrolls the panel
+  panel: { flexGrow: 0, flexShrink: 1 },
   panelContent: { paddingBottom: 16 },
   fillTitle: { fontFamily: 'Roboto-Bold', fontSize: 16, textAlign: 'center', marginTop: 10 },
   input: {
