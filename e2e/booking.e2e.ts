@@ -94,7 +94,7 @@ async function alertText(page: Page): Promise<string> {
   return (await page.getByTestId('alert').textContent()) ?? '';
 }
 
-test('a rider books: the confirm modal, the booking offered to the driver on duty, its push, and the trip screen', async () => {
+void test('a rider books: the confirm modal, the booking offered to the driver on duty, its push, and the trip screen', async () => {
   const page = await openMap();
   await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
   await chooseDrop(page);
@@ -130,7 +130,7 @@ test('a rider books: the confirm modal, the booking offered to the driver on dut
   await page.close();
 });
 
-test('a double press of confirm writes one booking', async () => {
+void test('a double press of confirm writes one booking', async () => {
   const page = await openMap(360);
   await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
   await chooseDrop(page);
@@ -149,7 +149,7 @@ test('a double press of confirm writes one booking', async () => {
   await page.close();
 });
 
-test('with no driver near, the book button gives the no-driver alert and nothing is written', async () => {
+void test('with no driver near, the book button gives the no-driver alert and nothing is written', async () => {
   await update(ref(db(), `users/${driver().uid}`), { driverActiveStatus: false });
   const page = await openMap();
   await chooseDrop(page);
@@ -161,7 +161,7 @@ test('with no driver near, the book button gives the no-driver alert and nothing
   await page.close();
 });
 
-test('a drop without an address is refused with its alert before anything is asked', async () => {
+void test('a drop without an address is refused with its alert before anything is asked', async () => {
   const page = await openMap();
   await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
   await page.getByTestId('book-button').click();
@@ -170,7 +170,7 @@ test('a drop without an address is refused with its alert before anything is ask
   await page.close();
 });
 
-test('right-to-left: the map rows and the confirm modal are mirrored', async () => {
+void test('right-to-left: the map rows and the confirm modal are mirrored', async () => {
   const texts = (await readValue<Record<string, { langLocale: string; keyValuePairs: object }>>('languages'))!;
   const spanish = Object.values(texts).find((l) => l.langLocale === 'es')!;
   await set(ref(db(), 'languages/e2e-ar'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: spanish.keyValuePairs });

@@ -7,13 +7,10 @@ import { readFirstRun, storeFirstRun } from '../deviceKeys';
 import { t } from '../i18n';
 import { locationDevice } from './locationService';
 import { dispatchNoPosition } from './gpsActions';
+import { logger } from '../../data/logger';
 
 // Set once a rider's fix or a driver's location has been started; one flag for both roles.
 let locationStarted = false;
-
-export function isLocationStarted(): boolean {
-  return locationStarted;
-}
 
 export function GetOneTimeLocation(dispatch: AppDispatch = store.dispatch): Promise<void> {
   return locationDevice.GetOneTimeLocation(dispatch);
@@ -45,7 +42,7 @@ async function startAfterDisclosure(start: () => void): Promise<void> {
   try {
     accepted = await readFirstRun();
   } catch (e) {
-    console.log('reading firstRun failed:', e);
+    logger.info('location', 'reading firstRun failed:', e);
   }
   if (accepted) {
     start();
@@ -58,8 +55,8 @@ async function startAfterDisclosure(start: () => void): Promise<void> {
       {
         text: t('ok'),
         onPress: () => {
-          storeFirstRun()
-            .catch((e) => console.log('storing firstRun failed:', e))
+          void storeFirstRun()
+            .catch((e) => logger.info('location', 'storing firstRun failed:', e))
             .then(start);
         },
       },

@@ -2,7 +2,7 @@
 // choice, the names and e-mail the profile still lacks, and Confirm. The map screen holds every
 // value; the modal reports the rider's actions through the callbacks.
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -74,9 +74,9 @@ export function TaxiModal(props: BookingModalProps) {
   const holiday = useMemo(() => (estimate ? isHolidayOrSunday(new Date()) : false), [estimate]);
 
   const { pickup, drop } = tripdata;
-  const stops = drop?.waypoints ?? [];
   const markers = useMemo<MapMarker[]>(() => {
     if (!pickup || !drop) return [];
+    const stops = drop.waypoints ?? [];
     return [
       { key: 'pickup', coordinate: { latitude: pickup.lat, longitude: pickup.lng }, pinColor: 'green', title: pickup.add ?? '', testID: 'route-pickup' },
       ...stops.map((stop, i) => ({
@@ -88,13 +88,14 @@ export function TaxiModal(props: BookingModalProps) {
       })),
       { key: 'drop', coordinate: { latitude: drop.lat, longitude: drop.lng }, pinColor: '#d33', title: drop.add ?? '', testID: 'route-drop' },
     ];
-  }, [pickup, drop, stops]);
+  }, [pickup, drop]);
+  const route = estimate?.waypoints;
   const polylines = useMemo<MapPolyline[]>(
     () =>
-      estimate?.waypoints?.length
-        ? [{ key: 'route', coordinates: estimate.waypoints, strokeColor: colors.INDICATOR_BLUE, strokeWidth: 5, lineDashPattern: [1], testID: 'route-line' }]
+      route?.length
+        ? [{ key: 'route', coordinates: route, strokeColor: colors.INDICATOR_BLUE, strokeWidth: 5, lineDashPattern: [1], testID: 'route-line' }]
         : [],
-    [estimate?.waypoints],
+    [route],
   );
 
   // Each opening fits the map to the two ends of the trip.

@@ -21,6 +21,7 @@ import { bookingPush, clockText, isSettled, releaseDriver, signedInUid, writeBoo
 import { fetchBookingLocations, saveTracking } from './locationactions';
 import { addActualsToBooking, saveAddresses, setTripEndTimes } from './tripend';
 import { addToBalance, addWalletEntry } from './wallet';
+import { logger } from '../logger';
 
 // The user's booking list and the writes that move a booking through its statuses.
 
@@ -60,7 +61,7 @@ export function fetchBookings(): AppThunk {
     const profile = getState().auth.profile;
     const uid = profile?.uid ?? signedInUid();
     if (!uid) {
-      console.log('fetchBookings: nobody is signed in');
+      logger.info('bookingstatusactions', 'fetchBookings: nobody is signed in');
       return;
     }
     const usertype = profile?.usertype;
@@ -87,7 +88,7 @@ export function fetchBookings(): AppThunk {
         }
         dispatch({ type: FETCH_BOOKINGS_SUCCESS, payload: { bookings: [...list].reverse(), active, tracked } });
       },
-      (error) => console.log('the booking list stopped', error),
+      (error) => logger.info('bookingstatusactions', 'the booking list stopped', error),
     );
   };
 }
@@ -119,14 +120,14 @@ async function rateDriver(booking: ListedBooking): Promise<void> {
 // The trip ends where the device is; without a position, at the planned drop.
 async function endTrip(booking: ListedBooking, position: LatLng | null): Promise<void> {
   const point = position ?? { lat: booking.drop.lat, lng: booking.drop.lng };
-  if (!position) console.log(`booking ${booking.id}: no device position, the trip ends at the planned drop`);
+  if (!position) logger.info('bookingstatusactions', `booking ${booking.id}: no device position, the trip ends at the planned drop`);
   saveTracking(booking.id, { at: Date.now(), status: 'REACHED', lat: point.lat, lng: point.lng });
   let address: string;
   try {
     address = await saveAddresses(booking, point);
   } catch (error) {
     // The trip must end all the same: the planned drop's address stands in.
-    console.log(`booking ${booking.id}: no address for the end point, keeping the planned drop's`, error);
+    logger.info('bookingstatusactions', `booking ${booking.id}: no address for the end point, keeping the planned drop's`, error);
     address = booking.drop?.add ?? '';
   }
   const ended = await addActualsToBooking(booking, address, point);
@@ -160,7 +161,7 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<void>> {
           if (!(await writeBooking(booking))) break;
           const position = getState().gpsdata.location;
           if (position) saveTracking(id, { at: Date.now(), status: 'STARTED', lat: position.lat, lng: position.lng });
-          else console.log(`booking ${id}: no device position for the start point`);
+          else logger.info('bookingstatusactions', `booking ${id}: no device position for the start point`);
           bookingPush(booking.customer_token, id, defaultText('driver_journey_msg') + booking.reference);
           break;
         }
@@ -187,7 +188,7 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<void>> {
           break;
       }
     } catch (error) {
-      console.log(`updateBooking: booking ${id} (${booking.status}) failed`, error);
+      logger.info('bookingstatusactions', `updateBooking: booking ${id} (${booking.status}) failed`, error);
     }
   };
 }
@@ -216,7 +217,7 @@ export function cancelBooking(args: {
       );
       const was = before as BookingRecord | null;
       if (!result.committed || !result.snapshot.exists() || !was) {
-        console.log(`cancelBooking: booking ${booking.id} is ${was ? was.status : 'missing'}; nothing was written`);
+        logger.info('bookingstatusactions', `cancelBooking: booking ${booking.id} is ${was ? was.status : 'missing'}; nothing was written`);
         return;
       }
       if (was.driver && (was.status === 'ACCEPTED' || was.status === 'ARRIVED')) {
@@ -226,7 +227,7 @@ export function cancelBooking(args: {
         bookingPush(was.customer_token, booking.id, msg);
       }
     } catch (error) {
-      console.log(`cancelBooking: booking ${booking.id} failed`, error);
+      logger.info('bookingstatusactions', `cancelBooking: booking ${booking.id} failed`, error);
     }
   };
 }
@@ -252,7 +253,7 @@ export function forceEndBooking(given: ListedBooking): AppThunk<Promise<void>> {
         bookingPush(booking.driver_token, id, defaultText('success_payment'));
       }
     } catch (error) {
-      console.log(`forceEndBooking: booking ${id} failed`, error);
+      logger.info('bookingstatusactions', `forceEndBooking: booking ${id} failed`, error);
     }
   };
 }
@@ -272,7 +273,7 @@ async function creditDriverShare(booking: ListedBooking): Promise<void> {
     await addWalletEntry(driver, { type: 'Credit', amount: toFixedHalfUp(share, decimal), date, txRef: booking.id });
     if (cash > 0) await addWalletEntry(driver, { type: 'Debit', amount: booking.cashPaymentAmount as number | string, date, txRef: booking.id });
   } catch (error) {
-    console.log(`forceEndBooking: crediting booking ${booking.id} failed`, error);
+    logger.info('bookingstatusactions', `forceEndBooking: crediting booking ${booking.id} failed`, error);
   }
 }
 
@@ -287,7 +288,7 @@ export function updateBookingImage(given: ListedBooking, kind: BookingImageKind,
       await writeBooking(booking);
       dispatch({ type: UPDATE_BOOKING, payload: booking });
     } catch (error) {
-      console.log(`updateBookingImage: booking ${booking.id} failed`, error);
+      logger.info('bookingstatusactions', `updateBookingImage: booking ${booking.id} failed`, error);
     }
   };
 }

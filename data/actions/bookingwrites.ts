@@ -6,6 +6,7 @@ import { defaultText } from '../store/defaultText';
 import { store } from '../store/store';
 import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booking';
 import { RequestPushMsg } from './pushactions';
+import { logger } from '../logger';
 
 // Once stored, these never change again.
 const SETTLED: ReadonlySet<BookingStatus> = new Set(['CANCELLED', 'COMPLETE']);
@@ -36,11 +37,11 @@ export async function writeBooking(booking: ListedBooking, onlyWhile?: BookingSt
     { applyLocally: false },
   );
   if (settledAs) {
-    console.log(`booking ${booking.id} is already ${settledAs}: the write of status ${booking.status} was dropped`);
+    logger.info('bookingwrites', `booking ${booking.id} is already ${settledAs}: the write of status ${booking.status} was dropped`);
     return false;
   }
   if (!result.committed || !result.snapshot.exists()) {
-    console.log(`booking ${booking.id} does not exist: nothing was written`);
+    logger.info('bookingwrites', `booking ${booking.id} does not exist: nothing was written`);
     return false;
   }
   return true;
@@ -49,7 +50,7 @@ export async function writeBooking(booking: ListedBooking, onlyWhile?: BookingSt
 // A push about one booking, opening its trip screen, with a text of the default language.
 export function bookingPush(token: string | undefined, bookingId: string, msg: string): void {
   if (token === undefined) {
-    console.log(`booking ${bookingId}: no push token to send to`);
+    logger.info('bookingwrites', `booking ${bookingId}: no push token to send to`);
     return;
   }
   RequestPushMsg(token, {
@@ -64,7 +65,7 @@ export function bookingPush(token: string | undefined, bookingId: string, msg: s
 export function releaseDriver(driver: string | undefined): Promise<void> {
   if (!driver) return Promise.resolve();
   return set(child(backend().singleUserRef(driver), 'queue'), false).catch((error: unknown) => {
-    console.log('releasing the driver failed', error);
+    logger.info('bookingwrites', 'releasing the driver failed', error);
   });
 }
 

@@ -4,6 +4,7 @@ import { buildFareEstimate, type EstimateSettings } from '../fare/estimate';
 import type { AppThunk } from '../store/store';
 import { CLEAR_ESTIMATE, FETCH_ESTIMATE, FETCH_ESTIMATE_FAILED, FETCH_ESTIMATE_SUCCESS } from '../store/types';
 import type { EstimateRequest } from '../types/estimate';
+import { logger } from '../logger';
 
 // Prices the route of an estimate request into estimatedata. The surcharges follow this
 // device's clock when the settings arrive, also for a booking made for later.
@@ -21,7 +22,7 @@ export function getEstimate(request: EstimateRequest): AppThunk<Promise<void>> {
       dispatch({ type: FETCH_ESTIMATE_SUCCESS, payload: buildFareEstimate({ ...request, routeDetails }, settings) });
     } catch (error) {
       // Without this the slice would stay loading for good.
-      console.log('getEstimate', error);
+      logger.info('estimateactions', 'getEstimate', error);
       dispatch({ type: FETCH_ESTIMATE_FAILED, payload: error instanceof Error ? error.message : String(error) });
     }
   };

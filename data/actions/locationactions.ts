@@ -9,6 +9,7 @@ import {
   STOP_LOCATION_FETCH,
 } from '../store/types';
 import type { DriverLocation, TrackingPoint } from '../types/location';
+import { logger } from '../logger';
 
 // Tracking points of a booking and the drivers' current positions.
 
@@ -23,7 +24,7 @@ function lastPoint(bookingId: string): Query {
 
 export function saveTracking(bookingId: string, point: TrackingPoint): void {
   push(backend().trackingRef(bookingId), point).catch((error: unknown) => {
-    console.log('a tracking point was not stored', error);
+    logger.info('locationactions', 'a tracking point was not stored', error);
   });
 }
 
@@ -44,7 +45,7 @@ export function fetchBookingLocations(bookingId: string): AppThunk {
         if (point) dispatch({ type: FETCH_BOOKING_LOCATION_SUCCESS, payload: point });
         else dispatch({ type: FETCH_BOOKING_LOCATION_FAILED, payload: defaultText('location_fetch_error') });
       },
-      (error) => console.log('the tracking feed stopped', error),
+      (error) => logger.info('locationactions', 'the tracking feed stopped', error),
     );
   };
 }
@@ -68,6 +69,6 @@ export function saveUserLocation(location: DriverLocation): void {
   const uid = fb.auth.currentUser?.uid;
   if (!uid) return;
   set(fb.userLocationRef(uid), { lat: location.lat, lng: location.lng }).catch((error: unknown) => {
-    console.log('the position was not stored', error);
+    logger.info('locationactions', 'the position was not stored', error);
   });
 }

@@ -1,5 +1,6 @@
 import { callEndpoint } from '../backend/endpoints';
 import type { DirectionsReply, DistanceMatrixEntry, PlaceCoords, PlaceSuggestion } from '../types/endpoints';
+import { logger } from '../logger';
 
 // The map-service calls through the hosted proxy. Positions are "lat,lng" texts. Each fails with
 // its reason: the reply's `error` (which may be absent), or "<name> Call Error" when the request
@@ -11,7 +12,7 @@ async function mapCall(name: string, path: string, body: object): Promise<Reply>
   try {
     return await callEndpoint<Reply>(path, { body, basic: true });
   } catch (error) {
-    console.log(name, error);
+    logger.info('mapactions', name, error);
     throw `${name} Call Error`;
   }
 }
@@ -40,7 +41,7 @@ export async function fetchPlacesAutocomplete(searchKeyword: string): Promise<Pl
 export async function getDirectionsApi(start: string, dest: string, waypoints?: string | null): Promise<DirectionsReply> {
   const reply = await mapCall('getDirectionsApi', 'googleapis-getdirections', { start, dest, waypoints: waypoints || undefined });
   if (reply?.distance_in_km !== undefined) return reply as DirectionsReply;
-  console.log('getDirectionsApi', errorOf(reply));
+  logger.info('mapactions', 'getDirectionsApi', errorOf(reply));
   throw errorOf(reply);
 }
 
@@ -49,6 +50,6 @@ export async function getDistanceMatrix(start: string, dest: string | string[]):
   const joined = Array.isArray(dest) ? dest.join('|') : dest;
   const reply = await mapCall('getDistanceMatrix', 'googleapis-getdistancematrix', { start, dest: joined });
   if (Array.isArray(reply) || reply?.error === undefined) return reply as unknown as DistanceMatrixEntry[];
-  console.log('getDistanceMatrix', reply.error);
+  logger.info('mapactions', 'getDistanceMatrix', reply.error);
   throw reply.error;
 }

@@ -11,6 +11,7 @@ import type { UserProfile } from '../types/user';
 import { updateProfile } from './authactions';
 import { bookingPush } from './bookingwrites';
 import { saveTracking } from './locationactions';
+import { logger } from '../logger';
 
 // The driver's offered bookings and his accept and ignore decisions.
 
@@ -26,7 +27,7 @@ export function fetchTasks(): AppThunk {
   return (dispatch) => {
     const uid = backend().auth.currentUser?.uid;
     if (!uid) {
-      console.log('fetchTasks: nobody is signed in');
+      logger.info('taskactions', 'fetchTasks: nobody is signed in');
       return;
     }
     stopTasks?.();
@@ -41,7 +42,7 @@ export function fetchTasks(): AppThunk {
         const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => offeredTo(uid, booking));
         dispatch({ type: FETCH_TASKS_SUCCESS, payload: tasks });
       },
-      (error) => console.log('the task list stopped', error),
+      (error) => logger.info('taskactions', 'the task list stopped', error),
     );
   };
 }
@@ -51,12 +52,12 @@ export async function customFetchTasks(): Promise<ListedBooking[] | undefined> {
   try {
     const snapshot = await readOnce(backend().tasksRef());
     if (!snapshot.exists()) {
-      console.log('No matching tasks found');
+      logger.info('taskactions', 'No matching tasks found');
       return undefined;
     }
     return listWithIds<BookingRecord>(snapshot);
   } catch (error) {
-    console.log('Error fetching tasks:', error);
+    logger.info('taskactions', 'Error fetching tasks:', error);
     return undefined;
   }
 }
@@ -108,7 +109,7 @@ export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
       const stored = result.snapshot.val() as BookingRecord | null;
       won = result.committed && stored !== null && stored.driver === uid && !stored.requestedDrivers;
     } catch (error) {
-      console.log(`acceptTask: booking ${task.id} failed`, error);
+      logger.info('taskactions', `acceptTask: booking ${task.id} failed`, error);
       return false;
     }
     if (!won) return false;
@@ -120,7 +121,7 @@ export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
       saveTracking(task.id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
       dispatch({ type: ACCEPT_TASK, payload: { task } });
     } catch (error) {
-      console.log(`acceptTask: booking ${task.id} was won, then`, error);
+      logger.info('taskactions', `acceptTask: booking ${task.id} was won, then`, error);
     }
     return true;
   };
@@ -167,7 +168,7 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
       dispatch({ type: CANCEL_TASK, payload: { uid, bookingId } });
       return true;
     } catch (error) {
-      console.log(`cancelTask: booking ${bookingId} failed`, error);
+      logger.info('taskactions', `cancelTask: booking ${bookingId} failed`, error);
       return false;
     }
   };

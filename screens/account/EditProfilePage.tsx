@@ -2,7 +2,7 @@
 // picture, and a driver's licence pictures. Saved together through one profile update.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackHeaderProps, NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -22,6 +22,7 @@ import { colors } from '../../components/colors';
 import { Footer } from '../../components/Footer';
 import { PictureSheet } from '../../components/PictureSheet';
 import { api } from '../../data/api';
+import { logger } from '../../data/logger';
 import type { ProfileFields } from '../../data/actions/authactions';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { SettingsRecord } from '../../data/types/settings';
@@ -105,10 +106,12 @@ export function EditProfilePage({ navigation }: Props) {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
 
-  // every change of the stored profile replaces the copy
-  useEffect(() => {
+  // every new stored profile replaces the copy (state adjusted while rendering, not in an effect)
+  const [mirrored, setMirrored] = useState(profile);
+  if (profile !== mirrored) {
+    setMirrored(profile);
     if (profile?.uid) setCopy(profile);
-  }, [profile]);
+  }
 
   const onPressBack = () => {
     // opened alone on the stack (from the booking check), the tab root takes its place
@@ -116,7 +119,9 @@ export function EditProfilePage({ navigation }: Props) {
     else navigation.replace('TabRoot');
   };
   const back = useRef(onPressBack);
-  back.current = onPressBack;
+  useEffect(() => {
+    back.current = onPressBack;
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -144,7 +149,7 @@ export function EditProfilePage({ navigation }: Props) {
     try {
       pictures.current[SLOT_FIELD[which]] = await readPicture(uri);
     } catch (error) {
-      console.log(error);
+      logger.info('profile', 'the edit was not stored', error);
       showAlert(t('alert'), t('image_upload_error'));
     }
   };

@@ -2,9 +2,9 @@
 // profile picture, the driver's documents with the terms, and the first car. The writes start
 // once the new user is signed in, so they run as that user; they do not depend on the screen.
 import { api } from '../../data/api';
+import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { CarRecord } from '../../data/types/car';
-import { isNotSignedInError } from './signInErrors';
 
 type StoreLike = { dispatch: AppDispatch; getState(): RootState; subscribe(listener: () => void): () => void };
 
@@ -28,25 +28,28 @@ export type FollowUpInput = {
   };
 };
 
-// Settles with true once the store holds the profile of `uid`, with false when a sign-in fails.
-export function signedInAs(store: StoreLike, uid: string, signIn: () => void): Promise<boolean> {
-  return new Promise((settle) => {
-    const before = store.getState().auth.error;
-    let done = false;
+// Settles with true once the store holds the profile of `uid`, with false when the sign-in
+// rejects: its own outcome tells, not the slice's error.
+export async function signedInAs(store: StoreLike, uid: string, signIn: () => Promise<void>): Promise<boolean> {
+  let unsubscribe = () => {};
+  const arrived = new Promise<void>((resolve) => {
     const check = () => {
-      if (done) return;
-      const { profile, error } = store.getState().auth;
-      const failed =
-        error !== before && error.flag && !isNotSignedInError(error.msg, store.getState().languagedata.defaultLanguage);
-      if (profile?.uid !== uid && !failed) return;
-      done = true;
+      if (store.getState().auth.profile?.uid !== uid) return;
       unsubscribe();
-      settle(!failed);
+      resolve();
     };
-    const unsubscribe = store.subscribe(check);
-    signIn();
+    unsubscribe = store.subscribe(check);
     check();
   });
+  try {
+    await signIn();
+  } catch (error) {
+    unsubscribe();
+    logger.info('signup', 'the new user was refused at sign-in', error);
+    return false;
+  }
+  await arrived;
+  return true;
 }
 
 // The car record of a driver's sign-up; its picture address is added when it is stored.
@@ -64,7 +67,7 @@ export function signUpCar(uid: string, car: { vehicleMake: string; vehicleModel:
   };
 }
 
-const logged = (what: string) => (error: unknown) => console.log(`sign-up: ${what} was not stored`, error);
+const logged = (what: string) => (error: unknown) => logger.info('signup', `${what} was not stored`, error);
 
 // Settles with false when the sign-in failed (nothing is stored then), else once every write
 // has ended.
@@ -72,7 +75,7 @@ export async function runSignUpFollowUp(store: StoreLike, input: FollowUpInput):
   const { uid } = input;
   const signedIn = await signedInAs(store, uid, () => store.dispatch(api.verifyEmailPassword(input.email, input.password)));
   if (!signedIn) {
-    console.log('sign-up: the new user could not be signed in; pictures, documents and car were not stored');
+    logger.info('signup', 'the new user could not be signed in; pictures, documents and car were not stored');
     return false;
   }
   const writes: Promise<unknown>[] = [];

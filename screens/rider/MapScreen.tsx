@@ -4,7 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList, TabParamList } from '../../app/navigation/routes';
@@ -12,7 +12,7 @@ import BookingModal from '../../components/booking/BookingModal';
 import { OptionModal } from '../../components/booking/OptionModal';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { MapView } from '../../components/map/MapView';
-import type { MapMarker } from '../../components/map/MapView.types';
+import type { MapMarker, MapViewHandle } from '../../components/map/MapView.types';
 import { CarTypeStrip } from './map/CarTypeStrip';
 import { locateButtonBottom, type MapDriver } from './map/carTypes';
 import { CentrePin } from './map/CentrePin';
@@ -39,7 +39,8 @@ function driverMarkers(drivers: MapDriver[], carTypeRequired: unknown): MapMarke
 
 export function MapScreen({ navigation }: Props) {
   const { t } = useTranslation();
-  const state = useMapScreen(navigation as unknown as MapNavigation);
+  const map = useRef<MapViewHandle | null>(null);
+  const state = useMapScreen(navigation as unknown as MapNavigation, map);
   const { settings, tripdata, initialRegion, focused } = state;
   const markers = useMemo(
     () => driverMarkers(state.nearby, settings?.carType_required),
@@ -53,7 +54,7 @@ export function MapScreen({ navigation }: Props) {
       <View style={styles.mapArea}>
         {initialRegion && focused ? (
           <MapView
-            ref={state.map}
+            ref={map}
             testID="rider-map"
             initialRegion={initialRegion}
             minZoomLevel={13}

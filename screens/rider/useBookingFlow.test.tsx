@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -215,8 +214,8 @@ describe('confirming', () => {
   test('two presses of confirm write one booking', async () => {
     await toConfirm();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('booking-confirm'));
-      fireEvent.press(screen.getByTestId('booking-confirm'));
+      void fireEvent.press(screen.getByTestId('booking-confirm'));
+      void fireEvent.press(screen.getByTestId('booking-confirm'));
     });
     expect(mockCalls.bookings).toHaveLength(1);
   });

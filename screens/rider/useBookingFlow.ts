@@ -5,7 +5,7 @@ import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslation } from '../../app/i18n';
-import { logger } from '../../app/logger';
+import { logger } from '../../data/logger';
 import type { PaymentChoice, ProfileData } from '../../components/booking/BookingModal';
 import { INITIAL_INSTRUCTION_DATA, type BookingOptions } from '../../components/booking/OptionModal';
 import { api } from '../../data/api';
@@ -124,7 +124,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
         alert(answer.msg);
         return;
       }
-      dispatch(api.getEstimate(answer.estimateObject)).catch((error: unknown) => logger.error('booking: estimate failed', { error }));
+      dispatch(api.getEstimate(answer.estimateObject)).catch((error: unknown) => logger.error('booking', 'estimate failed', error));
     },
     [alert, dispatch, t, tripdata],
   );
@@ -189,6 +189,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
   // The estimate opens the confirm modal; its failure is shown and cleared.
   useEffect(() => {
     if (estimatedata.estimate) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's estimate slice
       if (!bookingdata.loading) setBookingModalStatus(true);
       setLoading(false);
     } else if (estimatedata.error.flag) {
@@ -205,7 +206,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
 
   const finaliseBooking = useCallback(
     (request: AddBookingRequest) => {
-      dispatch(api.addBooking(request)).catch((error: unknown) => logger.error('booking: write failed', { error }));
+      dispatch(api.addBooking(request)).catch((error: unknown) => logger.error('booking', 'write failed', error));
       setInstructionData(INITIAL_INSTRUCTION_DATA);
       setBookingModalStatus(false);
       setOptionModalStatus(false);
@@ -283,7 +284,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
         ready.userDetails = { ...ready.userDetails, firstName, lastName };
         finaliseBooking(ready);
         setTimeout(() => {
-          dispatch(api.updateProfile({ firstName, lastName })).catch((error: unknown) => logger.warn('booking: names not stored', { error }));
+          dispatch(api.updateProfile({ firstName, lastName })).catch((error: unknown) => logger.warn('booking', 'names not stored', error));
         }, PROFILE_UPDATE_DELAY_MS);
         return;
       }
@@ -298,17 +299,18 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
       finaliseBooking(ready);
       setTimeout(() => {
         dispatch(api.updateProfileWithEmail({ firstName, lastName, email, uid: profile.uid } as never)).catch((error: unknown) =>
-          logger.warn('booking: e-mail not stored', { error }),
+          logger.warn('booking', 'e-mail not stored', error),
         );
       }, PROFILE_UPDATE_DELAY_MS);
     } catch (error) {
-      logger.error('booking: confirm failed', { error });
+      logger.error('booking', 'confirm failed', error);
       refuse(t('not_available'));
     }
   }, [alert, buildRequest, dispatch, dispatchTrip, finaliseBooking, profile, profileData, t]);
 
   // The written booking leads to the trip screen; a failed write is shown.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's booking slice
     if (bookingdata.loading) setLoading(true);
     const booking = bookingdata.booking;
     if (booking && handledBooking.current !== booking.booking_id) {
@@ -370,7 +372,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
         return;
       }
       setDatePicker({ selectedDateTime: picked, dateModalOpen: false, dateMode: 'date' });
-      setTimeout(async () => {
+      const placeLater = async () => {
         const now = await api.serverTime();
         if (picked.getTime() - now < BOOK_LATER_MIN_MS) {
           alert(t('past_booking_error'), [{ text: t('ok') }]);
@@ -381,7 +383,8 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
         setBookLaterTime(picked.getTime());
         setBookLater(true);
         afterChecks();
-      }, PICKER_STEP_DELAY_MS);
+      };
+      setTimeout(() => void placeLater(), PICKER_STEP_DELAY_MS);
     },
     [afterChecks, alert, datePicker.dateMode, passChecks, t],
   );
