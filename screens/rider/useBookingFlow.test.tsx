@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -9,7 +10,7 @@ import type { FareEstimate } from '../../data/types/estimate';
 import type { CarTypeRecord, SettingsRecord } from '../../data/types/settings';
 import type { SignedInProfile } from '../../data/types/user';
 import { MapScreen } from './MapScreen';
-import { bookingCheck, paymentChoices } from './useBookingFlow';
+import { bookingCheck, paymentChoices, useBookingFlow } from './useBookingFlow';
 
 jest.mock('../../components/map/MapView', () => {
   const { forwardRef, useImperativeHandle, createElement } = require('react');
@@ -270,5 +271,52 @@ describe('confirming', () => {
     expect(screen.queryByTestId('booking-modal')).toBeNull();
     expect(store.getState().estimatedata.estimate).toBeNull();
     expect(screen.queryByTestId('book-spinner')).toBeNull();
+  });
+});
+
+describe('book later', () => {
+  const NOW = Date.parse('2026-03-03T10:00:00Z');
+
+  async function picker(profile: SignedInProfile, named = true) {
+    const store = createStore(rootReducer, applyMiddleware(thunk));
+    store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: profile } as AppAction);
+    const map = {
+      profile,
+      settings,
+      tripdata: {
+        pickup: { lat: HERE.lat, lng: HERE.lng, add: 'Calle 61' },
+        drop: { lat: 4.61, lng: -74.07, add: named ? 'Parque' : null },
+        carType: CARS[0],
+        selected: 'pickup' as const,
+      },
+      cars: [],
+      candidates: [],
+      setCars: () => undefined,
+    };
+    const navigation = { dispatch: jest.fn() };
+    const hook = await renderHook(() => useBookingFlow(navigation, map as never), {
+      wrapper: ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>,
+    });
+    // a date, then a time, each confirmed; the check waits 1000 ms after the time
+    const choose = async (at: number) => {
+      await act(async () => hook.result.current.handleDateConfirm(new Date(at)));
+      await act(async () => void (await new Promise((r) => setTimeout(r, 1050))));
+      await act(async () => hook.result.current.handleDateConfirm(new Date(at)));
+      await act(async () => void (await new Promise((r) => setTimeout(r, 1100))));
+    };
+    return { choose, hook };
+  }
+
+  test.each([
+    ['exactly 15 minutes after the server time is accepted', rider, true, 15, [], 1],
+    ['14 minutes is refused', rider, true, 14, ['past_booking_error'], 0],
+    ['an unapproved rider is refused as when booking now', { ...rider, approved: false }, true, 60, ['admin_contact'], 0],
+    ['a drop without an address is refused as when booking now', rider, false, 60, ['Seleccione la ubicacion de destino'], 0],
+  ])('%s', async (_, profile, named, minutes, shown, estimates) => {
+    mockReplies.serverTime = NOW;
+    const { choose } = await picker(profile as SignedInProfile, named);
+    await choose(NOW + minutes * 60 * 1000);
+    expect(alerts()).toEqual(shown);
+    expect(mockCalls.estimates).toHaveLength(estimates);
   });
 });
