@@ -1,13 +1,14 @@
 // The driver's home tab in the web build against the local backend: duty on and off across
-// reloads, an offer written by the rider's data layer appearing live on two drivers' tabs, the
-// race of two acceptances, ignore, a tapped ride offer through the page's test hook, and the
-// banners in Spanish and right-to-left.
+// reloads, a refused position, an offer written by the rider's data layer or booked on the
+// rider's map appearing live on two drivers' tabs, the race of two acceptances, ignore, a tapped
+// ride offer through the page's test hook, and the banners in Spanish and right-to-left.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { openBrowser, stack } from './browser';
+import { chooseDrop, openRiderMap } from './riderMap';
 import { riderPhone, type RiderPhone } from './riderPhone';
 import { openSignedIn } from './session';
 
@@ -192,6 +193,38 @@ void test('an offer for two drivers appears live on both tabs; of two acceptance
   assert.equal(await loser.getByTestId('screen-BookedCab').count(), 0);
   await update(ref(db(), `bookings/${id}`), { status: 'CANCELLED' });
   await Promise.all([a.close(), b.close()]);
+});
+
+void test('a rider books on the map; both drivers near the pickup see the offer live and one of them takes it', async () => {
+  // the second driver stands near the rider too, so automatic dispatch asks both
+  await set(ref(db(), `locations/${second.uid}`), { lat: DRIVER_POSITION.latitude + 0.001, lng: DRIVER_POSITION.longitude });
+  await set(ref(db(), `locations/${first().uid}`), { lat: DRIVER_POSITION.latitude, lng: DRIVER_POSITION.longitude });
+  const [a, b] = await Promise.all([openDriver(first(), 360), openDriver(second, 420)]);
+  await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
+  const riderPage = await openRiderMap(browser);
+  await riderPage.locator('[data-testid="driver-marker"]').nth(1).waitFor({ timeout: 40000 });
+  await chooseDrop(riderPage);
+  await riderPage.getByTestId('book-button').click();
+  await riderPage.getByTestId('booking-confirm').waitFor({ timeout: 20000 });
+  await riderPage.waitForTimeout(800);
+  await riderPage.getByTestId('booking-confirm').click();
+  await riderPage.getByTestId('screen-BookedCab').waitFor({ timeout: 20000 });
+
+  const bookings = (await valueAt<Record<string, { customer: string; status: string; requestedDrivers?: Record<string, boolean> }>>('bookings')) ?? {};
+  const [id, booking] = Object.entries(bookings).find(([, v]) => v.customer === rider.uid && v.status === 'NEW')!;
+  assert.deepEqual(Object.keys(booking.requestedDrivers ?? {}).sort(), [first().uid, second.uid].sort());
+  const cardA = a.getByTestId(`offer-card-${id}`);
+  const cardB = b.getByTestId(`offer-card-${id}`);
+  await Promise.all([cardA.waitFor({ timeout: 15000 }), cardB.waitFor({ timeout: 15000 })]);
+  await b.screenshot({ path: 'e2e/artifacts/driver-offer-from-map-420.png' });
+  await Promise.all([cardA.getByTestId('offer-accept').click(), cardB.getByTestId('offer-accept').click()]);
+  const stored = await valueAt<{ status: string; driver?: string }>(`bookings/${id}`, (v) => v?.status === 'ACCEPTED');
+  assert.ok([first().uid, second.uid].includes(stored.driver!));
+  const loser = stored.driver === first().uid ? b : a;
+  await loser.getByTestId('alert').waitFor({ timeout: 10000 });
+  assert.equal(await loser.getByTestId('alert-message').textContent(), 'No disponible');
+  await (stored.driver === first().uid ? a : b).getByTestId('screen-BookedCab').waitFor({ timeout: 10000 });
+  await Promise.all([a.close(), b.close(), riderPage.close()]);
 });
 
 void test('ignore takes the offer off this driver only', async () => {
