@@ -141,14 +141,14 @@ async function main() {
   send({ kind: 'ready', uid: user.uid });
 }
 
-const readValue = <T = unknown>(database: Database, path: string) =>
-  new Promise<T>((resolve, reject) => onValue(ref(database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
+const readValue = (database: Database, path: string) =>
+  new Promise<unknown>((resolve, reject) => onValue(ref(database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
 
 // After a race: exactly the winner holds the booking, every field of the acceptance is written,
 // nothing of the offer is left, and only the winner is busy.
 async function checkRace(database: Database, { bookingId, drivers, winner }: Extract<PhoneCommand, { cmd: 'check' }>): Promise<string[]> {
   const problems: string[] = [];
-  const booking = await readValue<Record<string, unknown> | null>(database, `bookings/${bookingId}`);
+  const booking = (await readValue(database, `bookings/${bookingId}`)) as Record<string, unknown> | null;
   if (!booking) return ['the booking is gone'];
   if (booking.status !== 'ACCEPTED') problems.push(`status ${booking.status}`);
   if (booking.driver !== winner) problems.push(`driver ${booking.driver} is not the winner`);
