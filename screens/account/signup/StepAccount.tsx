@@ -64,7 +64,7 @@ export function StepAccount({ state, dispatch, rtl, onOpenTerms }: Props) {
             {line}
           </Text>
         ))}
-        <Text style={[styles.rule, styles.centred]}>@ * # ! ¡ ? ¿ , / :</Text>
+        <Text style={[styles.rule, styles.centred]}>@ * # ! ¡ ? , / :</Text>
       </View>
       <PasswordField
         testID="input-password"
