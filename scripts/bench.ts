@@ -1,11 +1,13 @@
 // Figures of the fare core: calculations per second, and the latency of an estimate for a
 // 200-point route, priced alone and through getEstimate with the settings read from a local database.
-// Run: npx tsx scripts/bench.ts
+// Then the local database's figures (scripts/bench-database.ts).
+// Run: npx tsx scripts/bench.ts   (BENCH_QUICK=1 for a short smoke run of the database part)
 import { encode } from '@mapbox/polyline';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
 import { performance } from 'node:perf_hooks';
 import { startDatabase } from '../backend/database';
+import { databaseFigures } from './bench-database';
 import { getEstimate } from '../data/actions/estimateactions';
 import { readDeployment } from '../data/backend/deployment';
 import { setFirebase, type FullStructure } from '../data/backend/firebase';
@@ -104,6 +106,7 @@ async function main() {
   console.log(`fare calculations: ${Math.round(fareRate(true)).toLocaleString('en')} per second (device clock)`);
   console.log(`estimate of a 200-point route, priced: ${stats(pureLatency(2000))}`);
   console.log(`estimate of a 200-point route, getEstimate with the settings read: ${stats(await thunkLatency(200))}`);
+  await databaseFigures();
 }
 
 main().then(

@@ -12,7 +12,7 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const steps = [
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
   ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
-  ['unit and data-layer tests', bin('jest'), ['--ci', '--silent', '--forceExit']],
+  ['unit and data-layer tests', bin('jest'), ['--ci', '--silent']],
   ['browser tests', bin('tsx'), ['e2e/run.ts']],
 ];
 
