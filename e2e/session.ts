@@ -35,9 +35,9 @@ async function storedSession({ email, password }: Account): Promise<object> {
   };
 }
 
-export async function openSignedIn(browser: Browser, account: Account): Promise<Page> {
+export async function openSignedIn(browser: Browser, account: Account, viewport = { width: 420, height: 860 }): Promise<Page> {
   const session = await storedSession(account);
-  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  const page = await browser.newPage({ viewport });
   page.on('pageerror', (error) => console.log('page error:', error.message));
   await page.addInitScript(
     ([key, value]) => window.localStorage.setItem(key, value),
