@@ -218,6 +218,21 @@ void test('every account screen fits a 360 px window, the name-edit row too', as
   await signedOut.getByTestId('screen-Login').waitFor({ timeout: 30000 });
   await assertFits(signedOut, 'login');
   await signedOut.screenshot({ path: 'e2e/artifacts/360-login.png' });
+  await signedOut.getByTestId('login-register').click();
+  await signedOut.getByTestId('register-page-userType').waitFor();
+  await assertFits(signedOut, 'sign-up, user type');
+  await signedOut.getByTestId('usertype-customer').click();
+  await signedOut.getByTestId('register-next').click();
+  await signedOut.getByTestId('register-page-personal').waitFor();
+  await signedOut.getByTestId('input-firstName').fill('Maximiliano Alejandro');
+  await signedOut.getByTestId('input-lastName').fill('Santamaría Villalobos');
+  await signedOut.getByTestId('input-mobile').fill('300 555 0299');
+  await assertFits(signedOut, 'sign-up, personal');
+  await signedOut.screenshot({ path: 'e2e/artifacts/360-signup-personal.png' });
+  await signedOut.getByTestId('register-next').click();
+  await signedOut.getByTestId('register-page-account').waitFor();
+  await assertFits(signedOut, 'sign-up, account');
+  await signedOut.screenshot({ path: 'e2e/artifacts/360-signup-account.png' });
   await signedOut.close();
 });
 
