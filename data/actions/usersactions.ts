@@ -199,8 +199,9 @@ export function deleteUser(uid: string): AppThunk<Promise<void>> {
 
     if (user && own) {
       try {
-        // while still signed in: the records are the user's own to remove
-        await remove(fb.userNotificationsRef(uid));
+        // while still signed in: the records are the user's own to remove. Notices the rules
+        // keep never stop the deletion of the account.
+        await remove(fb.userNotificationsRef(uid)).catch((error) => logger.info('usersactions', 'deleteUser: notices', error));
         await remove(fb.singleUserRef(uid));
         await deleteAuthUser(user);
       } catch (error) {
