@@ -117,6 +117,11 @@ async function assertFits(page: Page, what: string): Promise<void> {
 void test('after a network loss the page gets changes again, and an offline write shows saved only once stored', async () => {
   const account = await freshAccount();
   const page = await openSignedIn(browser, account);
+  // the SDK's long-polling transport (".lp" requests) is refused by the local database
+  const longPolls: string[] = [];
+  page.on('request', (request) => {
+    if (/\/\.lp\b/.test(request.url())) longPolls.push(request.url());
+  });
   await openProfile(page);
   await page.context().setOffline(true);
   // longer than the 3 s after which the SDK used to fall back to long polling
@@ -139,6 +144,7 @@ void test('after a network loss the page gets changes again, and an offline writ
   // a change made elsewhere after the return reaches the page
   await set(ref(db(), `users/${account.uid}/lastName`), 'Quintero');
   await page.getByTestId('profile-name').getByText('VALENTINA QUINTERO').waitFor({ timeout: 20000 });
+  assert.deepEqual(longPolls, []);
   await page.close();
 });
 
