@@ -22,6 +22,7 @@ import {
 import type { DriverLocation } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
 import type { DriverCandidate, UserListEntry, UserProfile } from '../types/user';
+import { detachUserFeeds } from './userfeeds';
 import { logger } from '../logger';
 import { OperationError, toOperationError } from '../outcome';
 
@@ -168,7 +169,7 @@ async function signedInRecently(user: User): Promise<boolean> {
 // profile; it rejects with "auth/requires-recent-login", before removing anything, when the sign-in
 // is too old for the auth service. The stored files, wallet history and bookings stay.
 export function deleteUser(uid: string): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const fb = backend();
     dispatch({ type: DELETE_USER, payload: uid });
     const user = fb.auth.currentUser;
@@ -179,7 +180,9 @@ export function deleteUser(uid: string): AppThunk<Promise<void>> {
       throw error;
     }
     if (own) {
-      // Detached first, so that nothing reports (or re-creates) the record being removed.
+      // Detached first, so that nothing reports (or re-creates) the record being removed, and no
+      // feed of the account (bookings, tasks, cars, tracking, chats) refills the emptied store.
+      detachUserFeeds(fb, (getState().bookinglistdata.bookings ?? []).map((b) => b.id));
       off(fb.singleUserRef(uid));
       off(fb.walletHistoryRef(uid));
       off(fb.userNotificationsRef(uid));
