@@ -102,6 +102,8 @@ describe('the e-mail row', () => {
     expect(api.updateProfileWithEmail).toHaveBeenCalledWith({ ...profile, email: 'nuevo@example.com' });
     expect(others.setUpdateCalled).toHaveBeenCalledWith(true);
     expect(editable('email')).toBe(false);
+    // the new address stays in the row while the stored profile still holds the old one
+    expect(screen.getByTestId('contact-input-email').props.value).toBe('nuevo@example.com');
   });
 
   test('a refused change shows the failure and keeps the typed address editable', async () => {

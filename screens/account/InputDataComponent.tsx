@@ -52,7 +52,9 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
   // what the user types; null shows the stored value, so a change from elsewhere shows at once
   // while a typed value is never replaced by one
   const [draft, setDraft] = useState<string | null>(null);
-  const text = draft ?? data ?? '';
+  // a saved address shows until the stored profile brings it (or anything else)
+  const [saved, setSaved] = useState<{ value: string; over: string | undefined } | null>(null);
+  const text = draft ?? (saved && saved.over === data ? saved.value : data) ?? '';
   const setText = (typed: string) => setDraft(typed);
   const [editable, setEditable] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -60,6 +62,7 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
   const refuse = (key: string) => {
     alertOf(key);
     setDraft(null);
+    setSaved(null);
     setBusy(false);
     setEditable(false);
   };
@@ -73,6 +76,7 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
     try {
       // the spinner stays until the backend has the address
       await dispatch(api.updateProfileWithEmail({ ...profile, email: text }));
+      setSaved({ value: text, over: data });
       setDraft(null);
       setBusy(false);
       others.setUpdateCalled(true);
