@@ -152,6 +152,20 @@ describe('the phone row', () => {
     expect(screen.getByTestId('contact-input-phone').props.value).toBe(profile.mobile);
   });
 
+  test('a number stored with blanks and typed again in E.164 form is no change', async () => {
+    const store = createStore(rootReducer, applyMiddleware(thunk));
+    const legacy = { ...profile, mobile: '+57 300 111 2233' };
+    store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: legacy } as AppAction);
+    await render(
+      <Provider store={store}>
+        <InputDataComponent startIcon="phone" placeholder="" data={legacy.mobile} dataToEdit="phone" others={{ keyboard: 'phone-pad', ...others }} />
+      </Provider>,
+    );
+    await edit('phone', '+573001112233');
+    expect(api.checkUserExists).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
   test('a new number is checked and verified in E.164 form, then the dialog opens', async () => {
     await openRow('phone');
     await edit('phone', ' +57 300-999 8877 ');

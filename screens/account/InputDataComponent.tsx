@@ -93,7 +93,9 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
     const reading = phoneNumberFor('', text);
     if (!reading.ok) return refuse(PHONE_PROBLEM_TEXT[reading.problem]);
     const { number } = reading;
-    if (number === profile?.mobile) {
+    // the stored number in any typed form ("+57 300 ...") is no change
+    const stored = phoneNumberFor('', profile?.mobile ?? '');
+    if (number === profile?.mobile || (stored.ok && stored.number === number)) {
       setDraft(null);
       setBusy(false);
       setEditable(false);
