@@ -22,7 +22,7 @@ import {
   validateReferer,
   verifyEmailPassword,
 } from './actions/authactions';
-import { addBooking, clearBooking } from './actions/bookingactions';
+import { addBooking, clearBooking, serverTime } from './actions/bookingactions';
 import {
   cancelBooking,
   fetchBookings,
@@ -57,6 +57,7 @@ import { editPromo, fetchPromos } from './actions/promoactions';
 import { RequestPushMsg } from './actions/pushactions';
 import { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase } from './actions/settingsactions';
 import { acceptTask, cancelTask, customFetchTasks, fetchTasks } from './actions/taskactions';
+import { onPressAccept, sendDriverOffer } from './actions/driveroffers';
 import { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, updateTripPickup } from './actions/tripactions';
 import {
   UploadImage,
@@ -71,6 +72,7 @@ import {
   updateUserDocumentation,
 } from './actions/usersactions';
 import { completeWithdraw, fetchWithdraws } from './actions/withdrawactions';
+import { prepareEstimateObject, validateBookingObj } from './booking/dispatch';
 import { countries } from './countries/countries';
 import { GetDateString, GetDistance, GetTripDistance, MinutesPassed } from './fare/distance';
 
@@ -123,6 +125,7 @@ const settings = { clearSettingsViewError, editSettings, fetchSettings, fetchSet
 const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance };
 const tripPlanning = { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, updateTripPickup };
 const driverTasks = { acceptTask, cancelTask, customFetchTasks, fetchTasks };
+const driverAnswers = { onPressAccept, sendDriverOffer };
 const tracking = { fetchBookingLocations, saveTracking, saveUserLocation, stopLocationFetch };
 const chat = { fetchChatMessages, sendMessage, stopFetchMessages };
 const withdraws = { completeWithdraw, fetchWithdraws };
@@ -138,6 +141,7 @@ const distanceFunctions = { GetDistance, GetTripDistance };
 const languages = { editLanguage, fetchLanguages };
 const pushSending = { RequestPushMsg };
 const driverCars = { addCar, editCar, fetchCars, updateUserCarWithImage };
+const bookingRoad = { prepareEstimateObject, serverTime, validateBookingObj };
 
 // The families copied in order, then the country list. No name occurs in two families.
 export const api = {
@@ -156,6 +160,7 @@ export const api = {
   ...walletAndProviders,
   ...tripPlanning,
   ...driverTasks,
+  ...driverAnswers,
   ...tracking,
   ...chat,
   ...withdraws,
@@ -165,6 +170,7 @@ export const api = {
   ...languages,
   ...pushSending,
   ...driverCars,
+  ...bookingRoad,
   countries,
 };
 

@@ -1,6 +1,6 @@
 // Opens the web build with a user already signed in: the auth emulator signs the account in and
 // the page starts with that session in its local storage, where the SDK keeps it.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { stack, webUrl } from './browser';
 
 const API_KEY = 'demo-api-key';
@@ -35,9 +35,16 @@ async function storedSession({ email, password }: Account): Promise<object> {
   };
 }
 
+<<<<<<< HEAD
 export async function openSignedIn(browser: Browser, account: Account, viewport = { width: 420, height: 860 }): Promise<Page> {
   const session = await storedSession(account);
   const page = await browser.newPage({ viewport });
+=======
+// `options` may add a faked position, a permission or another window size.
+export async function openSignedIn(browser: Browser, account: Account, options: BrowserContextOptions = {}): Promise<Page> {
+  const session = await storedSession(account);
+  const page = await browser.newPage({ viewport: { width: 420, height: 860 }, ...options });
+>>>>>>> main
   page.on('pageerror', (error) => console.log('page error:', error.message));
   await page.addInitScript(
     ([key, value]) => window.localStorage.setItem(key, value),
