@@ -188,7 +188,7 @@ void test('a number without its country prefix in the profile gets a message tha
 void test('every account screen fits a 360 px window, the name-edit row too', async () => {
   const account = await freshAccount('driver');
   await set(ref(db(), `users/${account.uid}/bankName`), 'Banco de Bogotá');
-  const page = await openSignedIn(browser, account, NARROW);
+  const page = await openSignedIn(browser, account, { viewport: NARROW });
   await page.getByTestId('tab-Settings').waitFor({ timeout: 30000 });
   await page.getByTestId('tab-Settings').click();
   await page.getByTestId('screen-Settings').waitFor();

@@ -35,16 +35,10 @@ async function storedSession({ email, password }: Account): Promise<object> {
   };
 }
 
-<<<<<<< HEAD
-export async function openSignedIn(browser: Browser, account: Account, viewport = { width: 420, height: 860 }): Promise<Page> {
-  const session = await storedSession(account);
-  const page = await browser.newPage({ viewport });
-=======
 // `options` may add a faked position, a permission or another window size.
 export async function openSignedIn(browser: Browser, account: Account, options: BrowserContextOptions = {}): Promise<Page> {
   const session = await storedSession(account);
   const page = await browser.newPage({ viewport: { width: 420, height: 860 }, ...options });
->>>>>>> main
   page.on('pageerror', (error) => console.log('page error:', error.message));
   await page.addInitScript(
     ([key, value]) => window.localStorage.setItem(key, value),
