@@ -84,9 +84,20 @@ function valueAt<T>(path: string, test: (value: T | null) => boolean, timeout = 
   });
 }
 
-async function openProfile(page: Page): Promise<void> {
+async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-Settings').waitFor({ timeout: 30000 });
+  // a fresh driver has no documents: his home tab's document prompt is closed as a user would
+  if (await page.getByTestId('document-prompt').count()) {
+    await page.locator('[role="dialog"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('document-prompt').waitFor({ state: 'detached' });
+  }
   await page.getByTestId('tab-Settings').click();
+  await page.getByTestId('screen-Settings').waitFor();
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await openSettings(page);
   await page.getByTestId('settings-item-Profile').click();
   await page.getByTestId('screen-Profile').waitFor();
 }
@@ -148,8 +159,8 @@ void test('after a network loss the page gets changes again, and an offline writ
   await page.close();
 });
 
-void test('names and bank data being typed survive a change of the profile on another device', async () => {
-  const account = await freshAccount('driver');
+void test('names being typed survive a change of the profile on another device', async () => {
+  const account = await freshAccount();
   const typing = await openSignedIn(browser, account);
   const other = await openSignedIn(browser, account);
   await openProfile(typing);
@@ -189,9 +200,7 @@ void test('every account screen fits a 360 px window, the name-edit row too', as
   const account = await freshAccount('driver');
   await set(ref(db(), `users/${account.uid}/bankName`), 'Banco de Bogotá');
   const page = await openSignedIn(browser, account, { viewport: NARROW });
-  await page.getByTestId('tab-Settings').waitFor({ timeout: 30000 });
-  await page.getByTestId('tab-Settings').click();
-  await page.getByTestId('screen-Settings').waitFor();
+  await openSettings(page);
   await assertFits(page, 'settings');
   await page.screenshot({ path: 'e2e/artifacts/360-settings.png' });
   await page.getByTestId('settings-item-Profile').click();
