@@ -1,6 +1,7 @@
 // Writes and pushes shared by the booking operations (status machine, driver tasks, trip end).
 import { child, runTransaction, set } from 'firebase/database';
 import { backend } from '../backend/firebase';
+import { isSafeKey } from '../backend/keys';
 import { storable } from '../backend/storable';
 import { defaultText } from '../store/defaultText';
 import { store } from '../store/store';
@@ -49,13 +50,7 @@ export class BookingWriteError extends Error {
   }
 }
 
-// A key that goes into a database path: one path segment, none of the characters the database
-// refuses in keys, so that no caller can write into another node.
-const BAD_KEY = /[/.#$[\]\u0000-\u001f\u007f]/;
-
-export function isSafeKey(key: unknown): key is string {
-  return typeof key === 'string' && key.length > 0 && key.length <= 768 && !BAD_KEY.test(key);
-}
+export { isSafeKey };
 
 export function checkedKey(key: unknown, what = 'booking id'): string {
   if (!isSafeKey(key)) throw new BookingWriteError('booking/bad-key', `not a valid ${what}: ${JSON.stringify(key)}`);

@@ -96,3 +96,45 @@ test("a driver's position replaces the one before and is read by another phone",
     return stored?.lat === 4.62 && stored;
   })).toEqual({ lat: 4.62, lng: -74.06 });
 });
+
+test('two followed bookings keep their own last point; the one asked for last is the followed one', async () => {
+  const [first, second] = [newBookingId(), newBookingId()];
+  driver.api.saveTracking(first, point(11, 'STARTED'));
+  driver.api.saveTracking(second, point(21, 'ACCEPTED'));
+  rider.dispatch(rider.api.fetchBookingLocations(first));
+  rider.dispatch(rider.api.fetchBookingLocations(second));
+  await rider.waitFor((s) => s.locationdata.points[first] && s.locationdata.points[second]);
+  expect(rider.getState().locationdata.coords).toEqual(point(21, 'ACCEPTED'));
+  // a new point of the other booking changes its own entry only
+  driver.api.saveTracking(first, point(12, 'STARTED'));
+  await rider.waitFor((s) => s.locationdata.points[first]?.at === 12);
+  expect(rider.getState().locationdata.coords).toEqual(point(21, 'ACCEPTED'));
+  expect(rider.getState().locationdata.points[second]).toEqual(point(21, 'ACCEPTED'));
+  for (const id of [first, second]) rider.dispatch(rider.api.stopLocationFetch(id));
+});
+
+describe('positions that are no numbers are refused where they enter', () => {
+  test.each([
+    ['NaN', { lat: NaN, lng: -74.08 }],
+    ['Infinity', { lat: 4.6, lng: Infinity }],
+    ['a missing lng', { lat: 4.6 }],
+    ['a text', { lat: '4.6', lng: -74.08 }],
+  ])('%s', async (_name, position) => {
+    const id = newBookingId();
+    const bad = { at: 1, status: 'STARTED', ...position } as unknown as TrackingPoint;
+    await expect(driver.api.saveTracking(id, bad)).resolves.toBe(false);
+    expect(await read(rider, `tracking/${id}`)).toBeNull();
+    const before = await read(rider, `locations/${backend.demoAccounts.driver.uid}`);
+    driver.api.saveUserLocation(position as never);
+    await settle(200);
+    expect(await read(rider, `locations/${backend.demoAccounts.driver.uid}`)).toEqual(before);
+    // the store takes it as no position at all
+    driver.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: position as never });
+    expect(driver.getState().gpsdata).toEqual({ location: null, error: true });
+  });
+
+  test('a booking id that is no key gets no point', async () => {
+    await expect(driver.api.saveTracking('a/b', point(1, 'STARTED'))).resolves.toBe(false);
+    expect(await read(rider, 'tracking/a')).toBeNull();
+  });
+});
