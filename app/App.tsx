@@ -25,7 +25,7 @@ export default function App() {
   useEffect(() => {
     prepareProcess();
     let mounted = true;
-    (async () => {
+    void (async () => {
       if ((await checkForAppUpdate()) === 'reloading') return;
       await preloadAssets();
       if (mounted) setReady(true);

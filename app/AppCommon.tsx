@@ -106,7 +106,7 @@ export function AppCommon({ children }: { children?: ReactNode }) {
     if (!langlist) return;
     const defaultRecord = setTextTables(langlist);
     const version = getLocaleVersion();
-    readStoredLanguage()
+    void readStoredLanguage()
       .catch(() => null)
       .then((stored) => {
         // a language applied meanwhile (the profile's, at the role start) is newer

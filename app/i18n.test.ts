@@ -1,6 +1,6 @@
 import moment from 'moment';
 import type { LanguageRecord } from '../data/types/settings';
-import { isRTL, isRTLLanguage, setLocale, setTextTables, t } from './i18n';
+import { isRTL, setLocale, setTextTables, t } from './i18n';
 
 function language(langLocale: string, isDefault: boolean, keyValuePairs: object): LanguageRecord {
   return { langName: langLocale, langLocale, dateLocale: langLocale, default: isDefault, keyValuePairs: keyValuePairs as LanguageRecord['keyValuePairs'] };
@@ -66,6 +66,10 @@ test.each([
   ['he-IL', true],
   ['ar', true],
   ['ar-EG', true],
+  ['ar-SA', true],
+  ['he_IL', true],
+  ['hr', false],
+  ['arn', false],
   ['es', false],
   ['en', false],
   ['', false],
@@ -80,6 +84,6 @@ test('the right-to-left test reads the active locale when given none', () => {
   expect(isRTL()).toBe(false);
 });
 
-test('a chosen language is right-to-left only when it is exactly "he" or "ar"', () => {
-  expect([isRTLLanguage('he'), isRTLLanguage('ar'), isRTLLanguage('he-IL'), isRTLLanguage(undefined)]).toEqual([true, true, false, false]);
+test('a missing language is left-to-right', () => {
+  expect([isRTL(null), isRTL('')]).toEqual([false, false]);
 });

@@ -87,14 +87,13 @@ export function t(key: string): string {
   return key;
 }
 
-// Right-to-left for the active locale (or the given one): Hebrew and Arabic.
-export function isRTL(locale: string = activeLocale): boolean {
-  return locale.startsWith('he') || locale.startsWith('ar');
-}
+const RTL_LANGUAGES = new Set(['ar', 'he']);
 
-// For a stored or chosen language (the device key `lang`, the profile's choice): exact match.
-export function isRTLLanguage(langLocale: string | null | undefined): boolean {
-  return langLocale === 'he' || langLocale === 'ar';
+// The one right-to-left rule: Arabic and Hebrew, with or without a region ("ar", "ar-SA",
+// "he_IL"), for the active locale or the given one.
+export function isRTL(locale: string | null | undefined = activeLocale): boolean {
+  const language = (locale ?? '').split(/[-_]/)[0].toLowerCase();
+  return RTL_LANGUAGES.has(language);
 }
 
 function notify(): void {
@@ -113,6 +112,8 @@ export function useTranslation(): { t: typeof t; locale: string; isRTL: boolean 
   return { t, locale: activeLocale, isRTL: isRTL() };
 }
 
-export function useRTL(): boolean {
-  return useTranslation().isRTL;
+// Right-to-left for the active locale, or for `locale` when one is given (a stored choice).
+export function useRTL(locale?: string | null): boolean {
+  const active = useTranslation().isRTL;
+  return locale ? isRTL(locale) : active;
 }

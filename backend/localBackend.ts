@@ -129,6 +129,8 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
 // Like Promise.all, but waits for every start to settle, so a failure never leaves a service
 // starting in the background that nobody stops.
 async function settleAll<T extends readonly unknown[]>(promises: readonly [...{ [K in keyof T]: Promise<T[K]> }]): Promise<T> {
+  // the mapped tuple type hides that its members are promises
+  // eslint-disable-next-line @typescript-eslint/await-thenable
   const results = await Promise.allSettled(promises);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;

@@ -2,21 +2,11 @@
 // are told to the user here, so callers only see a picture or nothing.
 import * as ImagePicker from 'expo-image-picker';
 import { t } from '../app/i18n';
+import { logger } from '../data/logger';
 import { showAlert } from '../platform/alert';
+import { readPicture } from '../platform/pictures';
 
 export type TakenPicture = { uri: string; data: Blob };
-
-// The raw content of the file at a local address (a file or blob address).
-export function readPictureData(uri: string): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    request.onload = () => resolve(request.response as Blob);
-    request.onerror = () => reject(new TypeError(`The picture at ${uri} could not be read`));
-    request.responseType = 'blob';
-    request.open('GET', uri, true);
-    request.send(null);
-  });
-}
 
 export async function takePicture({ crop }: { crop: boolean }): Promise<TakenPicture | null> {
   const library = await ImagePicker.requestMediaLibraryPermissionsAsync();
@@ -37,14 +27,14 @@ export async function takePicture({ crop }: { crop: boolean }): Promise<TakenPic
     if (result.canceled || !result.assets?.[0]) return null;
     uri = result.assets[0].uri;
   } catch (error) {
-    console.log('the camera could not be opened', error);
+    logger.info('pictures', 'the camera could not be opened', error);
     showAlert(t('alert'), t('image_upload_error'));
     return null;
   }
   try {
-    return { uri, data: await readPictureData(uri) };
+    return { uri, data: await readPicture(uri) };
   } catch (error) {
-    console.log('the picture could not be read', error);
+    logger.info('pictures', 'the picture could not be read', error);
     showAlert(t('alert'), t('image_upload_error'));
     return null;
   }

@@ -98,6 +98,7 @@ const accounts = {
   validateReferer,
   verifyEmailPassword,
 };
+
 const bookingCreation = { addBooking, clearBooking };
 const bookingStatus = { cancelBooking, fetchBookings, forceEndBooking, updateBooking, updateBookingImage };
 const cancelReasons = { editCancellationReason, fetchCancelReasons };

@@ -108,7 +108,7 @@ async function navigateInPage(page: Page, route: string): Promise<void> {
   }, route);
 }
 
-test('a new profile picture picked in the browser is stored and shows after a reload', async () => {
+void test('a new profile picture picked in the browser is stored and shows after a reload', async () => {
   const account = await freshAccount();
   const page = await openSignedIn(browser, account);
   await openSettings(page);
@@ -137,7 +137,7 @@ test('a new profile picture picked in the browser is stored and shows after a re
   await page.close();
 });
 
-test('a right-to-left language mirrors the screens and survives a restart', async () => {
+void test('a right-to-left language mirrors the screens and survives a restart', async () => {
   const arabic = {
     langName: 'العربية',
     langLocale: 'ar',
@@ -182,7 +182,7 @@ test('a right-to-left language mirrors the screens and survives a restart', asyn
   }
 });
 
-test('a new mobile number is confirmed with the code the auth emulator sent', async () => {
+void test('a new mobile number is confirmed with the code the auth emulator sent', async () => {
   const account = await freshAccount();
   const page = await openSignedIn(browser, account);
   await openSettings(page);
@@ -212,7 +212,7 @@ test('a new mobile number is confirmed with the code the auth emulator sent', as
   await page.close();
 });
 
-test('an e-mail address of another account is refused; a new one is stored', async () => {
+void test('an e-mail address of another account is refused; a new one is stored', async () => {
   const account = await freshAccount();
   const page = await openSignedIn(browser, account);
   await openSettings(page);
@@ -232,7 +232,7 @@ test('an e-mail address of another account is refused; a new one is stored', asy
   await page.close();
 });
 
-test('a rider switches to driver and back', async () => {
+void test('a rider switches to driver and back', async () => {
   const account = await freshAccount();
   const page = await openSignedIn(browser, account);
   await openSettings(page);
@@ -257,7 +257,7 @@ test('a rider switches to driver and back', async () => {
   await page.close();
 });
 
-test('a confirmed log-out lands on the login screen', async () => {
+void test('a confirmed log-out lands on the login screen', async () => {
   const account = await freshAccount();
   const page = await openSignedIn(browser, account);
   await openSettings(page);
@@ -269,7 +269,7 @@ test('a confirmed log-out lands on the login screen', async () => {
   await page.close();
 });
 
-test('a notice written to the database appears at the top of the open list', async () => {
+void test('a notice written to the database appears at the top of the open list', async () => {
   const account = await freshAccount();
   const page = await openSignedIn(browser, account);
   await openSettings(page);
@@ -293,7 +293,7 @@ test('a notice written to the database appears at the top of the open list', asy
   await page.close();
 });
 
-test("a driver's profile shows his rating gauge, cars and documents", async () => {
+void test("a driver's profile shows his rating gauge, cars and documents", async () => {
   const account = await freshAccount('driver');
   await set(ref(db(), `users/${account.uid}/rating`), '4.6');
   const page = await openSignedIn(browser, account);
@@ -308,7 +308,7 @@ test("a driver's profile shows his rating gauge, cars and documents", async () =
   await page.close();
 });
 
-test('the edit-profile page stores a picked identity picture with the identity number', async () => {
+void test('the edit-profile page stores a picked identity picture with the identity number', async () => {
   const settings = ref(db(), 'settings');
   const before = await valueAt<Record<string, unknown>>('settings', (value) => value !== null);
   await set(ref(db(), 'settings/imageIdApproval'), true);
@@ -342,7 +342,7 @@ test('the edit-profile page stores a picked identity picture with the identity n
   }
 });
 
-test('the About page and the edit-profile page show', async () => {
+void test('the About page and the edit-profile page show', async () => {
   const account = await freshAccount('driver');
   await set(ref(db(), `users/${account.uid}/bankName`), 'Banco de Bogotá');
   const page = await openSignedIn(browser, account);

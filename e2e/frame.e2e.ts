@@ -22,7 +22,7 @@ after(async () => {
 
 const settingsVersion = (version: string) => set(ref(getDatabase(admin), 'settings/appVersion'), version);
 
-test('a rider signed in sees the map tab and the settings tab with its header', async () => {
+void test('a rider signed in sees the map tab and the settings tab with its header', async () => {
   const page = await openSignedIn(browser, stack.demoAccounts.rider);
   await page.getByTestId('screen-Map').waitFor({ timeout: 30000 });
   await page.screenshot({ path: 'e2e/artifacts/rider-map-tab.png' });
@@ -33,14 +33,14 @@ test('a rider signed in sees the map tab and the settings tab with its header', 
   await page.close();
 });
 
-test('a driver signed in starts on the offered-trips tab', async () => {
+void test('a driver signed in starts on the offered-trips tab', async () => {
   const page = await openSignedIn(browser, stack.demoAccounts.driver);
   await page.getByTestId('screen-DriverTrips').waitFor({ timeout: 30000 });
   assert.equal(await page.getByTestId('tab-Map').count(), 0);
   await page.close();
 });
 
-test('another announced version shows the update alert in the page, and its button closes it', async () => {
+void test('another announced version shows the update alert in the page, and its button closes it', async () => {
   await settingsVersion('9.9.9');
   try {
     const page = await openApp(browser);

@@ -46,7 +46,7 @@ async function openLogin(): Promise<Page> {
   return page;
 }
 
-test('the login screen as it opens', async () => {
+void test('the login screen as it opens', async () => {
   const page = await openLogin();
   await page.screenshot({ path: 'e2e/artifacts/login-es.png' });
   await page.getByTestId('login-contact').fill('rider@velmora.test');
@@ -55,7 +55,7 @@ test('the login screen as it opens', async () => {
   await page.close();
 });
 
-test('a wrong password shows the login error and keeps the address', async () => {
+void test('a wrong password shows the login error and keeps the address', async () => {
   const page = await openLogin();
   await page.getByTestId('login-contact').fill(stack.demoAccounts.rider.email);
   await page.getByTestId('login-password').fill('Wrong#2026');
@@ -77,7 +77,7 @@ test('a wrong password shows the login error and keeps the address', async () =>
   await page.close();
 });
 
-test('a rider with an account signs in by phone with the code the emulator sent', async () => {
+void test('a rider with an account signs in by phone with the code the emulator sent', async () => {
   const uid = await signUp({
     usertype: 'customer',
     firstName: 'Marta',
@@ -106,7 +106,7 @@ test('a rider with an account signs in by phone with the code the emulator sent'
   await page.close();
 });
 
-test('a number without account gets a code and becomes a new rider', async () => {
+void test('a number without account gets a code and becomes a new rider', async () => {
   const page = await openLogin();
   await page.getByTestId('login-contact').fill('3005550199');
   await page.getByTestId('login-submit').click();

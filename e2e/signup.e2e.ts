@@ -161,7 +161,7 @@ async function driverToAccountPage(page: Page, person: Person, prefix: string) {
   await shot(page, `${prefix}-5-account`);
 }
 
-test('a new rider signs up and lands on the map tab', async () => {
+void test('a new rider signs up and lands on the map tab', async () => {
   const rider: Person = {
     firstName: 'Ana',
     lastName: 'Ruiz',
@@ -199,7 +199,7 @@ test('a new rider signs up and lands on the map tab', async () => {
   await page.close();
 });
 
-test('a new driver signs up with car and documents, and the profile holds the stored documents', async () => {
+void test('a new driver signs up with car and documents, and the profile holds the stored documents', async () => {
   const driver: Person = {
     firstName: 'Carlos',
     lastName: 'Pérez',
@@ -286,7 +286,7 @@ const ARABIC = {
   },
 };
 
-test('the sign-in and sign-up pages in a right-to-left language', async () => {
+void test('the sign-in and sign-up pages in a right-to-left language', async () => {
   const languageRef = ref(getDatabase(admin), 'languages/lang9');
   await set(languageRef, { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: ARABIC });
   try {
@@ -311,7 +311,7 @@ test('the sign-in and sign-up pages in a right-to-left language', async () => {
   }
 });
 
-test('with a free country choice the picker lists the countries under its placeholder', async () => {
+void test('with a free country choice the picker lists the countries under its placeholder', async () => {
   const allow = ref(getDatabase(admin), 'settings/AllowCountrySelection');
   await set(allow, true);
   try {

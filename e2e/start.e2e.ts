@@ -11,7 +11,7 @@ after(async () => {
   await browser?.close();
 });
 
-test('the web build starts behind its splash and opens on the signed-out start', async () => {
+void test('the web build starts behind its splash and opens on the signed-out start', async () => {
   const page = await openApp(browser);
   await page.getByTestId('auth-loading').waitFor({ timeout: 20000 });
   await page.screenshot({ path: 'e2e/artifacts/splash.png' });

@@ -35,7 +35,7 @@ async function createAccount(email: string, password: string): Promise<string> {
   return reply.localId;
 }
 
-test('a profile of another user type is signed out with its alert', async () => {
+void test('a profile of another user type is signed out with its alert', async () => {
   const account = { email: 'fleet@velmora.test', password: 'Fleet#2026' };
   const uid = await createAccount(account.email, account.password);
   await set(ref(getDatabase(admin), `users/${uid}`), {

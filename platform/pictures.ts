@@ -1,5 +1,6 @@
 // Picking a picture with the camera or from the photo library, and reading it into a blob.
 import * as ImagePicker from 'expo-image-picker';
+import { logger } from '../data/logger';
 
 export type PictureSource = 'CAMERA' | 'MEDIA';
 
@@ -11,7 +12,7 @@ export async function pictureAllowed(source: PictureSource): Promise<boolean> {
         : await ImagePicker.requestMediaLibraryPermissionsAsync();
     return answer.granted;
   } catch (error) {
-    console.log('the picture permission could not be asked', error);
+    logger.info('pictures', 'the picture permission could not be asked', error);
     return false;
   }
 }
@@ -25,12 +26,12 @@ export async function pickPicture(source: PictureSource, aspect: [number, number
     return result.canceled || !result.assets?.[0] ? null : result.assets[0].uri;
   } catch (error) {
     // a camera that cannot start is treated like a cancelled pick
-    console.log('the picture picker failed', error);
+    logger.info('pictures', 'the picture picker failed', error);
     return null;
   }
 }
 
-// XMLHttpRequest reads file:, blob: and data: addresses into a blob on phones and in browsers.
+// The one reading of a picked picture into data for an upload. XMLHttpRequest reads file:, blob: and data: addresses into a blob on phones and in browsers.
 export function readPicture(uri: string): Promise<Blob> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();

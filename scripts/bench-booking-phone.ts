@@ -87,6 +87,7 @@ async function main() {
   }
 
   const mine = new Map<string, ListedBooking>();
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises -- each command reports its own failure
   port.on('message', async (message: PhoneCommand) => {
     if (message.cmd === 'book') {
       const startedAt = now();

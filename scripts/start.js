@@ -1,18 +1,11 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, then runs the local backend and the web app together.
-const { spawn, spawnSync } = require('child_process');
-const { existsSync, statSync } = require('fs');
+const { spawn } = require('child_process');
 const { join } = require('path');
+const { ensureInstalled } = require('./ensureInstalled');
 
 const root = join(__dirname, '..');
-const installed = join(root, 'node_modules', '.package-lock.json');
-const lock = join(root, 'package-lock.json');
-
-if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
-  console.log('Installing packages (npm ci)...');
-  const { status } = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (status !== 0) process.exit(status ?? 1);
-}
+ensureInstalled(root);
 
 const webPort = process.env.WEB_PORT || '8081';
 const children = [];

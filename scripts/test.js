@@ -1,13 +1,17 @@
 #!/usr/bin/env node
-// `npm test`: the type check, the unit and data-layer tests, then the browser tests.
+// `npm test`: installs what is missing, then the type check, the lint, the unit and data-layer
+// tests, then the browser tests.
 const { spawnSync } = require('child_process');
 const { mkdirSync } = require('fs');
 const { join } = require('path');
+const { ensureInstalled } = require('./ensureInstalled');
 
 const root = join(__dirname, '..');
+ensureInstalled(root);
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const steps = [
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
+  ['lint', bin('eslint'), ['.']],
   ['unit and data-layer tests', bin('jest'), ['--ci', '--silent', '--forceExit']],
   ['browser tests', bin('tsx'), ['e2e/run.ts']],
 ];

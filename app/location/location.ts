@@ -58,7 +58,7 @@ async function startAfterDisclosure(start: () => void): Promise<void> {
       {
         text: t('ok'),
         onPress: () => {
-          storeFirstRun()
+          void storeFirstRun()
             .catch((e) => console.log('storing firstRun failed:', e))
             .then(start);
         },

@@ -62,7 +62,7 @@ export function onDriverPosition(state: RootState, dispatch: AppDispatch, device
   if (plan.arrive) {
     // the store's copy says "ARRIVED" at once, so the next position does not arrive again
     booking.status = 'ARRIVED';
-    dispatch(api.updateBooking(booking));
+    void dispatch(api.updateBooking(booking));
     api.saveTracking(booking.id, { at: now, status: 'ARRIVED', lat, lng });
   }
 }

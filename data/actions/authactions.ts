@@ -25,5 +25,4 @@ export {
   updateProfileWithEmail,
   validateReferer,
   verifyEmailPassword,
-  type EmailChangeResult,
 } from './signinactions';

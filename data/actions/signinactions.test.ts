@@ -57,7 +57,7 @@ describe('sign-in with e-mail and password', () => {
     ['an unknown e-mail', () => 'nobody-here@velmora.test', 'whatever-1', 'auth/user-not-found'],
   ])('with %s ends in one USER_SIGN_IN_FAILED with the service error, and nothing else changes', async (_case, email, password, code) => {
     const rec = recordActions(phone);
-    await rec.run(phone.api.verifyEmailPassword(email(), password));
+    await expect(rec.run(phone.api.verifyEmailPassword(email(), password))).rejects.toMatchObject({ code });
     expect(rec.actions).toEqual([{ type: 'SIGN_IN_FAILED', payload: { code, message: expect.any(String) } }]);
     expect(phone.handle.auth.currentUser).toBeNull();
     expect(phone.getState().auth).toMatchObject({ ...signedOutState(), error: { flag: true, msg: { code } } });
@@ -65,7 +65,7 @@ describe('sign-in with e-mail and password', () => {
 
   it('clearLoginError clears the error and the verification id', async () => {
     phone.dispatch(phone.api.requestPhoneOtpDevice('some-id'));
-    await phone.dispatch(phone.api.verifyEmailPassword('nobody-here@velmora.test', 'x-123456'));
+    await expect(phone.dispatch(phone.api.verifyEmailPassword('nobody-here@velmora.test', 'x-123456'))).rejects.toThrow();
     phone.dispatch(phone.api.clearLoginError());
     expect(phone.getState().auth).toMatchObject({ ...signedOutState(), error: { flag: false, msg: null } });
   });
@@ -96,7 +96,7 @@ describe('sign-in with a phone code', () => {
     phone.dispatch(phone.api.requestPhoneOtpDevice(verificationId));
     const wrong = code === '000000' ? '111111' : '000000';
     const rec = recordActions(phone);
-    await rec.run(phone.api.mobileSignIn(verificationId, wrong));
+    await expect(rec.run(phone.api.mobileSignIn(verificationId, wrong))).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
     expect(rec.actions).toEqual([
       { type: 'USER_SIGN_IN', payload: null },
       { type: 'SIGN_IN_FAILED', payload: { code: 'auth/invalid-verification-code', message: expect.any(String) } },
@@ -127,23 +127,22 @@ describe('sign-in with Facebook and Apple', () => {
     ['Apple', (p: LoadedApp) => p.api.appleSignIn()],
   ])('the %s pop-up, which only a browser has, ends in USER_SIGN_IN_FAILED here', async (_name, start) => {
     const rec = recordActions(phone);
-    await rec.run(start(phone));
+    await expect(rec.run(start(phone))).rejects.toMatchObject({ code: expect.stringMatching(/^auth\//) });
     expect(rec.types()).toEqual(['USER_SIGN_IN', 'SIGN_IN_FAILED']);
     expect(phone.handle.auth.currentUser).toBeNull();
   });
 });
 
 describe('the password-reset mail', () => {
-  it('to a known address dispatches only its start and logs the sending', async () => {
+  it('to a known address dispatches only its start and settles', async () => {
     const rec = recordActions(phone);
-    await rec.run(phone.api.sendResetMail(backend.demoAccounts.driver.email));
+    await expect(rec.run(phone.api.sendResetMail(backend.demoAccounts.driver.email))).resolves.toBeUndefined();
     expect(rec.actions).toEqual([{ type: 'SEND_RESET_EMAIL', payload: backend.demoAccounts.driver.email }]);
-    expect(log).toHaveBeenCalledWith('Email send successfuly');
   });
 
   it('to an address without an account reports not_registred', async () => {
     const rec = recordActions(phone);
-    await rec.run(phone.api.sendResetMail('nobody-here@velmora.test'));
+    await expect(rec.run(phone.api.sendResetMail('nobody-here@velmora.test'))).rejects.toMatchObject({ code: 'auth/user-not-found' });
     expect(rec.actions).toEqual([
       { type: 'SEND_RESET_EMAIL', payload: 'nobody-here@velmora.test' },
       { type: 'SEND_RESET_EMAIL_FAILED', payload: { code: 'Error de autenticación.', message: 'Este correo no está registrado.' } },
@@ -197,20 +196,19 @@ describe('account look-ups and sign-up', () => {
     });
     afterEach(() => offline.close());
 
-    it('checkUserExists and mainSignUp complete with no result and log the failure', async () => {
-      expect(await offline.api.checkUserExists({ email: 'x@velmora.test' })).toBeUndefined();
-      expect(log).toHaveBeenCalledWith('error', expect.any(String));
-      expect(await offline.api.mainSignUp({ usertype: 'customer' } as RegData)).toBeUndefined();
-      expect(log).toHaveBeenCalledWith('error SINGUP', expect.anything());
+    it('checkUserExists and mainSignUp without an answer reject with a coded error', async () => {
+      await expect(offline.api.checkUserExists({ email: 'x@velmora.test' })).rejects.toMatchObject({ code: expect.any(String) });
+      await expect(offline.api.mainSignUp({ usertype: 'customer' } as RegData)).rejects.toMatchObject({ code: expect.any(String) });
     });
 
     it('validateReferer fails towards the caller', async () => {
       await expect(offline.api.validateReferer('ABCDE')).rejects.toBeTruthy();
     });
 
-    it('updateProfileWithEmail reports the failure in its result', async () => {
-      const result = await offline.dispatch(offline.api.updateProfileWithEmail({ email: 'x@velmora.test' }));
-      expect(result).toEqual({ success: false, error: expect.anything() });
+    it('updateProfileWithEmail without an answer rejects with a coded error', async () => {
+      await expect(offline.dispatch(offline.api.updateProfileWithEmail({ email: 'x@velmora.test' }))).rejects.toMatchObject({
+        code: expect.any(String),
+      });
     });
   });
 
@@ -245,8 +243,10 @@ describe('account look-ups and sign-up', () => {
     expect(await phone.dispatch(phone.api.updateProfileWithEmail({ firstName: 'Eva', email, uid }))).toBeUndefined();
     await eventually(async () => (await read(phone, `users/${uid}/email`)) === email);
 
-    const taken = await phone.dispatch(phone.api.updateProfileWithEmail({ email: backend.demoAccounts.rider.email, uid }));
-    expect(taken).toEqual({ success: false, error: expect.any(String) });
+    await expect(phone.dispatch(phone.api.updateProfileWithEmail({ email: backend.demoAccounts.rider.email, uid }))).rejects.toMatchObject({
+      code: 'profile/email-refused',
+      message: expect.any(String),
+    });
     expect(await read(phone, `users/${uid}/email`)).toBe(email);
   });
 

@@ -19,13 +19,14 @@ import {
   USER_SIGN_IN,
   USER_SIGN_IN_FAILED,
 } from '../store/types';
+import { logger } from '../logger';
+import { OperationError, toOperationError } from '../outcome';
 import type { CheckUserExistsReply } from '../types/endpoints';
 import type { RegData, UserProfile } from '../types/user';
 
 // Sign-in, sign-up and account look-ups. A sign-in only changes the authentication state; the
-// live profile then loads (or creates) the user's record.
-
-export type EmailChangeResult = { success: false; error: unknown } | undefined;
+// live profile then loads (or creates) the user's record. Each operation settles with its result
+// or rejects with an OperationError; the failure actions of the slices are dispatched as well.
 
 // The service's error record as the login screen reads it.
 function errorRecord(error: unknown): { code: string; message: string } {
@@ -40,7 +41,9 @@ async function signIn(dispatch: AppDispatch, attempt: () => Promise<unknown>): P
   try {
     await attempt();
   } catch (error) {
-    dispatch({ type: USER_SIGN_IN_FAILED, payload: errorRecord(error) });
+    const record = errorRecord(error);
+    dispatch({ type: USER_SIGN_IN_FAILED, payload: record });
+    throw new OperationError(record.code, record.message, error);
   }
 }
 
@@ -104,39 +107,45 @@ export function sendResetMail(email: string): AppThunk<Promise<void>> {
     dispatch({ type: SEND_RESET_EMAIL, payload: email });
     try {
       await sendPasswordResetEmail(backend().auth, email);
-      console.log('Email send successfuly');
-    } catch {
-      dispatch({ type: SEND_RESET_EMAIL_FAILED, payload: { code: defaultText('auth_error'), message: defaultText('not_registred') } });
+      logger.info('signin', 'the reset mail was sent');
+    } catch (error) {
+      const message = defaultText('not_registred');
+      dispatch({ type: SEND_RESET_EMAIL_FAILED, payload: { code: defaultText('auth_error'), message } });
+      throw new OperationError('auth/user-not-found', message, error);
     }
   };
 }
 
-// A non-empty `users` list means the e-mail or mobile number is taken. Never fails: without an
-// answer the result is absent.
-export async function checkUserExists(request: { email?: string; mobile?: string }): Promise<CheckUserExistsReply | undefined> {
+// A non-empty `users` list means the e-mail or mobile number is taken; a request without an
+// answer rejects with "endpoint/unanswered".
+export async function checkUserExists(request: { email?: string; mobile?: string }): Promise<CheckUserExistsReply> {
   try {
     const body = { email: request.email, mobile: request.mobile };
     return await callEndpoint<CheckUserExistsReply>('check_user_exists', { body, basic: true, originRule: true });
   } catch (error) {
-    console.log('error', JSON.stringify(errorRecord(error)));
-    return undefined;
+    throw toOperationError(error, 'endpoint/unanswered');
   }
 }
 
 // The backend stores the new e-mail (and names sent along) for the caller; the live profile
-// brings the change. Failures come back only in the result.
-export function updateProfileWithEmail(profile: UserProfile & { uid?: string }): AppThunk<Promise<EmailChangeResult>> {
+// brings the change. A refusal (the address is taken) rejects with "profile/email-refused" and
+// the backend's text as its message.
+export function updateProfileWithEmail(profile: UserProfile & { uid?: string }): AppThunk<Promise<void>> {
   return async () => {
+    let reply: { error?: unknown } | null;
     try {
-      const reply = await callEndpoint<{ error?: unknown } | null>('update_user_email', {
+      reply = await callEndpoint<{ error?: unknown } | null>('update_user_email', {
         body: profile,
         basic: true,
         originRule: true,
         idToken: true,
       });
-      return reply?.error !== undefined ? { success: false, error: reply.error } : undefined;
     } catch (error) {
-      return { success: false, error };
+      throw toOperationError(error, 'endpoint/unanswered');
+    }
+    if (reply?.error !== undefined) {
+      const text = typeof reply.error === 'string' ? reply.error : JSON.stringify(reply.error);
+      throw new OperationError('profile/email-refused', text, reply.error);
     }
   };
 }
@@ -146,13 +155,12 @@ export function validateReferer(referralId: string): Promise<{ uid?: string; err
   return callEndpoint<{ uid?: string; error?: unknown }>('validate_referrer', { body: { referralId } });
 }
 
-// {uid} of the new account. Never fails: without an answer the result is absent.
-export async function mainSignUp(regData: RegData): Promise<{ uid?: string; error?: unknown } | undefined> {
+// {uid} of the new account; a request without an answer rejects with "endpoint/unanswered".
+export async function mainSignUp(regData: RegData): Promise<{ uid?: string; error?: unknown }> {
   try {
     return await callEndpoint<{ uid?: string; error?: unknown }>('user_signup', { body: { regData } });
   } catch (error) {
-    console.log('error SINGUP', error);
-    return undefined;
+    throw toOperationError(error, 'endpoint/unanswered');
   }
 }
 

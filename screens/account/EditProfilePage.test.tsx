@@ -46,7 +46,7 @@ async function open(profile: SignedInProfile, settings: Partial<SettingsRecord>)
 
 const save = () =>
   act(async () => {
-    fireEvent.press(screen.getByTestId('edit-save'));
+    void fireEvent.press(screen.getByTestId('edit-save'));
   });
 const alertTexts = () => showAlert.mock.calls.map((call) => call[1]);
 
@@ -98,7 +98,7 @@ test('a failed upload or write shows the failure and keeps what was typed and pi
   await fireEvent.changeText(screen.getByTestId('edit-bankAccount'), '999888');
   await fireEvent.press(screen.getByTestId('edit-slot-2-camera'));
   await act(async () => {
-    fireEvent.press(screen.getByTestId('picture-sheet-library'));
+    void fireEvent.press(screen.getByTestId('picture-sheet-library'));
   });
   await save();
   expect(mockWrites[0].fields).toEqual({
@@ -119,7 +119,7 @@ test('the cross drops a new pick over a stored picture, and the save then sends 
   await open({ ...rider, verifyIdImage: 'https://files/id' }, { imageIdApproval: true });
   await fireEvent.press(screen.getByTestId('edit-slot-2-picture'));
   await act(async () => {
-    fireEvent.press(screen.getByTestId('picture-sheet-camera'));
+    void fireEvent.press(screen.getByTestId('picture-sheet-camera'));
   });
   expect(screen.getByTestId('edit-slot-2-picture').props.source).toEqual({ uri: 'file:///id.jpg' });
   await fireEvent.press(screen.getByTestId('edit-slot-2-cross'));
@@ -133,7 +133,7 @@ test('a refused permission leaves the sheet open and nothing picked', async () =
   await open(rider, { imageIdApproval: true });
   await fireEvent.press(screen.getByTestId('edit-slot-2-camera'));
   await act(async () => {
-    fireEvent.press(screen.getByTestId('picture-sheet-camera'));
+    void fireEvent.press(screen.getByTestId('picture-sheet-camera'));
   });
   expect(alertTexts()).toEqual(['camera_permission_error']);
   expect(screen.getByTestId('picture-sheet')).toBeTruthy();

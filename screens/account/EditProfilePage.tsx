@@ -22,6 +22,7 @@ import { colors } from '../../components/colors';
 import { Footer } from '../../components/Footer';
 import { PictureSheet } from '../../components/PictureSheet';
 import { api } from '../../data/api';
+import { logger } from '../../data/logger';
 import type { ProfileFields } from '../../data/actions/authactions';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { SettingsRecord } from '../../data/types/settings';
@@ -144,7 +145,7 @@ export function EditProfilePage({ navigation }: Props) {
     try {
       pictures.current[SLOT_FIELD[which]] = await readPicture(uri);
     } catch (error) {
-      console.log(error);
+      logger.info('profile', 'the edit was not stored', error);
       showAlert(t('alert'), t('image_upload_error'));
     }
   };

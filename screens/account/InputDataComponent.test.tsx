@@ -8,23 +8,18 @@ import { rootReducer } from '../../data/store/store';
 import type { SignedInProfile } from '../../data/types/user';
 import { InputDataComponent } from './InputDataComponent';
 
-jest.mock('../../data/api', () => {
-  const { createContext } = require('react');
-  return {
-    api: {
-      checkUserExists: jest.fn(async () => ({ users: [] })),
-      updateProfileWithEmail: jest.fn(() => async () => undefined),
-    },
-    FirebaseContext: createContext({ fake: 'handle' }),
-  };
-});
-jest.mock('../../data/backend/firebase', () => ({ backend: () => ({ fake: 'handle' }) }));
+jest.mock('../../data/api', () => ({
+  api: {
+    checkUserExists: jest.fn(async () => ({ users: [] })),
+    updateProfileWithEmail: jest.fn(() => async () => undefined),
+  },
+}));
+jest.mock('../../data/phoneCodes', () => ({ phoneCodes: { sendPhoneCode: jest.fn(async () => 'verification-7') } }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/phoneVerification', () => ({ requestPhoneCode: jest.fn(async () => 'verification-7') }));
 
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 const { api } = jest.requireMock('../../data/api');
-const { requestPhoneCode } = jest.requireMock('../../platform/phoneVerification') as { requestPhoneCode: jest.Mock };
+const requestPhoneCode = jest.requireMock('../../data/phoneCodes').phoneCodes.sendPhoneCode as jest.Mock;
 
 const profile: SignedInProfile = {
   uid: 'u1',
@@ -57,7 +52,7 @@ async function edit(kind: 'email' | 'phone', text?: string) {
   await fireEvent.press(screen.getByTestId(`contact-button-${kind}`));
   if (text !== undefined) await fireEvent.changeText(screen.getByTestId(`contact-input-${kind}`), text);
   await act(async () => {
-    fireEvent.press(screen.getByTestId(`contact-button-${kind}`));
+    void fireEvent.press(screen.getByTestId(`contact-button-${kind}`));
   });
 }
 
@@ -98,7 +93,10 @@ describe('the e-mail row', () => {
   });
 
   test('a refused change shows the failure and keeps the typed address editable', async () => {
-    api.updateProfileWithEmail.mockReturnValueOnce(async () => ({ success: false, error: 'the e-mail is already in use' }));
+    const { OperationError } = jest.requireActual('../../data/outcome');
+    api.updateProfileWithEmail.mockReturnValueOnce(async () => {
+      throw new OperationError('profile/email-refused', 'the e-mail is already in use');
+    });
     await openRow('email');
     await edit('email', 'nuevo@example.com');
     expect(showAlert.mock.calls).toEqual([['alert', 'the e-mail is already in use']]);
@@ -128,7 +126,7 @@ describe('the phone row', () => {
     await openRow('phone');
     await edit('phone', '3001234');
     expect(api.checkUserExists).toHaveBeenCalledWith({ mobile: '3001234' });
-    expect(requestPhoneCode).toHaveBeenCalledWith({ fake: 'handle' }, '3001234');
+    expect(requestPhoneCode).toHaveBeenCalledWith('3001234', 'new');
     expect(others.setConfirmCode).toHaveBeenCalledWith({ verificationId: 'verification-7', mobile: '3001234' });
     expect(others.setOtpCalled).toHaveBeenCalledWith(true);
     expect(screen.queryByTestId('contact-busy-phone')).toBeNull();

@@ -2,18 +2,19 @@
 // A new e-mail goes to the backend at once; a new number first gets a verification code, which
 // the profile screen's dialog redeems.
 import { Feather, MaterialIcons } from '@expo/vector-icons';
-import React, { useContext, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { useRTL, t } from '../../app/i18n';
 import { colors } from '../../components/colors';
-import { api, FirebaseContext } from '../../data/api';
-import { backend } from '../../data/backend/firebase';
+import { api } from '../../data/api';
+import { phoneCodes } from '../../data/phoneCodes';
+import { logger } from '../../data/logger';
+import { phoneNumberFor } from '../../data/phoneNumber';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { CheckUserExistsReply } from '../../data/types/endpoints';
 import { validateEmail } from '../../data/validateEmail';
 import { showAlert } from '../../platform/alert';
-import { requestPhoneCode } from '../../platform/phoneVerification';
 import { failureText } from './failureText';
 
 // A number waiting for its code: where the code went and the number it went to.
@@ -34,12 +35,12 @@ export type InputDataComponentProps = {
 
 const alertOf = (key: string) => showAlert(t('alert'), t(key));
 
-// A failed look-up counts as no answer, as the data layer promises.
+// A look-up without an answer counts as "free": the backend itself refuses a taken address.
 async function lookUp(request: { email?: string; mobile?: string }): Promise<CheckUserExistsReply | undefined> {
   try {
     return await api.checkUserExists(request);
   } catch (error) {
-    console.log('the account look-up failed', error);
+    logger.info('profile', 'the account look-up failed', error);
     return undefined;
   }
 }
@@ -47,7 +48,6 @@ async function lookUp(request: { email?: string; mobile?: string }): Promise<Che
 export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, others }: InputDataComponentProps) {
   const dispatch = useDispatch<AppDispatch>();
   const profile = useSelector((state: RootState) => state.auth.profile);
-  const handle = useContext(FirebaseContext);
   const rtl = useRTL();
   // taken from the profile once: later changes of the profile leave the row's text alone
   const [text, setText] = useState(data ?? '');
@@ -70,8 +70,7 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
     }
     setEditable(false);
     try {
-      const result = await dispatch(api.updateProfileWithEmail({ ...profile, email: text }));
-      if (result && result.success === false) throw result.error;
+      await dispatch(api.updateProfileWithEmail({ ...profile, email: text }));
       others.setUpdateCalled(true);
     } catch (failure) {
       // the typed address stays, ready to be corrected
@@ -81,13 +80,15 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
   };
 
   const editPhone = async () => {
-    if (!text || text.length <= 6) {
+    // the row has no country picker: the number is read as typed, in international form
+    const number = phoneNumberFor('', text);
+    if (!number || number.length <= 6) {
       alertOf('mobile_no_blank_error');
       setBusy(false);
       setEditable(false);
       return;
     }
-    const reply = await lookUp({ mobile: text });
+    const reply = await lookUp({ mobile: number });
     if (reply?.users && reply.users.length > 0) {
       alertOf('user_exists');
       setBusy(false);
@@ -101,12 +102,11 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
       return;
     }
     try {
-      // the number is verified exactly as typed
-      const verificationId = await requestPhoneCode(handle ?? backend(), text);
-      others.setConfirmCode({ verificationId, mobile: text });
+      const verificationId = await phoneCodes.sendPhoneCode(number, 'new');
+      others.setConfirmCode({ verificationId, mobile: number });
       others.setOtpCalled(true);
     } catch (error) {
-      console.log('the phone code was not sent', error);
+      logger.info('profile', 'the phone code was not sent', error);
       alertOf('auth_error');
     }
     setBusy(false);

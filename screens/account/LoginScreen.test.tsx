@@ -3,6 +3,7 @@ import { createHash } from 'crypto';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { api } from '../../data/api';
+import { phoneCodes } from '../../data/phoneCodes';
 import { store } from '../../data/store/store';
 import {
   FETCH_SETTINGS_SUCCESS,
@@ -16,14 +17,13 @@ import type { SettingsRecord } from '../../data/types/settings';
 import type { SignedInProfile } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import { requestAppleCredential } from '../../platform/appleSignIn';
-import { startPhoneSignIn, startPhoneVerification } from '../../platform/phoneCode';
+import { OperationError } from '../../data/outcome';
 import { LoginScreen } from './LoginScreen';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../app/deviceKeys', () => ({ readStoredLanguage: jest.fn(async () => null) }));
-jest.mock('../../platform/phoneCode', () => ({ startPhoneSignIn: jest.fn(), startPhoneVerification: jest.fn() }));
 const mockFacebookLogin = jest.fn();
 jest.mock('../../platform/facebookLogin', () => ({ useFacebookLogin: () => mockFacebookLogin }));
 const mockApple = { available: true };
@@ -41,12 +41,13 @@ jest.mock('expo-crypto', () => {
     digestStringAsync: async (_algorithm: string, text: string) => crypto.createHash('sha256').update(text).digest('hex'),
   };
 });
+jest.mock('../../data/phoneCodes', () => ({ phoneCodes: { sendPhoneCode: jest.fn() } }));
 jest.mock('../../data/api', () => {
   const React = jest.requireActual('react');
   const { REQUEST_OTP_SUCCESS, CLEAR_LOGIN_ERROR } = jest.requireActual('../../data/store/types');
-  const thunk = () => jest.fn(() => async () => undefined);
+  // each operation's outcome stays open until the test settles it
+  const thunk = () => jest.fn(() => () => new Promise<void>((resolve, reject) => mockOutcomes.push({ resolve, reject })));
   return {
-    FirebaseContext: React.createContext({ name: 'handle' }),
     api: {
       countries: jest.requireActual('../../data/countries/countries').countries,
       checkUserExists: jest.fn(),
@@ -61,7 +62,7 @@ jest.mock('../../data/api', () => {
   };
 });
 
-const HANDLE = { name: 'handle' };
+const mockOutcomes: { resolve: () => void; reject: (error: unknown) => void }[] = [];
 
 function useSettings(extra: Partial<SettingsRecord> = {}) {
   const settings = { country: 'Colombia', FacebookLoginEnabled: true, AppleLoginEnabled: true, CompanyTerms: 'https://t.test', ...extra };
@@ -80,16 +81,21 @@ const alertTexts = () => jest.mocked(showAlert).mock.calls.map((call) => call[1]
 const busy = () => screen.queryByTestId('login-busy') !== null;
 const dispatch = (action: Parameters<typeof store.dispatch>[0]) => act(() => void store.dispatch(action));
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-const signInRefused = () => dispatch({ type: USER_SIGN_IN_FAILED, payload: { code: 'auth/wrong-password', message: 'refused' } });
+// The refusal as the data layer gives it: the slice's failure, and the operation's rejection.
+const signInRefused = () =>
+  act(async () => {
+    store.dispatch({ type: USER_SIGN_IN_FAILED, payload: { code: 'auth/wrong-password', message: 'refused' } });
+    mockOutcomes.pop()?.reject(new OperationError('auth/wrong-password', 'refused'));
+  });
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockOutcomes.length = 0;
   mockApple.available = true;
   store.dispatch({ type: USER_SIGN_OUT, payload: null });
   useSettings();
   jest.mocked(api.checkUserExists).mockResolvedValue({ users: [{ uid: 'u1' }] });
-  jest.mocked(startPhoneSignIn).mockResolvedValue('vid-1');
-  jest.mocked(startPhoneVerification).mockResolvedValue('vid-new');
+  jest.mocked(phoneCodes.sendPhoneCode).mockImplementation(async (_number, purpose) => (purpose === 'existing' ? 'vid-1' : 'vid-new'));
 });
 
 test('the screen root carries its route test id', async () => {
@@ -180,7 +186,7 @@ describe('phone and code', () => {
     await render(tree());
     await sendCodeFor('  3001234567 ');
     expect(api.checkUserExists).toHaveBeenCalledWith({ mobile: '+573001234567' });
-    expect(startPhoneSignIn).toHaveBeenCalledWith(HANDLE, '+573001234567');
+    expect(phoneCodes.sendPhoneCode).toHaveBeenCalledWith('+573001234567', 'existing');
     expect(screen.getByTestId('login-code')).toBeTruthy();
     expect(screen.queryByTestId('login-submit')).toBeNull();
     expect(screen.getByTestId('login-contact').props.editable).toBe(false);
@@ -219,13 +225,13 @@ describe('phone and code', () => {
 
   test.each<[string, () => void]>([
     ['a number without account', () => jest.mocked(api.checkUserExists).mockResolvedValue({ users: [] })],
-    ['a check without answer', () => jest.mocked(api.checkUserExists).mockResolvedValue(undefined)],
+    ['a check without answer', () => jest.mocked(api.checkUserExists).mockRejectedValue(new OperationError('endpoint/unanswered', 'x'))],
   ])('%s is verified as a new number and shows create_new_user while its code is redeemed', async (_name, arrange) => {
     arrange();
     await render(tree());
     await sendCodeFor('3001234567');
-    expect(startPhoneSignIn).not.toHaveBeenCalled();
-    expect(startPhoneVerification).toHaveBeenCalledWith(HANDLE, '+573001234567');
+    expect(phoneCodes.sendPhoneCode).not.toHaveBeenCalledWith(expect.anything(), 'existing');
+    expect(phoneCodes.sendPhoneCode).toHaveBeenCalledWith('+573001234567', 'new');
     await type('login-code', '123456');
     await press('login-verify');
     expect(api.mobileSignIn).toHaveBeenCalledWith('vid-new', '123456');
@@ -234,8 +240,12 @@ describe('phone and code', () => {
 
   test.each<[string, string, () => void]>([
     ['the check answers an error', 'email_or_mobile_issue', () => jest.mocked(api.checkUserExists).mockResolvedValue({ error: 'x' })],
-    ['no code can be sent', 'auth_error', () => jest.mocked(startPhoneSignIn).mockRejectedValue(new Error('quota'))],
-    ['no verification id comes back', 'auth_error', () => jest.mocked(startPhoneSignIn).mockResolvedValue(undefined)],
+    ['no code can be sent', 'auth_error', () => jest.mocked(phoneCodes.sendPhoneCode).mockRejectedValue(new OperationError('auth/quota-exceeded', 'quota'))],
+    [
+      'no verification id comes back',
+      'auth_error',
+      () => jest.mocked(phoneCodes.sendPhoneCode).mockRejectedValue(new OperationError('auth/phone-code-not-sent', 'no id')),
+    ],
   ])('when %s the screen answers %s and stays in entry mode', async (_name, message, arrange) => {
     arrange();
     await render(tree());
@@ -339,7 +349,10 @@ describe('links', () => {
     expect(api.sendResetMail).not.toHaveBeenCalled();
     await act(() => buttons![1].onPress!());
     expect(api.sendResetMail).toHaveBeenCalledWith('ana@example.co');
-    await dispatch({ type: SEND_RESET_EMAIL_FAILED, payload: { code: 'auth_error', message: 'not_registred' } });
+    await act(async () => {
+      store.dispatch({ type: SEND_RESET_EMAIL_FAILED, payload: { code: 'auth_error', message: 'not_registred' } });
+      mockOutcomes.pop()?.reject(new OperationError('auth/user-not-found', 'not_registred'));
+    });
     expect(alertTexts()).toEqual(['set_link_email', 'login_error']);
   });
 

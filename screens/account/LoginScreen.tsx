@@ -1,12 +1,12 @@
 // The first screen of a signed-out user: one contact field signs in by e-mail and password or
 // by phone number and code; Facebook and Apple buttons as the settings allow; links to the
-// registration, the password-reset mail and the terms. The outcome of a sign-in arrives
-// through the `auth` slice.
+// registration, the password-reset mail and the terms. A failed sign-in is learnt from the
+// operation's own outcome; a successful one ends when the live profile arrives.
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Crypto from 'expo-crypto';
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -23,22 +23,22 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { readStoredLanguage } from '../../app/deviceKeys';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { getLocale, isRTL, isRTLLanguage, useTranslation } from '../../app/i18n';
+import { useRTL, useTranslation } from '../../app/i18n';
 import { colors } from '../../components/colors';
 import { MaterialMainButton } from '../../components/MaterialMainButton';
-import { api, FirebaseContext } from '../../data/api';
+import { api } from '../../data/api';
+import { phoneCodes } from '../../data/phoneCodes';
+import { logger } from '../../data/logger';
+import { phoneNumberFor } from '../../data/phoneNumber';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import { validateEmail } from '../../data/validateEmail';
 import { showAlert } from '../../platform/alert';
 import { appleSignInAvailable, requestAppleCredential } from '../../platform/appleSignIn';
 import { useFacebookLogin } from '../../platform/facebookLogin';
-import { startPhoneSignIn, startPhoneVerification } from '../../platform/phoneCode';
-import type { SendPhoneCode } from '../../platform/phoneCode.types';
-import { DEFAULT_PREFIX, isPhoneEntry, phoneNumberFor, prefixForCountry, type CountryPrefix } from './loginEntry';
-import { isNotSignedInError } from './signInErrors';
+import { DEFAULT_PREFIX, isPhoneEntry, prefixForCountry, type CountryPrefix } from './loginEntry';
 
 const RANDOM_CHARACTERS = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -57,17 +57,13 @@ function randomText(length: number): string {
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
   const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const handle = useContext(FirebaseContext);
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const facebookLogin = useFacebookLogin();
 
   const profile = useSelector((state: RootState) => state.auth.profile);
-  const error = useSelector((state: RootState) => state.auth.error);
   const storedVerificationId = useSelector((state: RootState) => state.auth.verificationId);
   const settings = useSelector((state: RootState) => state.settingsdata.settings);
-  const defaultTexts = useSelector((state: RootState) => state.languagedata.defaultLanguage);
 
   const [contact, setContact] = useState<string | undefined>(undefined);
   const [verificationId, setVerificationId] = useState<string | undefined>(undefined);
@@ -78,9 +74,9 @@ export function LoginScreen() {
   const [newPhoneUser, setNewPhoneUser] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [keyboardShown, setKeyboardShown] = useState(false);
-  const [rtl, setRtl] = useState(() => isRTL(getLocale()));
-  // set when a sign-in or reset mail starts, cleared once its outcome was handled
-  const awaitingOutcome = useRef(false);
+  // the language kept on the device decides the layout before the texts are loaded
+  const [storedLocale, setStoredLocale] = useState<string | null>(null);
+  const rtl = useRTL(storedLocale);
 
   const alert = (key: string) => showAlert(t('alert'), t(key));
   const emailEntry = !isPhoneEntry(contact);
@@ -90,9 +86,9 @@ export function LoginScreen() {
     let mounted = true;
     readStoredLanguage()
       .then((stored) => {
-        if (mounted && stored) setRtl(isRTLLanguage(stored.langLocale));
+        if (mounted && stored) setStoredLocale(stored.langLocale);
       })
-      .catch((e: unknown) => console.log('the stored language could not be read', e));
+      .catch((e: unknown) => logger.info('login', 'the stored language could not be read', e));
     return () => {
       mounted = false;
     };
@@ -113,43 +109,39 @@ export function LoginScreen() {
     if (found) setPrefix(found);
   }, [settings]);
 
-  // The outcome watcher: a profile, a sign-in error or a verification id.
-  const errorMsg = error.msg;
+  // A sign-in ends when the live profile arrives: the navigator then leaves this screen.
   useEffect(() => {
-    if (profile && awaitingOutcome.current) {
-      awaitingOutcome.current = false;
-      setBusy(false);
-      setCreatingAccount(false);
-    }
-    if (errorMsg && awaitingOutcome.current && !isNotSignedInError(errorMsg, defaultTexts)) {
-      awaitingOutcome.current = false;
-      setVerificationCode('');
-      alert('login_error');
-      dispatch(api.clearLoginError());
-      setBusy(false);
-      setCreatingAccount(false);
-    }
-    if (storedVerificationId) {
-      awaitingOutcome.current = false;
-      setVerificationId(storedVerificationId);
-      setBusy(false);
-    }
-    // the texts are read when an outcome arrives
-  }, [profile, error, errorMsg, storedVerificationId]);
-
-  const sendCode = async (send: SendPhoneCode, number: string) => {
-    try {
-      if (!handle) throw new Error('The backend is not started');
-      const id = await send(handle, number);
-      if (id) {
-        dispatch(api.requestPhoneOtpDevice(id));
-        return;
-      }
-    } catch (e) {
-      console.log('the phone code could not be sent', e);
-    }
-    alert('auth_error');
+    if (!profile) return;
     setBusy(false);
+    setCreatingAccount(false);
+  }, [profile]);
+
+  // A refused sign-in or reset mail: the typed password or code is emptied, the slice's error
+  // cleared, and the user told.
+  const refused = (e: unknown) => {
+    logger.info('login', 'the sign-in was refused', e);
+    setVerificationCode('');
+    alert('login_error');
+    dispatch(api.clearLoginError());
+    setBusy(false);
+    setCreatingAccount(false);
+  };
+
+  const signIn = (attempt: Promise<void>) => {
+    attempt.catch(refused);
+  };
+
+  const sendCode = async (number: string, purpose: 'existing' | 'new') => {
+    try {
+      const id = await phoneCodes.sendPhoneCode(number, purpose);
+      dispatch(api.requestPhoneOtpDevice(id));
+      setVerificationId(id);
+      setBusy(false);
+    } catch (e) {
+      logger.info('login', 'the phone code could not be sent', e);
+      alert('auth_error');
+      setBusy(false);
+    }
   };
 
   const onPressLogin = async () => {
@@ -165,8 +157,7 @@ export function LoginScreen() {
         setBusy(false);
         return;
       }
-      awaitingOutcome.current = true;
-      dispatch(api.verifyEmailPassword(contact, verificationCode ?? ''));
+      signIn(dispatch(api.verifyEmailPassword(contact, verificationCode ?? '')));
       return;
     }
     const number = phoneNumberFor(prefix.dialCode, contact);
@@ -175,22 +166,21 @@ export function LoginScreen() {
       setBusy(false);
       return;
     }
+    // a look-up without an answer counts as a new number
     const reply = await api.checkUserExists({ mobile: number }).catch(() => undefined);
     if (reply?.users && reply.users.length > 0) {
       setNewPhoneUser(false);
-      const known = store.getState().auth.verificationId;
-      if (known) {
-        awaitingOutcome.current = false;
-        setVerificationId(known);
+      if (storedVerificationId) {
+        setVerificationId(storedVerificationId);
         setBusy(false);
       }
-      await sendCode(startPhoneSignIn, number);
+      await sendCode(number, 'existing');
     } else if (reply?.error) {
       alert('email_or_mobile_issue');
       setBusy(false);
     } else {
       setNewPhoneUser(true);
-      await sendCode(startPhoneVerification, number);
+      await sendCode(number, 'new');
     }
   };
 
@@ -203,8 +193,7 @@ export function LoginScreen() {
     }
     setBusy(true);
     if (newPhoneUser) setCreatingAccount(true);
-    awaitingOutcome.current = true;
-    dispatch(api.mobileSignIn(verificationId ?? '', verificationCode));
+    signIn(dispatch(api.mobileSignIn(verificationId ?? '', verificationCode)));
   };
 
   const FbLogin = async () => {
@@ -212,16 +201,12 @@ export function LoginScreen() {
       const result = await facebookLogin();
       if (result.kind === 'cancelled') return;
       if (result.kind === 'popup') {
-        awaitingOutcome.current = true;
-        dispatch(api.facebookSignIn());
+        signIn(dispatch(api.facebookSignIn()));
         return;
       }
-      if (result.accessToken) {
-        awaitingOutcome.current = true;
-        dispatch(api.facebookSignIn(result.accessToken));
-      }
+      if (result.accessToken) signIn(dispatch(api.facebookSignIn(result.accessToken)));
     } catch (e) {
-      console.log('the Facebook login failed', e);
+      logger.info('login', 'the Facebook login failed', e);
       alert('facebook_login_auth_error');
     }
   };
@@ -233,14 +218,13 @@ export function LoginScreen() {
       const nonce = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, rawNonce);
       const { identityToken } = await requestAppleCredential({ state, nonce });
       if (!identityToken) throw new Error('Apple sign-in gave no identity token');
-      awaitingOutcome.current = true;
-      dispatch(api.appleSignIn({ idToken: identityToken, rawNonce }));
+      signIn(dispatch(api.appleSignIn({ idToken: identityToken, rawNonce })));
     } catch (e) {
       if ((e as { code?: string } | null)?.code === 'ERR_CANCELED') {
-        console.log('Apple sign-in cancelled');
+        logger.info('login', 'Apple sign-in cancelled');
         return;
       }
-      console.log('Apple sign-in failed', e);
+      logger.info('login', 'Apple sign-in failed', e);
       alert('apple_signin_error');
     }
   };
@@ -256,30 +240,23 @@ export function LoginScreen() {
       t('set_link_email'),
       [
         { text: t('cancel'), style: 'cancel' },
-        {
-          text: t('ok'),
-          onPress: () => {
-            awaitingOutcome.current = true;
-            dispatch(api.sendResetMail(contact ?? ''));
-          },
-        },
+        { text: t('ok'), onPress: () => signIn(dispatch(api.sendResetMail(contact ?? ''))) },
       ],
       { cancelable: true },
     );
   };
 
   const openRegister = () => {
-    awaitingOutcome.current = false;
     navigation.navigate('Register');
   };
 
   const openTerms = () => {
     const address = settings?.CompanyTerms;
     if (!address) {
-      console.log("Couldn't load page", 'no terms address');
+      logger.info('login', "Couldn't load page", 'no terms address');
       return;
     }
-    Linking.openURL(address).catch((e: unknown) => console.log("Couldn't load page", e));
+    Linking.openURL(address).catch((e: unknown) => logger.info('login', "Couldn't load page", e));
   };
 
   const showFacebook = !!settings?.FacebookLoginEnabled;

@@ -18,13 +18,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Profile writes settle as each test decides; every other operation records its call.
 const mockWrites: { fields: object; settle: { resolve: () => void; reject: (e: unknown) => void } }[] = [];
-const mockHandle = {
-  authRef: () => ({ currentUser: { uid: 'u1' } }),
-  mobileAuthCredential: jest.fn((id: string, code: string) => ({ id, code })),
-  updatePhoneNumber: jest.fn(async () => undefined),
-};
+jest.mock('../../data/phoneCodes', () => ({
+  phoneCodes: {
+    confirmPhoneChange: jest.fn(async (_id: string, _code: string) => undefined),
+    sendPhoneCode: jest.fn(async () => 'verification-1'),
+  },
+}));
 jest.mock('../../data/api', () => {
-  const { createContext } = require('react');
   return {
     api: {
       updateProfile: (fields: object) => () =>
@@ -34,12 +34,10 @@ jest.mock('../../data/api', () => {
       checkUserExists: jest.fn(async () => ({ users: [] })),
       updateProfileWithEmail: jest.fn(() => async () => undefined),
     },
-    FirebaseContext: createContext(mockHandle),
   };
 });
-jest.mock('../../data/backend/firebase', () => ({ backend: () => mockHandle }));
+const mockPhone = jest.requireMock('../../data/phoneCodes').phoneCodes as { confirmPhoneChange: jest.Mock; sendPhoneCode: jest.Mock };
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/phoneVerification', () => ({ requestPhoneCode: jest.fn(async () => 'verification-1') }));
 jest.mock('../../platform/pictures', () => ({
   pictureAllowed: jest.fn(async () => true),
   pickPicture: jest.fn(async () => 'file:///picked.jpg'),
@@ -107,7 +105,7 @@ describe('names', () => {
     await fireEvent.changeText(screen.getByTestId('profile-last-name'), lastName);
     // not awaiting the press: its write settles when the test says so
     await act(async () => {
-      fireEvent.press(screen.getByTestId('profile-name-save'));
+      void fireEvent.press(screen.getByTestId('profile-name-save'));
     });
   }
 
@@ -150,7 +148,7 @@ describe('the code of a new number', () => {
     await fireEvent.press(screen.getByTestId('contact-button-phone'));
     await fireEvent.changeText(screen.getByTestId('contact-input-phone'), number);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('contact-button-phone'));
+      void fireEvent.press(screen.getByTestId('contact-button-phone'));
     });
   }
 
@@ -160,10 +158,10 @@ describe('the code of a new number', () => {
     expect(screen.getByTestId('otp-dialog')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('otp-input'), code);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('otp-ok'));
+      void fireEvent.press(screen.getByTestId('otp-ok'));
     });
     expect(alertTexts()).toEqual(['otp_validate_error']);
-    expect(mockHandle.updatePhoneNumber).not.toHaveBeenCalled();
+    expect(mockPhone.confirmPhoneChange).not.toHaveBeenCalled();
     // shown again, emptied
     expect(screen.getByTestId('otp-input').props.value).toBe('');
   });
@@ -173,10 +171,9 @@ describe('the code of a new number', () => {
     await startPhoneChange('+573009998877');
     await fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('otp-ok'));
+      void fireEvent.press(screen.getByTestId('otp-ok'));
     });
-    expect(mockHandle.mobileAuthCredential).toHaveBeenCalledWith('verification-1', '123456');
-    expect(mockHandle.updatePhoneNumber).toHaveBeenCalledWith({ uid: 'u1' }, { id: 'verification-1', code: '123456' });
+    expect(mockPhone.confirmPhoneChange).toHaveBeenCalledWith('verification-1', '123456');
     expect(mockWrites.map((write) => write.fields)).toEqual([{ mobile: '+573009998877', email: 'luis@example.com' }]);
     await act(async () => mockWrites[0].settle.resolve());
     expect(alertTexts()).toEqual(['profile_updated']);
@@ -184,12 +181,12 @@ describe('the code of a new number', () => {
   });
 
   test('a code the service refuses writes nothing and asks again', async () => {
-    mockHandle.updatePhoneNumber.mockRejectedValueOnce(Object.assign(new Error('bad'), { code: 'auth/invalid-verification-code' }));
+    mockPhone.confirmPhoneChange.mockRejectedValueOnce(Object.assign(new Error('bad'), { code: 'auth/invalid-verification-code' }));
     await open(rider);
     await startPhoneChange();
     await fireEvent.changeText(screen.getByTestId('otp-input'), '654321');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('otp-ok'));
+      void fireEvent.press(screen.getByTestId('otp-ok'));
     });
     expect(alertTexts()).toEqual(['otp_validate_error']);
     expect(mockWrites).toEqual([]);
@@ -201,21 +198,21 @@ describe('the code of a new number', () => {
     await startPhoneChange();
     await fireEvent.press(screen.getByTestId('otp-cancel'));
     expect(screen.queryByTestId('otp-dialog')).toBeNull();
-    expect(mockHandle.updatePhoneNumber).not.toHaveBeenCalled();
+    expect(mockPhone.confirmPhoneChange).not.toHaveBeenCalled();
     expect(mockWrites).toEqual([]);
   });
 });
 
 describe('language', () => {
   test.each([
-    // only the exact "ar" mirrors the screen at once: the last name comes first
+    // a right-to-left language mirrors the screen at once: the last name comes first
     ['ar', 'PÉREZ LUIS'],
-    ['ar-EG', 'LUIS PÉREZ'],
+    ['ar-EG', 'PÉREZ LUIS'],
   ])('choosing %s stores it on the device and in the profile, showing %s', async (langLocale, shownName) => {
     await open(rider);
     await fireEvent.press(screen.getByTestId('language-picker'));
     await act(async () => {
-      fireEvent.press(screen.getByTestId(`language-option-${langLocale}`));
+      void fireEvent.press(screen.getByTestId(`language-option-${langLocale}`));
     });
     expect(getLocale()).toBe(langLocale);
     expect(JSON.parse((await AsyncStorage.getItem('lang'))!)).toEqual({ langLocale, dateLocale: 'ar' });
@@ -264,7 +261,7 @@ test('a picked photo shows at once and is uploaded; a failed upload is reported'
   await open(rider);
   await fireEvent.press(screen.getByTestId('profile-photo'));
   await act(async () => {
-    fireEvent.press(screen.getByTestId('picture-sheet-library'));
+    void fireEvent.press(screen.getByTestId('picture-sheet-library'));
   });
   expect(screen.getByTestId('profile-photo-image').props.source).toEqual({ uri: 'file:///picked.jpg' });
   expect(api.updateProfileImage).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@
 import { Feather, MaterialIcons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NativeStackHeaderProps, NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,15 +17,16 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { LANG_KEY } from '../../app/deviceKeys';
-import { isRTL, isRTLLanguage, setLocale, t, useTranslation } from '../../app/i18n';
+import { setLocale, t, useRTL, useTranslation } from '../../app/i18n';
 import { AppHeader } from '../../app/navigation/AppHeader';
 import type { DocumentEntry, RootStackParamList } from '../../app/navigation/routes';
 import { colors } from '../../components/colors';
 import { DropDownSection } from '../../components/DropDownSection';
 import { PictureSheet } from '../../components/PictureSheet';
 import { TacometerCalification } from '../../components/TacometerCalification';
-import { api, FirebaseContext } from '../../data/api';
-import { backend } from '../../data/backend/firebase';
+import { api } from '../../data/api';
+import { phoneCodes } from '../../data/phoneCodes';
+import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { LanguageRecord } from '../../data/types/settings';
 import type { SignedInProfile, UserProfile } from '../../data/types/user';
@@ -69,12 +70,11 @@ export function ProfileScreen({ navigation, route }: Props) {
   const profile = useSelector((state: RootState) => state.auth.profile);
   const langlist = useSelector((state: RootState) => state.languagedata.langlist);
   const cars = useSelector((state: RootState) => state.carlistdata.cars);
-  const handle = useContext(FirebaseContext);
   const { locale } = useTranslation();
   const fromPage = route.params?.fromPage;
 
   const [copy, setCopy] = useState<SignedInProfile | null>(profile?.uid ? profile : null);
-  const [rtl, setRtl] = useState(() => isRTL());
+  const rtl = useRTL();
   const [photoBusy, setPhotoBusy] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const [selectedLang, setSelectedLang] = useState(locale);
@@ -103,7 +103,7 @@ export function ProfileScreen({ navigation, route }: Props) {
     };
     navigation.setOptions({
       header: ({ options }: NativeStackHeaderProps) => (
-        <AppHeader title={typeof options.title === 'string' ? options.title : ''} rtl={isRTL()} onBack={onPressBack} />
+        <AppHeader title={typeof options.title === 'string' ? options.title : ''} rtl={rtl} onBack={onPressBack} />
       ),
     });
   }, [navigation, fromPage]);
@@ -126,7 +126,7 @@ export function ProfileScreen({ navigation, route }: Props) {
     try {
       picture = await readPicture(uri);
     } catch (error) {
-      console.log(error);
+      logger.info('profile', 'the picture was not stored', error);
       alertOf('image_upload_error');
       setPhotoBusy(false);
       return;
@@ -189,12 +189,9 @@ export function ProfileScreen({ navigation, route }: Props) {
       return;
     }
     try {
-      const fb = handle ?? backend();
-      const user = fb.authRef().currentUser;
-      if (!user) throw new Error('nobody is signed in');
-      await fb.updatePhoneNumber(user, fb.mobileAuthCredential(pending.verificationId, code));
+      await phoneCodes.confirmPhoneChange(pending.verificationId, code);
     } catch (error) {
-      console.log('the phone code was refused', error);
+      logger.info('profile', 'the phone code was refused', error);
       refuseCode();
       return;
     }
@@ -207,9 +204,14 @@ export function ProfileScreen({ navigation, route }: Props) {
     const chosen = { langLocale: record.langLocale, dateLocale: record.dateLocale };
     setSelectedLang(langLocale);
     setLocale(chosen.langLocale, chosen.dateLocale);
-    setRtl(isRTLLanguage(langLocale));
-    AsyncStorage.setItem(LANG_KEY, JSON.stringify(chosen)).catch((error) => console.log('the language was not kept', error));
+    AsyncStorage.setItem(LANG_KEY, JSON.stringify(chosen)).catch((error: unknown) => logger.info('profile', 'the language was not kept', error));
     dispatch(api.updateProfile({ lang: chosen })).catch(showFailure);
+  };
+
+  const removeAccount = async (uid: string) => {
+    await dispatch(api.deleteUser(uid));
+    // still here: the record could not be removed
+    if (mounted.current) setDeleting(false);
   };
 
   const deleteAccount = () => {
@@ -222,11 +224,9 @@ export function ProfileScreen({ navigation, route }: Props) {
         {
           text: t('yes'),
           style: 'destructive',
-          onPress: async () => {
+          onPress: () => {
             if (!profile) return;
-            await dispatch(api.deleteUser(profile.uid));
-            // still here: the record could not be removed
-            if (mounted.current) setDeleting(false);
+            void removeAccount(profile.uid);
           },
         },
       ],

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { api } from '../../data/api';
+import { OperationError } from '../../data/outcome';
 import type { RegData } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import type { RegisterFormProps } from './RegisterForm';
@@ -57,10 +58,10 @@ test('the screen root carries its route test id', async () => {
 describe('a direct sign-up', () => {
   test.each<[string, () => void, string | null]>([
     ['a free address and number sign up', () => undefined, null],
-    ['an existence check without answer goes on', () => jest.mocked(api.checkUserExists).mockResolvedValue(undefined), null],
+    ['an existence check without answer goes on', () => jest.mocked(api.checkUserExists).mockRejectedValue(new OperationError('endpoint/unanswered', 'x')), null],
     ['a taken address or number', () => jest.mocked(api.checkUserExists).mockResolvedValue({ users: [{ uid: 'x' }] }), 'user_exists'],
     ['a check that answers an error', () => jest.mocked(api.checkUserExists).mockResolvedValue({ error: 'boom' }), 'email_or_mobile_issue'],
-    ['a sign-up without answer', () => jest.mocked(api.mainSignUp).mockResolvedValue(undefined), 'reg_error'],
+    ['a sign-up without answer', () => jest.mocked(api.mainSignUp).mockRejectedValue(new OperationError('endpoint/unanswered', 'x')), 'reg_error'],
     ['a sign-up answering without uid', () => jest.mocked(api.mainSignUp).mockResolvedValue({ error: 'taken' }), 'reg_error'],
     ['a sign-up that fails', () => jest.mocked(api.mainSignUp).mockRejectedValue(new Error('down')), 'reg_error'],
   ])('%s', async (_name, arrange, failure) => {
@@ -134,7 +135,7 @@ describe('a sign-up through a referral code', () => {
       'a sign-up without answer',
       () => {
         jest.mocked(api.validateReferer).mockResolvedValue({ uid: 'referrer-1' });
-        jest.mocked(api.mainSignUp).mockResolvedValue(undefined);
+        jest.mocked(api.mainSignUp).mockRejectedValue(new OperationError('endpoint/unanswered', 'x'));
       },
       'reg_error',
     ],

@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../../app/i18n';
 import { api } from '../../data/api';
+import { logger } from '../../data/logger';
 import type { RegData } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import { RegisterForm, type SignUpResult } from './RegisterForm';
@@ -30,7 +31,7 @@ export function RegisterScreen() {
     try {
       referrer = await api.validateReferer(regData.referralId ?? '');
     } catch (error) {
-      console.log('the referral code could not be checked', error);
+      logger.info('signup', 'the referral code could not be checked', error);
     }
     if (!referrer?.uid) return fail('referer_not_found');
     const reply = await api.mainSignUp({ ...regData, signupViaReferral: referrer.uid });
@@ -50,12 +51,11 @@ export function RegisterScreen() {
     if (existing?.users && existing.users.length > 0) return fail('user_exists');
     if (existing?.error) return fail('email_or_mobile_issue');
     if (regData.referralId) return signUpViaReferral(regData);
-    let reply: Awaited<ReturnType<typeof api.mainSignUp>>;
+    let reply: Awaited<ReturnType<typeof api.mainSignUp>> | undefined;
     try {
       reply = await api.mainSignUp(regData);
     } catch (error) {
-      console.log('the sign-up failed', error);
-      reply = undefined;
+      logger.info('signup', 'the sign-up failed', error);
     }
     if (!reply?.uid) return fail('reg_error');
     setLoading(false);
@@ -67,7 +67,7 @@ export function RegisterScreen() {
       <RegisterForm
         onPressRegister={(regData) => {
           clickRegister(regData).catch((error: unknown) => {
-            console.log('the sign-up failed', error);
+            logger.info('signup', 'the sign-up failed', error);
             fail('reg_error');
           });
         }}

@@ -1,5 +1,6 @@
 import { countries } from '../../data/countries/countries';
-import { DEFAULT_PREFIX, isPhoneEntry, phoneNumberFor, prefixForCountry } from './loginEntry';
+import { phoneNumberFor } from '../../data/phoneNumber';
+import { DEFAULT_PREFIX, isPhoneEntry, prefixForCountry } from './loginEntry';
 
 test.each([
   ['3001234567', true],

@@ -22,9 +22,3 @@ export function prefixForCountry(country: string | undefined, list: CountryEntry
   }
   return found;
 }
-
-// The number in international form: the dialling code, then the digits typed. Blanks and
-// hyphens are dropped everywhere, so codes stored as "1-268" still give "+1268...".
-export function phoneNumberFor(dialCode: string, entry: string): string {
-  return (dialCode + entry).replace(/[\s-]/g, '');
-}

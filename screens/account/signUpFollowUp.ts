@@ -2,6 +2,7 @@
 // profile picture, the driver's documents with the terms, and the first car. The writes start
 // once the new user is signed in, so they run as that user; they do not depend on the screen.
 import { api } from '../../data/api';
+import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { CarRecord } from '../../data/types/car';
 import { isNotSignedInError } from './signInErrors';
@@ -64,15 +65,18 @@ export function signUpCar(uid: string, car: { vehicleMake: string; vehicleModel:
   };
 }
 
-const logged = (what: string) => (error: unknown) => console.log(`sign-up: ${what} was not stored`, error);
+const logged = (what: string) => (error: unknown) => logger.info('signup', `${what} was not stored`, error);
 
 // Settles with false when the sign-in failed (nothing is stored then), else once every write
 // has ended.
 export async function runSignUpFollowUp(store: StoreLike, input: FollowUpInput): Promise<boolean> {
   const { uid } = input;
-  const signedIn = await signedInAs(store, uid, () => store.dispatch(api.verifyEmailPassword(input.email, input.password)));
+  // a refusal also reaches the slice, which signedInAs watches
+  const signedIn = await signedInAs(store, uid, () => {
+    store.dispatch(api.verifyEmailPassword(input.email, input.password)).catch(() => undefined);
+  });
   if (!signedIn) {
-    console.log('sign-up: the new user could not be signed in; pictures, documents and car were not stored');
+    logger.info('signup', 'the new user could not be signed in; pictures, documents and car were not stored');
     return false;
   }
   const writes: Promise<unknown>[] = [];
