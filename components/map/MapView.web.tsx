@@ -68,6 +68,7 @@ function iconOf(marker: MapMarker): L.DivIcon {
     : '';
   const html =
     `<div data-testid="${escape(marker.testID ?? 'map-marker')}" title="${escape(marker.title ?? '')}" ` +
+    `data-lat="${marker.coordinate.latitude}" data-lng="${marker.coordinate.longitude}" ` +
     `style="position:relative;width:${size}px;height:${size}px">${body}${label}</div>`;
   return L.divIcon({ html, className: 'velmora-marker', iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
 }
