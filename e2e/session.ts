@@ -45,7 +45,7 @@ export async function openSignedIn(
 ): Promise<Page> {
   const session = await storedSession(account);
   const page = await browser.newPage({ viewport: { width: 420, height: 860 }, ...options });
-  page.on('pageerror', (error) => console.log('page error:', error.message));
+  page.on('pageerror', (error) => console.log('page error:', process.env.E2E_STACKS ? error.stack : error.message));
   await page.addInitScript(
     ([key, value]) => window.localStorage.setItem(key, value),
     [`firebase:authUser:${API_KEY}:[DEFAULT]`, JSON.stringify(session)] as const,

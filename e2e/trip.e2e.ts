@@ -62,8 +62,17 @@ function valueAt<T = any>(path: string, until: (value: T) => boolean = () => tru
 
 let made = 0;
 
+// Earlier bookings of the demo accounts are over: a phone with no other open booking leaves for the tab root.
+async function settleEarlier(): Promise<void> {
+  const all = (await valueAt<Record<string, { status: string; customer: string; driver?: string }> | null>('bookings')) ?? {};
+  const ours = (b: { customer: string; driver?: string }) => b.customer === rider().uid || b.driver === driver().uid;
+  const open = Object.entries(all).filter(([, b]) => ours(b) && b.status !== 'CANCELLED' && b.status !== 'COMPLETE');
+  await Promise.all(open.map(([id]) => update(ref(db(), `bookings/${id}`), { status: 'COMPLETE' })));
+}
+
 // A booking as an acceptance leaves it: the driver's fields, the start code, the first track point.
 async function acceptedBooking(status = 'ACCEPTED', extra: Record<string, unknown> = {}): Promise<string> {
+  await settleEarlier();
   const id = `e2eTrip${Date.now()}${++made}`;
   const now = Date.now();
   await set(ref(db(), `bookings/${id}`), {
@@ -129,6 +138,9 @@ function openDriver(id: string, width = 420, beforeLoad?: (page: Page) => Promis
   });
 }
 
+// The navigator keeps covered screens in the page, hidden: the one shown is the visible one.
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] >> visible=true`).first();
+
 const statusText = (page: Page) => page.getByTestId('status-text');
 
 async function seesStatus(page: Page, status: string, timeout = 15000): Promise<void> {
@@ -190,7 +202,7 @@ test('rider and driver follow one trip from acceptance to payment and rating', a
     await riderPage.screenshot({ path: 'e2e/artifacts/trip-rider-ARRIVED-360.png' });
     await driverPage.screenshot({ path: 'e2e/artifacts/trip-driver-ARRIVED-420.png' });
     // the rider's row has no buttons once the driver is there
-    assert.equal(await riderPage.getByTestId('action-buttons').count(), 0);
+    await riderPage.getByTestId('action-buttons').waitFor({ state: 'detached' });
 
     // navigation to anything but the pickup or the drop is refused with the alert
     await driverPage.getByTestId('navigation-button').click();
@@ -206,7 +218,7 @@ test('rider and driver follow one trip from acceptance to payment and rating', a
     assert.equal(await valueAt(`bookings/${id}/status`), 'ARRIVED');
     await code.fill(String(CODE));
     await Promise.all([seesStatus(riderPage, 'STARTED'), seesStatus(driverPage, 'STARTED')]);
-    assert.equal(await driverPage.getByTestId('otp-modal').count(), 0);
+    await driverPage.getByTestId('otp-modal').waitFor({ state: 'detached' });
     assert.deepEqual(
       await driverPage.getByTestId('action-buttons').locator('[data-testid^="button-"]').evaluateAll((b) => b.map((e) => e.dataset.testid)),
       ['button-complete_ride'],
@@ -236,7 +248,7 @@ test('rider and driver follow one trip from acceptance to payment and rating', a
     assert.ok(Number(reached.distance) > 1, `driven distance ${reached.distance}`);
     assert.equal(reached.trip_cost % 500, 0);
     assert.ok(reached.coords.length >= 3, 'the tracked path replaces the planned one');
-    await driverPage.getByTestId('screen-PaymentDetails').waitFor({ timeout: 10000 });
+    await shown(driverPage, 'screen-PaymentDetails').waitFor({ timeout: 10000 });
     // the rider stays, without the car, with the driven path
     await riderPage.locator('[data-testid="booking-path"]').waitFor({ state: 'attached' });
     assert.equal(await riderPage.locator('[data-testid="car-marker"]').count(), 0);
@@ -244,17 +256,17 @@ test('rider and driver follow one trip from acceptance to payment and rating', a
 
     // "PENDING": the rider goes to the payment screen
     await update(ref(db(), `bookings/${id}`), { status: 'PENDING' });
-    await riderPage.getByTestId('screen-PaymentDetails').waitFor({ timeout: 10000 });
+    await shown(riderPage, 'screen-PaymentDetails').waitFor({ timeout: 10000 });
     // "PAID" while the payment screen covers the trip screen: the rating follows the return
     await update(ref(db(), `bookings/${id}`), { status: 'PAID' });
     await new Promise((r) => setTimeout(r, 1500));
     assert.equal(await riderPage.getByTestId('screen-DriverRating').count(), 0);
     await riderPage.getByTestId('header-back').click();
-    await riderPage.getByTestId('screen-DriverRating').waitFor({ timeout: 10000 });
+    await shown(riderPage, 'screen-DriverRating').waitFor({ timeout: 10000 });
     // one rating screen, however often the booking changed
     await update(ref(db(), `bookings/${id}`), { paid_note: 'x' });
     await new Promise((r) => setTimeout(r, 1500));
-    assert.equal(await riderPage.getByTestId('screen-DriverRating').count(), 1);
+    assert.equal(await riderPage.locator('[data-testid="screen-DriverRating"]').count(), 1);
   } finally {
     await riderPage.close();
     await driverPage.close();
@@ -272,17 +284,17 @@ test("a rider's cancel with a reason during ACCEPTED frees the driver and moves 
     await riderPage.screenshot({ path: 'e2e/artifacts/trip-rider-cancel-420.png' });
     // "don't cancel" keeps the booking; the second reason is the one stored
     await riderPage.getByTestId('dont-cancel').click();
-    assert.equal(await riderPage.getByTestId('cancel-modal').count(), 0);
+    await riderPage.getByTestId('cancel-modal').waitFor({ state: 'detached' });
     await riderPage.getByTestId('button-cancel_ride').click();
     await riderPage.getByTestId('reason-1').click();
     await riderPage.getByTestId('confirm-cancel').click();
     const cancelled = await valueAt<Record<string, any>>(`bookings/${id}`, (b) => b?.status === 'CANCELLED');
     assert.equal(cancelled.cancelledBy, 'customer');
-    assert.equal(cancelled.reason, cancelReasons[1]);
+    assert.equal(cancelled.reason, cancelReasons[1].label);
     assert.equal(await valueAt(`users/${driver().uid}/queue`, (q) => q === false), false);
-    await riderPage.getByTestId('screen-RideList').waitFor({ timeout: 10000 });
-    assert.equal(await riderPage.getByTestId('cancel-modal').count(), 0);
-    await driverPage.getByTestId('screen-DriverTrips').waitFor({ timeout: 10000 });
+    await shown(riderPage, 'screen-RideList').waitFor({ timeout: 10000 });
+    await riderPage.getByTestId('cancel-modal').waitFor({ state: 'detached' });
+    await shown(driverPage, 'screen-DriverTrips').waitFor({ timeout: 10000 });
   } finally {
     await riderPage.close();
     await driverPage.close();
@@ -307,8 +319,8 @@ test("a driver's cancel asks for a confirmation and moves both phones on", async
     assert.equal(cancelled.cancelledBy, 'driver');
     assert.equal(cancelled.reason, texts.driver_cancelled_booking);
     await Promise.all([
-      riderPage.getByTestId('screen-RideList').waitFor({ timeout: 10000 }),
-      driverPage.getByTestId('screen-DriverTrips').waitFor({ timeout: 10000 }),
+      shown(riderPage, 'screen-RideList').waitFor({ timeout: 10000 }),
+      shown(driverPage, 'screen-DriverTrips').waitFor({ timeout: 10000 }),
     ]);
     assert.equal(await valueAt(`users/${driver().uid}/queue`, (q) => q === false), false);
   } finally {
@@ -318,14 +330,18 @@ test("a driver's cancel asks for a confirmation and moves both phones on", async
 });
 
 test("a start pressed on a driver's phone that has not heard of the rider's cancel leaves the booking cancelled", async () => {
-  const id = await acceptedBooking('ARRIVED');
+  const id = await acceptedBooking();
   // the driver's phone lags: what the database sends it is held back while `lagging` is set
   let lagging = false;
+  let startSent = false;
   const held: (() => void)[] = [];
   const driverPage = await openDriver(id, 360, async (page) => {
     await page.routeWebSocket(/\/\.ws/, (ws) => {
       const server = ws.connectToServer();
-      ws.onMessage((message) => server.send(message));
+      ws.onMessage((message) => {
+        if (lagging && String(message).includes('"STARTED"')) startSent = true;
+        server.send(message);
+      });
       server.onMessage((message) => {
         if (lagging) held.push(() => ws.send(message));
         else ws.send(message);
@@ -334,20 +350,22 @@ test("a start pressed on a driver's phone that has not heard of the rider's canc
   });
   const riderPage = await openRider(id, 420);
   try {
-    await Promise.all([seesStatus(riderPage, 'ARRIVED', 30000), seesStatus(driverPage, 'ARRIVED', 30000)]);
+    await Promise.all([seesStatus(riderPage, 'ACCEPTED', 30000), seesStatus(driverPage, 'ACCEPTED', 30000)]);
     lagging = true;
     await riderPage.getByTestId('button-cancel_ride').click();
     await riderPage.getByTestId('confirm-cancel').click();
     await valueAt(`bookings/${id}/status`, (s) => s === 'CANCELLED');
-    // the driver's screen still shows the arrival, and the driver starts with the right code
-    assert.equal(await statusText(driverPage).textContent(), texts.ARRIVED);
+    // the driver's screen still shows the booking accepted, and the driver starts with the right code
+    assert.equal(await statusText(driverPage).textContent(), texts.ACCEPTED);
     await driverPage.getByTestId('button-start_trip').click();
     await driverPage.getByTestId('otp-input').fill(String(CODE));
     await new Promise((r) => setTimeout(r, 500));
+    // the start went out from the stale copy
+    assert.ok(startSent, 'the driver\'s phone sent its start');
     // the phone catches up: the held messages arrive in order, the cancel among them
     lagging = false;
     for (const send of held.splice(0)) send();
-    await driverPage.getByTestId('screen-DriverTrips').waitFor({ timeout: 15000 });
+    await shown(driverPage, 'screen-DriverTrips').waitFor({ timeout: 15000 });
     const stored = await valueAt<Record<string, any>>(`bookings/${id}`);
     assert.equal(stored.status, 'CANCELLED');
     assert.equal(stored.cancelledBy, 'customer');

@@ -127,7 +127,11 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     map.current = created;
     latest.current.onMapReady?.();
     // the page may lay the box out after the map measured it
-    const resize = new ResizeObserver(() => created.invalidateSize());
+    // a hidden screen's box measures 0: Leaflet cannot place a centre in it, so skip until it shows
+    const resize = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box && box.width > 0 && box.height > 0) created.invalidateSize();
+    });
     resize.observe(host.current);
     const element = host.current;
     const markerLayers = markers.current;
