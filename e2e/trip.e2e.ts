@@ -375,3 +375,74 @@ test("a start pressed on a driver's phone that has not heard of the rider's canc
     await driverPage.close();
   }
 });
+
+const ARABIC: Record<string, string> = {
+  booking_status: 'الحالة',
+  NEW: 'جديد',
+  ACCEPTED: 'مقبول',
+  ARRIVED: 'وصل السائق',
+  STARTED: 'جارية',
+  REACHED: 'وصل إلى الوجهة',
+  PENDING: 'بانتظار الدفع',
+  PAYMENT_PENDING: 'بانتظار الدفع',
+  otp: 'رمز البدء',
+  mins: 'دقيقة',
+  cancel_ride: 'إلغاء الرحلة',
+  start_trip: 'بدء الرحلة',
+  complete_ride: 'إنهاء الرحلة',
+  searching: 'جارٍ البحث عن سائق...',
+  driver_assign_messege: 'نبحث لك عن سائق. يرجى الانتظار.',
+  close: 'إغلاق',
+  trip_start_time: 'وقت بدء الرحلة',
+};
+
+// One page per role follows one booking through its statuses; each status is photographed.
+async function photographStatuses(lang: 'es' | 'ar'): Promise<void> {
+  const later = await acceptedBooking('NEW', { bookLater: true, tripdate: Date.now() + 40 * 60000 });
+  const withLang = async (page: Page) => {
+    if (lang === 'ar') await page.addInitScript(() => window.localStorage.setItem('lang', JSON.stringify({ langLocale: 'ar', dateLocale: 'ar' })));
+  };
+  const riderPage = await openRider(later, 360, withLang);
+  const driverPage = await openDriver(later, 420, withLang);
+  const snap = async (status: string) => {
+    await Promise.all([riderPage, driverPage].map((p) => statusText(p).filter({ hasText: (lang === 'ar' ? ARABIC : texts)[status] }).waitFor({ timeout: 20000 })));
+    // the map's own fit ends before the picture
+    await new Promise((r) => setTimeout(r, 1300));
+    await riderPage.screenshot({ path: `e2e/artifacts/trip-${lang}-rider-${status}-360.png` });
+    if (status !== 'NEW' || lang === 'es') await driverPage.screenshot({ path: `e2e/artifacts/trip-${lang}-driver-${status}-420.png` });
+  };
+  try {
+    await riderPage.getByTestId('trip-start-time').waitFor({ timeout: 30000 });
+    await snap('NEW');
+    await riderPage.screenshot({ path: `e2e/artifacts/trip-${lang}-rider-NEW-later-360.png` });
+    // now due: the search is on and the searching modal opens
+    await update(ref(db(), `bookings/${later}`), { tripdate: Date.now() });
+    await riderPage.getByTestId('searching-card').waitFor({ timeout: 10000 });
+    await new Promise((r) => setTimeout(r, 600));
+    await riderPage.screenshot({ path: `e2e/artifacts/trip-${lang}-rider-NEW-searching-360.png` });
+    await riderPage.getByTestId('close-search').click();
+    for (const status of ['ACCEPTED', 'ARRIVED', 'STARTED']) {
+      await update(ref(db(), `bookings/${later}`), { status });
+      await snap(status);
+    }
+    // the driver leaves at "REACHED": the rider's screen is the one to see
+    await update(ref(db(), `bookings/${later}`), { status: 'REACHED', coords: [toGeo(PICKUP), toGeo(START), toGeo(DROP)] });
+    await statusText(riderPage).filter({ hasText: (lang === 'ar' ? ARABIC : texts).REACHED }).waitFor();
+    await new Promise((r) => setTimeout(r, 1300));
+    await riderPage.screenshot({ path: `e2e/artifacts/trip-${lang}-rider-REACHED-360.png` });
+  } finally {
+    await riderPage.close();
+    await driverPage.close();
+  }
+}
+
+test('the trip screen in each status, for both roles, in Spanish and in a right-to-left language', async () => {
+  await photographStatuses('es');
+  await set(ref(db(), 'languages/e2e-trip-ar'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: ARABIC });
+  try {
+    await photographStatuses('ar');
+    await settleEarlier();
+  } finally {
+    await remove(ref(db(), 'languages/e2e-trip-ar'));
+  }
+});

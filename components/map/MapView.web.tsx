@@ -198,7 +198,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
 
   return (
     <View testID={props.testID} style={[styles.box, props.style]}>
-      <div ref={host} style={{ position: 'absolute', inset: 0, background: '#e9ecef' }} />
+      {/* its own stacking context: Leaflet's panes (z-index 400 and up) stay under the modals */}
+      <div ref={host} style={{ position: 'absolute', inset: 0, background: '#e9ecef', zIndex: 0, isolation: 'isolate' }} />
     </View>
   );
 });
