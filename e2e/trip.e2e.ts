@@ -156,7 +156,7 @@ async function moveDriver(page: Page, to: { lat: number; lng: number }): Promise
   await page.context().setGeolocation(toGeo(to));
 }
 
-test('rider and driver follow one trip from acceptance to payment and rating', async () => {
+void test('rider and driver follow one trip from acceptance to payment and rating', async () => {
   const id = await acceptedBooking();
   const riderPage = await openRider(id, 360);
   const driverPage = await openDriver(id, 420);
@@ -273,7 +273,7 @@ test('rider and driver follow one trip from acceptance to payment and rating', a
   }
 });
 
-test("a rider's cancel with a reason during ACCEPTED frees the driver and moves both phones on", async () => {
+void test("a rider's cancel with a reason during ACCEPTED frees the driver and moves both phones on", async () => {
   const id = await acceptedBooking();
   const riderPage = await openRider(id, 420);
   const driverPage = await openDriver(id, 360);
@@ -301,7 +301,7 @@ test("a rider's cancel with a reason during ACCEPTED frees the driver and moves 
   }
 });
 
-test("a driver's cancel asks for a confirmation and moves both phones on", async () => {
+void test("a driver's cancel asks for a confirmation and moves both phones on", async () => {
   const id = await acceptedBooking();
   const riderPage = await openRider(id, 360);
   const driverPage = await openDriver(id, 420);
@@ -329,7 +329,7 @@ test("a driver's cancel asks for a confirmation and moves both phones on", async
   }
 });
 
-test("a start pressed on a driver's phone that has not heard of the rider's cancel leaves the booking cancelled", async () => {
+void test("a start pressed on a driver's phone that has not heard of the rider's cancel leaves the booking cancelled", async () => {
   const id = await acceptedBooking();
   // the driver's phone lags: what the database sends it is held back while `lagging` is set
   let lagging = false;
@@ -436,7 +436,7 @@ async function photographStatuses(lang: 'es' | 'ar'): Promise<void> {
   }
 }
 
-test('the trip screen in each status, for both roles, in Spanish and in a right-to-left language', async () => {
+void test('the trip screen in each status, for both roles, in Spanish and in a right-to-left language', async () => {
   await photographStatuses('es');
   await set(ref(db(), 'languages/e2e-trip-ar'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: ARABIC });
   try {

@@ -41,7 +41,7 @@ export function BookedCabScreen({ navigation, route }: Props) {
       <TripMapArea state={state} />
       <AddressBar booking={booking} />
       <View testID="bottom-block" style={{ height: booking && TALL_BLOCK.has(booking.status) ? 150 : 120 }}>
-        <DetailsRow booking={booking} role={role} onToggleSearch={state.toggleSearchModal} />
+        <DetailsRow booking={booking} role={role} now={state.seenAt} onToggleSearch={state.toggleSearchModal} />
         <ActionButtons keys={keys} busy={state.busy} onPress={onPress} />
       </View>
       <OtpModal

@@ -64,6 +64,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
   const role = roleOf(usertype);
 
   const [booking, setBooking] = useState<ListedBooking | null>(null);
+  const [seenAt, setSeenAt] = useState(0);
   const [routeLine, setRouteLine] = useState<PathPoint[] | null>(null);
   const [routeMins, setRouteMins] = useState('0');
   const [inFront, setInFront] = useState(true);
@@ -131,8 +132,10 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
       return;
     }
     latest.current.booking = entry;
+    const now = Date.now();
     setBooking(entry);
-    if (role === 'customer' && isSearching(entry, Date.now())) {
+    setSeenAt(now);
+    if (role === 'customer' && isSearching(entry, now)) {
       // reopened at every change of the booking, also after the rider closed it
       moves.schedule(`${bookingId}:search-modal`, SEARCH_MODAL_MS, () => setSearchModalShown(true));
       if (hasChosenOffer(entry) && !entry.customer_paid) {
@@ -398,6 +401,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
       map,
       role,
       booking,
+      seenAt,
       settings,
       reasons: reasons ?? [],
       driverPosition,
@@ -428,7 +432,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
       goBack,
     }),
     [
-      role, booking, settings, reasons, driverPosition, routeLine, routeMins, busy, otpModalShown, cancelModalShown,
+      role, booking, seenAt, settings, reasons, driverPosition, routeLine, routeMins, busy, otpModalShown, cancelModalShown,
       chosenReason, searchModalShown, purchaseInfoShown, toggleSearchModal, onPressStart, onPressComplete,
       onPressCancel, onMatch, confirmCancel, pickImage, acceptBid, startNavigation, onShare, chat, goBack,
     ],

@@ -12,12 +12,12 @@ import { isBookedForLater, isSearching, type Role } from './tripState';
 const LOADER = require('../../../assets/images/loader.gif');
 const NO_PHOTO = require('../../../assets/images/profilePic.png');
 
-type Props = { booking: ListedBooking | null; role: Role | undefined; onToggleSearch: () => void };
+// `now`: when the booking was last seen; the row follows the booking's changes, not the clock.
+type Props = { booking: ListedBooking | null; role: Role | undefined; now: number; onToggleSearch: () => void };
 
-export function DetailsRow({ booking, role, onToggleSearch }: Props) {
+export function DetailsRow({ booking, role, now, onToggleSearch }: Props) {
   const { t, isRTL: rtl } = useTranslation();
   if (!booking) return <View testID="details-row" style={styles.row} />;
-  const now = Date.now();
   if (isSearching(booking, now)) {
     return (
       <View testID="details-row" style={[styles.row, styles.centred, rtl && styles.rowRtl]}>

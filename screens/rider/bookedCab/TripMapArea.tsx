@@ -64,10 +64,11 @@ export function TripMapArea({ state }: { state: BookedCabState }) {
   const lines = useMemo(() => (booking ? tripLines(booking, routeLine) : []), [booking, routeLine]);
   // the map starts on the pickup once, as the phone's does
   const pickup = booking?.pickup;
+  const hasPickup = !!pickup;
   const initialRegion = useMemo(
     () => (pickup ? regionAt({ latitude: pickup.lat, longitude: pickup.lng }) : null),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [!!pickup],
+    [hasPickup],
   );
   const otpShown = role === 'customer' && !!settings?.otp_secure && !!booking?.otp;
   const start = rtl ? styles.right : styles.left;
