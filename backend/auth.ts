@@ -15,10 +15,13 @@ export type AuthOptions = {
 export type AuthHandle = { port: number; stop(): Promise<void> };
 
 const STOP_TIMEOUT_MS = 15000;
+// Accounts are copied to the import folder this often when they changed.
+export const SNAPSHOT_MS = 500;
 
 /**
- * The authentication emulator of firebase-tools in a child process. Accounts are exported to
- * `<dataDir>/export` on a clean stop and imported from there on start.
+ * The authentication emulator of firebase-tools in a child process (under a watchdog, see
+ * authWatchdog.js). Accounts are copied to `<dataDir>/export` within SNAPSHOT_MS of a change and on
+ * every stop, and imported from there on start.
  */
 export async function startAuthEmulator(opts: AuthOptions): Promise<AuthHandle> {
   // Free ports are picked before the emulator binds them, so a parallel start can take one
@@ -36,6 +39,7 @@ export async function startAuthEmulator(opts: AuthOptions): Promise<AuthHandle> 
 async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
   const host = opts.host ?? '127.0.0.1';
   const requested = opts.port ?? 9099;
+  await waitForEarlierAuthRun(opts.dataDir);
   if (requested !== 0 && !(await isPortFree(host, requested))) throw new PortInUseError(requested, 'auth');
   const port = requested || (await freePort(host));
   // The emulator also opens a hub and a logging port; fixed free ones keep parallel instances apart.
@@ -63,29 +67,39 @@ async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
   );
 
   const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
-  const child = spawn(
-    process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', opts.projectId,
-      `--import=${exportDir}`, `--export-on-exit=${exportDir}`, '--non-interactive'],
-    {
-      cwd: dataDir,
-      // Own process group: a Ctrl-C in the terminal reaches only us, and we pass on exactly one
-      // SIGINT (a second one makes the emulator quit without exporting).
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        // Offline and quiet: no update check, no message-of-the-day fetch, no usage reports,
-        // and its config store and hub locator file stay inside our data folder.
-        CI: 'true',
-        NO_UPDATE_NOTIFIER: '1',
-        XDG_CONFIG_HOME: configDir,
-        TMPDIR: tmpDir,
-        NO_COLOR: '1',
-        FORCE_COLOR: undefined,
-      },
-    },
-  );
+  const pidFile = path.join(dataDir, 'emulator.pid');
+  const env = {
+    ...process.env,
+    // Offline and quiet: no update check, no message-of-the-day fetch, no usage reports,
+    // and its config store and hub locator file stay inside our data folder.
+    CI: 'true',
+    NO_UPDATE_NOTIFIER: '1',
+    XDG_CONFIG_HOME: configDir,
+    TMPDIR: tmpDir,
+    NO_COLOR: '1',
+    FORCE_COLOR: undefined,
+  };
+  const settings = {
+    cli,
+    cwd: dataDir,
+    env,
+    host,
+    port,
+    projectId: opts.projectId,
+    importDir: exportDir,
+    pidFile,
+    cliVersion: (require('firebase-tools/package.json') as { version: string }).version,
+    snapshotMs: SNAPSHOT_MS,
+  };
+  // The watchdog runs the emulator and stops it when our end of its stdin closes, which happens
+  // however this process ends (a SIGKILL too).
+  const child = spawn(process.execPath, [path.join(__dirname, 'authWatchdog.js'), JSON.stringify(settings)], {
+    cwd: dataDir,
+    // Own process group: a Ctrl-C in the terminal reaches only us, and we pass on exactly one
+    // SIGINT (a second one makes the emulator quit without cleaning up).
+    detached: true,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
   const output = tail(child);
   // The emulator answers before its import of saved accounts is done; this line comes after it.
   let allReady = false;
@@ -122,6 +136,36 @@ async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
 
   let stopping: Promise<void> | null = null;
   return { port, stop: () => (stopping ??= stop()) };
+}
+
+/**
+ * An emulator of an earlier run whose backend was killed may still be saving and stopping (its
+ * watchdog noticed): waits until it is gone, so its port is free and its accounts are saved.
+ */
+export async function waitForEarlierAuthRun(dataDir: string, timeoutMs = STOP_TIMEOUT_MS): Promise<void> {
+  const pidFile = path.join(path.resolve(dataDir), 'emulator.pid');
+  let pid: number;
+  try {
+    pid = Number(fs.readFileSync(pidFile, 'utf8'));
+  } catch {
+    return;
+  }
+  const ours = () => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('authWatchdog.js');
+    } catch {
+      if (fs.existsSync('/proc/self')) return false;
+    }
+    // Without /proc: any live process of that id.
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const deadline = Date.now() + timeoutMs;
+  while (pid > 0 && ours() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
 }
 
 async function waitUntilUp(url: string, exited: Promise<number | null>, timeoutMs: number): Promise<void> {

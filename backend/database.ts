@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import FirebaseServer from 'firebase-server';
 import { writeFileAtomic } from './files';
+import { trackTreeText, type TreeRef } from './treeText';
 import { isAddressInUse, PortInUseError } from './ports';
 
 export type DatabaseOptions = {
@@ -14,18 +15,24 @@ export type DatabaseOptions = {
 export type DatabaseHandle = {
   port: number;
   getValue(): Promise<any>;
+  /** Settles once everything accepted before the call is in the file. */
   save(): Promise<void>;
+  saveStats(): { saves: number; lastSaveMs: number; maxSaveMs: number };
   stop(): Promise<void>;
 };
 
-// Changes are written at most this long after they happen.
-const SAVE_DELAY_MS = 300;
+// A change waits this long for others to join it in one save (see the README for what a kill loses).
+export const SAVE_DELAY_MS = 50;
 
 // firebase-server keeps its tree in a private offline client; its root reference is the only
 // place that sees every accepted write, so the saver listens there.
-type InternalRef = { on(event: 'value', cb: () => void): unknown; off(): void };
-type ServerInternals = { baseRef: InternalRef; app?: { delete(): Promise<void> } };
+type ServerInternals = { baseRef: TreeRef; app?: { delete(): Promise<void> } };
 
+/**
+ * The saved tree, or null when there is no file (only then is the database seeded). Anything
+ * else that is not a stored tree (empty, blank, `null`, truncated, not an object) is refused with
+ * the file's name: starting over it would replace the data with a fresh tree.
+ */
 export function readDataFile(dataFile: string): object | null {
   let text: string;
   try {
@@ -34,13 +41,19 @@ export function readDataFile(dataFile: string): object | null {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw e;
   }
-  if (text.trim() === '') return null;
+  const refuse = (why: string) =>
+    new Error(`database file ${dataFile} ${why}; it was left as it is (move it away to start with fresh seed data)`);
+  if (text.trim() === '') throw refuse(text === '' ? 'is empty' : 'is blank');
+  let parsed: unknown;
   try {
-    return JSON.parse(text);
+    parsed = JSON.parse(text);
   } catch (e) {
-    // Refuse to start over a damaged file rather than silently replacing it with an empty tree.
-    throw new Error(`database file ${dataFile} is not valid JSON: ${(e as Error).message}`);
+    throw refuse(`is not valid JSON (${(e as Error).message})`);
   }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw refuse(`does not hold a database tree (found ${parsed === null ? 'null' : Array.isArray(parsed) ? 'a list' : typeof parsed})`);
+  }
+  return parsed;
 }
 
 export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHandle> {
@@ -63,30 +76,64 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
   }
   const port = server.getPort();
 
-  let lastSaved = stored ? JSON.stringify(stored) : '';
+  // One save at a time and at most one waiting: changes during a save are all taken by the next
+  // one, so under load saves run back to back instead of queueing up (the lag stays about two
+  // save durations plus the delay).
+  let dirty = false;
   let timer: NodeJS.Timeout | null = null;
-  let saving: Promise<void> = Promise.resolve();
-
-  const saveNow = (): Promise<void> => {
-    // Saves run one after another so an older tree never overwrites a newer one.
-    saving = saving.then(async () => {
-      if (!opts.dataFile) return;
-      const text = JSON.stringify(await server.getValue());
-      if (text === lastSaved) return;
-      await writeFileAtomic(opts.dataFile, text);
-      lastSaved = text;
-    });
-    return saving;
-  };
+  let current: Promise<void> | null = null;
+  let waiting: Promise<void> | null = null;
+  let closed = false;
+  const stats = { saves: 0, lastSaveMs: 0, maxSaveMs: 0 };
 
   const internals = server as unknown as ServerInternals;
+  let tree: ReturnType<typeof trackTreeText> | null = null;
+
+  const writeTree = async (): Promise<void> => {
+    if (!opts.dataFile || !tree) return;
+    const started = performance.now();
+    dirty = false;
+    // An empty tree is saved as {}: a file of `null` is refused at the next start.
+    await writeFileAtomic(opts.dataFile, tree.text());
+    const ms = performance.now() - started;
+    stats.saves++;
+    stats.lastSaveMs = ms;
+    stats.maxSaveMs = Math.max(stats.maxSaveMs, ms);
+  };
+
+  /** Settles once everything accepted before the call is in the file. */
+  const saveNow = (): Promise<void> => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (waiting) return waiting;
+    if (!current) {
+      current = writeTree().finally(() => {
+        current = null;
+        afterSave();
+      });
+      return current;
+    }
+    // A save is running: it may have read the tree before the latest change, so one more follows.
+    waiting = current.catch(() => undefined).then(() => {
+      waiting = null;
+      return saveNow();
+    });
+    return waiting;
+  };
+
+  const report = (e: unknown) => console.error(`database: saving ${opts.dataFile} failed: ${(e as Error).message}`);
+  const schedule = () => {
+    if (closed || timer || current || waiting) return;
+    timer = setTimeout(() => void saveNow().catch(report), SAVE_DELAY_MS);
+  };
+  const afterSave = () => {
+    if (dirty) schedule();
+  };
+
   if (opts.dataFile) {
-    internals.baseRef.on('value', () => {
-      if (timer) return;
-      timer = setTimeout(() => {
-        timer = null;
-        saveNow().catch((e) => console.error(`database: saving ${opts.dataFile} failed: ${(e as Error).message}`));
-      }, SAVE_DELAY_MS);
+    tree = trackTreeText(internals.baseRef, () => {
+      dirty = true;
+      schedule();
     });
   }
   // A new tree from initialData (not yet on disk) is saved at once.
@@ -97,13 +144,15 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
     port,
     getValue: () => server.getValue(),
     save: saveNow,
+    saveStats: () => ({ ...stats }),
     stop() {
       stopped ??= (async () => {
+        closed = true;
         if (timer) clearTimeout(timer);
         timer = null;
         await closeServer(server);
         await saveNow();
-        internals.baseRef.off();
+        tree?.stop();
         await internals.app?.delete().catch(() => undefined);
       })();
       return stopped;

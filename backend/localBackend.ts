@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { startAuthEmulator } from './auth';
+import { startAuthEmulator, waitForEarlierAuthRun } from './auth';
 import { startDatabase } from './database';
 import { startFunctionsServer, type PushRecord } from './functions/server';
 import { isAddressInUse, isPortFree, PortInUseError } from './ports';
@@ -17,6 +17,8 @@ export type LocalBackendOptions = {
   projectId?: string;
   seed?: boolean; // default true: seed an empty database
   quiet?: boolean;
+  /** The largest file the storage server accepts (default 10 MB). */
+  maxUploadBytes?: number;
 };
 
 export type LocalBackend = {
@@ -49,6 +51,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const log = opts.quiet ? () => undefined : (line: string) => console.log(line);
   fs.mkdirSync(dataDir, { recursive: true });
 
+  await waitForEarlierAuthRun(path.join(dataDir, 'auth'));
   // A taken port is found before anything starts (a service still reports a later clash itself).
   for (const [service, port] of Object.entries(wanted) as [keyof ServicePorts, number][]) {
     if (port !== 0 && !(await isPortFree(host, port))) throw new PortInUseError(port, service);
@@ -69,7 +72,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     const [database, auth, storage] = await settleAll([
       track(startDatabase({ host, port: wanted.database, namespace, dataFile: path.join(dataDir, 'database.json') })),
       track(startAuthEmulator({ host, port: wanted.auth, projectId, dataDir: path.join(dataDir, 'auth') })),
-      track(startStorage({ host, port: wanted.storage, dataDir: path.join(dataDir, 'storage'), bucket })),
+      track(startStorage({ host, port: wanted.storage, dataDir: path.join(dataDir, 'storage'), bucket, maxUploadBytes: opts.maxUploadBytes })),
     ]);
     const ports = { database: database.port, auth: auth.port, storage: storage.port, functions: 0 };
 

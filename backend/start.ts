@@ -1,6 +1,6 @@
 // The local backend for development: `npm run backend` (or `npx tsx backend/start.ts`).
 // Env: BACKEND_HOST, BACKEND_DATA_DIR, BACKEND_{DATABASE,AUTH,STORAGE,FUNCTIONS}_PORT,
-// ENDPOINT_ACCESS_KEY, DEMO_{RIDER,DRIVER}_{EMAIL,PASSWORD}.
+// BACKEND_MAX_UPLOAD_BYTES, BACKEND_STOP_WITH_STDIN, ENDPOINT_ACCESS_KEY, DEMO_{RIDER,DRIVER}_{EMAIL,PASSWORD}.
 import { DEFAULT_PORTS, startLocalBackend, type ServicePorts } from './localBackend';
 
 function portFromEnv(name: string, fallback: number): number {
@@ -22,7 +22,12 @@ async function main(): Promise<void> {
     functions: portFromEnv('BACKEND_FUNCTIONS_PORT', DEFAULT_PORTS.functions),
   };
   const dataDir = process.env.BACKEND_DATA_DIR || '.local/backend';
-  const backend = await startLocalBackend({ dataDir, host: process.env.BACKEND_HOST || undefined, ports });
+  const maxUpload = process.env.BACKEND_MAX_UPLOAD_BYTES;
+  const maxUploadBytes = maxUpload ? Number(maxUpload) : undefined;
+  if (maxUploadBytes !== undefined && !(Number.isInteger(maxUploadBytes) && maxUploadBytes > 0)) {
+    throw new Error(`BACKEND_MAX_UPLOAD_BYTES must be a number of bytes, got "${maxUpload}"`);
+  }
+  const backend = await startLocalBackend({ dataDir, host: process.env.BACKEND_HOST || undefined, ports, maxUploadBytes });
   const seconds = ((performance.now() - t0) / 1000).toFixed(1);
 
   const { host } = backend;
@@ -52,6 +57,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+  // Set by `npm start`: its end of our stdin closes however it ends.
+  if (process.env.BACKEND_STOP_WITH_STDIN === '1') {
+    process.stdin.on('end', () => void stop('the starting command is gone'));
+    process.stdin.resume();
+  }
 }
 
 main().catch((e: unknown) => {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { deleteObject, getBytes, getDownloadURL, getMetadata, ref, uploadBytes, uploadBytesResumable, uploadString } from 'firebase/storage';
 import { startStorage } from './storage';
+
+const MULTIPART_SLACK = 128 * 1024;
 import { client, tempDir, TEST_BUCKET } from './testing/sdk';
 
 // A 1x1 PNG.
@@ -102,4 +104,107 @@ test('browser preflights are answered with the asked-for headers', async () => {
   expect(res.headers.get('access-control-allow-headers')).toBe('authorization,x-goog-upload-protocol');
   expect(res.headers.get('access-control-allow-methods')).toEqual(expect.stringContaining('PATCH'));
   expect(res.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
+});
+
+describe('limits', () => {
+  const LIMIT = 512 * 1024;
+  let small: Awaited<ReturnType<typeof startStorage>>;
+  let smallTmp: ReturnType<typeof tempDir>;
+  beforeEach(async () => {
+    smallTmp = tempDir();
+    small = await startStorage({ port: 0, dataDir: smallTmp.dir, bucket: TEST_BUCKET, maxUploadBytes: LIMIT, sessionTtlMs: 300 });
+  });
+  afterEach(async () => {
+    await small.stop();
+    smallTmp.remove();
+  });
+  const base = () => `http://127.0.0.1:${small.port}/v0/b/${TEST_BUCKET}/o`;
+
+  test('an upload above the limit is refused with 413 and nothing is stored', async () => {
+    const storage = sdk.storage(small.port);
+    await expect(uploadBytes(ref(storage, 'big/one'), randomBytes(LIMIT + 1))).rejects.toMatchObject({ code: 'storage/unknown' });
+    const task = uploadBytesResumable(ref(storage, 'big/two'), randomBytes(LIMIT + 300 * 1024));
+    await expect(new Promise((resolve, reject) => task.on('state_changed', null, reject, () => resolve(null)))).rejects.toBeDefined();
+    for (const name of ['big/one', 'big/two']) {
+      await expect(getMetadata(ref(storage, name))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    }
+    // exactly the limit is fine
+    await uploadBytes(ref(storage, 'big/three'), randomBytes(LIMIT));
+    expect((await getMetadata(ref(storage, 'big/three'))).size).toBe(LIMIT);
+  });
+
+  test.each([
+    ['a declared length', { 'Content-Length': String(LIMIT + MULTIPART_SLACK) }],
+    ['a streamed body without a length', {}],
+  ])('a raw multipart body above the limit with %s gets 413 without being read to its end', async (_, headers) => {
+    // 64 MB offered, far more than is ever held
+    let sent = 0;
+    const body = new ReadableStream({
+      pull(controller) {
+        if (sent >= 64 * 1024 * 1024) return controller.close();
+        sent += 256 * 1024;
+        controller.enqueue(new Uint8Array(256 * 1024));
+      },
+    });
+    const res = await fetch(`${base()}?name=raw`, {
+      method: 'POST',
+      headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=B', ...headers },
+      body,
+      duplex: 'half',
+    } as RequestInit).catch((e: Error) => e);
+    if (res instanceof Error) {
+      // the server may close the connection before the client sees the answer; never store it
+      expect(sent).toBeLessThan(64 * 1024 * 1024);
+    } else {
+      expect(res.status).toBe(413);
+    }
+    expect((await fetch(`${base()}/raw`)).status).toBe(404);
+  });
+
+  test('a resumable upload declared above the limit is refused at its start', async () => {
+    const res = await fetch(`${base()}?name=declared`, {
+      method: 'POST',
+      headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start', 'X-Goog-Upload-Header-Content-Length': String(LIMIT + 1) },
+      body: '{}',
+    });
+    expect(res.status).toBe(413);
+  });
+
+  test('an unfinished resumable upload expires', async () => {
+    const start = await fetch(`${base()}?name=late`, {
+      method: 'POST',
+      headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start', 'X-Goog-Upload-Header-Content-Length': '3' },
+      body: '{}',
+    });
+    const uploadUrl = start.headers.get('x-goog-upload-url')!;
+    await new Promise((r) => setTimeout(r, 400));
+    const chunk = await fetch(uploadUrl, {
+      method: 'POST',
+      headers: { 'X-Goog-Upload-Command': 'upload, finalize', 'X-Goog-Upload-Offset': '0' },
+      body: 'abc',
+    });
+    expect(chunk.status).toBe(404);
+    expect((await fetch(`${base()}/late`)).status).toBe(404);
+  });
+});
+
+describe('what a download is served as', () => {
+  test.each([
+    ['image/png', 'image/png', null],
+    ['image/jpeg', 'image/jpeg', null],
+    ['application/pdf', 'application/pdf', null],
+    ['text/html', 'application/octet-stream', 'attachment'],
+    ['text/html; charset=utf-8', 'application/octet-stream', 'attachment'],
+    ['image/svg+xml', 'application/octet-stream', 'attachment'],
+    ['application/javascript', 'application/octet-stream', 'attachment'],
+    ['text/plain', 'application/octet-stream', 'attachment'],
+  ])('stored as %s: served as %s', async (stored, served, disposition) => {
+    const file = ref(sdk.storage(server.port), 'docs/x');
+    await uploadBytes(file, Buffer.from('<script>alert(1)</script>'), { contentType: stored });
+    expect((await getMetadata(file)).contentType).toBe(stored);
+    const res = await fetch(await getDownloadURL(file), { headers: { Origin: 'http://evil.example' } });
+    expect(res.headers.get('content-type')).toBe(served);
+    expect(res.headers.get('content-disposition')).toBe(disposition);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
 });

@@ -5,7 +5,28 @@ import path from 'node:path';
 import { writeFileAtomic } from './files';
 import { isAddressInUse, PortInUseError } from './ports';
 
-export type StorageOptions = { host?: string; port?: number; dataDir: string; bucket: string };
+export type StorageOptions = {
+  host?: string;
+  port?: number;
+  dataDir: string;
+  bucket: string;
+  /** The largest object accepted (default 10 MB); a larger upload is answered 413. */
+  maxUploadBytes?: number;
+  /** A resumable upload not finished this long after its start is dropped (default one hour). */
+  sessionTtlMs?: number;
+};
+
+export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_SESSION_TTL_MS = 60 * 60 * 1000;
+// The multipart frame and the metadata part around the bytes.
+const MULTIPART_ALLOWANCE = 64 * 1024;
+
+// Only these are served back as what they are; a page, script or SVG image from the store would
+// run in the browser under this server's origin.
+const SERVED_AS_STORED = new Set([
+  'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/avif', 'image/bmp',
+  'application/pdf',
+]);
 export type StorageHandle = { port: number; stop(): Promise<void> };
 
 /** The stored description of one object, as the storage SDK reads it. */
@@ -30,7 +51,7 @@ export type ObjectRecord = {
 type UploadRequestMetadata = Partial<Pick<ObjectRecord,
   'contentType' | 'metadata' | 'cacheControl' | 'contentDisposition' | 'contentEncoding' | 'contentLanguage'>>;
 
-type ResumableSession = { name: string; metadata: UploadRequestMetadata; chunks: Buffer[]; received: number };
+type ResumableSession = { name: string; metadata: UploadRequestMetadata; file: string; received: number; expires: number };
 
 class HttpError extends Error {
   constructor(readonly status: number, message: string) {
@@ -47,12 +68,33 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
   const host = opts.host ?? '127.0.0.1';
   const requestedPort = opts.port ?? 9199;
   const store = new ObjectStore(path.resolve(opts.dataDir), opts.bucket);
+  const maxBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const sessionTtlMs = opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
   const sessions = new Map<string, ResumableSession>();
+  // Resumable uploads collect their chunks on disk, not in memory.
+  const uploadsDir = path.join(path.resolve(opts.dataDir), 'uploads');
+  fs.rmSync(uploadsDir, { recursive: true, force: true });
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const tooLarge = () => new HttpError(413, `The object is larger than the limit of ${maxBytes} bytes.`);
+  const dropSession = (id: string) => {
+    const session = sessions.get(id);
+    if (!session) return;
+    sessions.delete(id);
+    fs.rmSync(session.file, { force: true });
+  };
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [id, session] of sessions) if (session.expires <= now) dropSession(id);
+  }, Math.min(60000, sessionTtlMs));
+  sweep.unref();
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e) => {
       const status = e instanceof HttpError ? e.status : 400;
       if (!(e instanceof HttpError)) console.error(`storage: ${req.method} ${req.url}: ${(e as Error).message}`);
+      if (res.headersSent) return;
+      // A refused body is not read to its end: close the connection instead of draining it.
+      if (!req.readableEnded) res.setHeader('Connection', 'close');
       sendJson(res, status, { error: { code: status, message: (e as Error).message } });
     });
   });
@@ -67,21 +109,23 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
     const route = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
     if (!route) throw new HttpError(404, 'Not found.');
     if (decodeURIComponent(route[1]) !== opts.bucket) throw new HttpError(404, `Bucket ${route[1]} does not exist.`);
-    const body = await readBody(req);
-
     if (route[2] === undefined) {
       if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed.');
       const uploadId = url.searchParams.get('upload_id');
+      // A chunk is never more than the object; the multipart form adds its frame and metadata.
+      const body = await readBody(req, uploadId ? maxBytes : maxBytes + MULTIPART_ALLOWANCE, tooLarge);
       if (uploadId) return continueResumable(req, res, uploadId, body);
       const name = objectName(url.searchParams.get('name') ?? '');
       const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
       if (protocol === 'resumable') return startResumable(req, res, name, body);
       const { metadata, bytes } = parseMultipart(req.headers['content-type'] ?? '', body);
+      if (bytes.length > maxBytes) throw tooLarge();
       sendJson(res, 200, await store.write(name, bytes, metadata));
       return;
     }
 
     const name = objectName(decodeURIComponent(route[2]));
+    await readBody(req, MULTIPART_ALLOWANCE, tooLarge);
     if (req.method === 'GET') {
       const record = await store.record(name);
       if (!record) throw new HttpError(404, `Object ${name} does not exist.`);
@@ -94,7 +138,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
         throw new HttpError(403, 'Permission denied: wrong download token.');
       }
       const bytes = await store.bytes(name);
-      res.writeHead(200, { 'Content-Type': record.contentType, 'Content-Length': bytes.length }).end(bytes);
+      res.writeHead(200, { ...servedType(record.contentType), 'X-Content-Type-Options': 'nosniff', 'Content-Length': bytes.length }).end(bytes);
       return;
     }
     if (req.method === 'DELETE') {
@@ -111,8 +155,11 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
     const metadata = parseMetadata(body);
     const declaredType = req.headers['x-goog-upload-header-content-type'];
     if (!metadata.contentType && typeof declaredType === 'string') metadata.contentType = declaredType;
+    if (Number(req.headers['x-goog-upload-header-content-length']) > maxBytes) throw tooLarge();
     const id = randomUUID();
-    sessions.set(id, { name, metadata, chunks: [], received: 0 });
+    const file = path.join(uploadsDir, id);
+    fs.writeFileSync(file, '');
+    sessions.set(id, { name, metadata, file, received: 0, expires: Date.now() + sessionTtlMs });
     // The SDK needs an absolute address; a relative one makes it retry until it times out.
     const uploadUrl = `http://${req.headers.host}/v0/b/${encodeURIComponent(opts.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
     res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-URL': uploadUrl }).end();
@@ -120,10 +167,11 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
 
   async function continueResumable(req: http.IncomingMessage, res: http.ServerResponse, id: string, body: Buffer) {
     const session = sessions.get(id);
-    if (!session) throw new HttpError(404, 'Upload session does not exist.');
+    if (session && session.expires <= Date.now()) dropSession(id);
+    if (!session || !sessions.has(id)) throw new HttpError(404, 'Upload session does not exist or has expired.');
     const commands = String(req.headers['x-goog-upload-command'] ?? '').split(',').map((c) => c.trim());
     if (commands.includes('cancel')) {
-      sessions.delete(id);
+      dropSession(id);
       res.writeHead(200, { 'X-Goog-Upload-Status': 'cancelled' }).end();
       return;
     }
@@ -136,15 +184,20 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
       if (offset !== session.received) {
         throw new HttpError(400, `Upload offset ${offset} does not match the ${session.received} bytes received.`);
       }
-      session.chunks.push(body);
+      if (session.received + body.length > maxBytes) {
+        dropSession(id);
+        throw tooLarge();
+      }
+      await fs.promises.appendFile(session.file, body);
       session.received += body.length;
     }
     if (!commands.includes('finalize')) {
       res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(session.received) }).end();
       return;
     }
-    sessions.delete(id);
-    const record = await store.write(session.name, Buffer.concat(session.chunks), session.metadata);
+    const bytes = await fs.promises.readFile(session.file);
+    dropSession(id);
+    const record = await store.write(session.name, bytes, session.metadata);
     sendJson(res, 200, record, { 'X-Goog-Upload-Status': 'final' });
   }
 
@@ -159,6 +212,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
     port,
     stop: () =>
       (stopped ??= new Promise<void>((resolve) => {
+        clearInterval(sweep);
         server.close(() => resolve());
         server.closeAllConnections();
       })),
@@ -289,10 +343,31 @@ export function parseMultipart(contentType: string, body: Buffer): { metadata: U
   return { metadata, bytes: Buffer.from(dataPart.content) };
 }
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+/** The stored type for images and PDF; anything else is handed over as a download only. */
+export function servedType(contentType: string): Record<string, string> {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  if (SERVED_AS_STORED.has(type)) return { 'Content-Type': type };
+  return { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment' };
+}
+
+/** The body, refused (with `tooLarge()`) as soon as it is declared or grows beyond `max` bytes. */
+function readBody(req: http.IncomingMessage, max: number, tooLarge: () => Error): Promise<Buffer> {
+  if (Number(req.headers['content-length']) > max) return Promise.reject(tooLarge());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > max) {
+        req.off('data', onData);
+        req.pause();
+        chunks.length = 0;
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(c);
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });

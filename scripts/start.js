@@ -9,11 +9,11 @@ ensureInstalled(root);
 
 const webPort = process.env.WEB_PORT || '8081';
 const children = [];
-function run(name, cmd, args, env = {}) {
-  const child = spawn(join(root, 'node_modules', '.bin', cmd), args, {
+function run(name, cmd, args, env = {}, stdin = 'inherit') {
+  const child = spawn(cmd, args, {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: 'inherit',
+    stdio: [stdin, 'inherit', 'inherit'],
   });
   child.on('exit', (code) => {
     if (!stopping) {
@@ -38,8 +38,10 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-const backend = run('local backend', 'tsx', ['backend/start.ts']);
+// The backend runs in a node process of its own (no tsx wrapper process in between) and stops
+// when our end of its stdin closes, so even a kill -9 of this script leaves no backend behind.
+const backend = run('local backend', process.execPath, [join(root, 'backend', 'start.js')], { BACKEND_STOP_WITH_STDIN: '1' }, 'pipe');
 backend.on('spawn', () => {
-  run('web app', 'expo', ['start', '--web', '--port', webPort], { CI: '1', BROWSER: 'none' });
+  run('web app', join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', webPort], { CI: '1', BROWSER: 'none' });
   console.log(`\nWeb app: http://localhost:${webPort} (first build takes a few seconds)\n`);
 });

@@ -1,5 +1,8 @@
 import type { UserProfile } from '../../data/types/user';
-import { postTo, startWithBackend, type BackendFixture } from './testFixture';
+import { userSignup } from './accounts';
+import { authAdmin } from './authAdmin';
+import { databaseClient } from './dbClient';
+import { PROJECT, postTo, stallingRelay, startWithBackend, type BackendFixture } from './testFixture';
 
 let f: BackendFixture;
 beforeAll(async () => {
@@ -87,6 +90,32 @@ describe('user_signup', () => {
     const reply = await f.post('user_signup', { regData: makeClash(taken) });
     expect(reply.status).toBe(409);
     expect(reply.body).toEqual({ error: expect.stringMatching(/already/) });
+  });
+
+  test('a profile write that times out leaves neither the account nor, once the write lands, the profile', async () => {
+    const relay = await stallingRelay(f.database.port);
+    const db = databaseClient({ ...f.database, port: relay.port }, PROJECT, 300);
+    const auth = authAdmin(f.auth, PROJECT);
+    // the network to the database stalls right after the account is made
+    const stallingAuth = { ...auth, create: async (a: Parameters<typeof auth.create>[0]) => {
+      const uid = await auth.create(a);
+      relay.stall();
+      return uid;
+    } };
+    const data = regData();
+    try {
+      await expect(userSignup({ db, auth: stallingAuth }, { regData: data })).rejects.toMatchObject({ status: 503 });
+      relay.resume();
+      // a later write of the same client lands after everything it held
+      await db.set('probe', true);
+      expect((await f.post('check_user_exists', { email: data.email })).body).toEqual({ users: [] });
+      const again = await f.post('user_signup', { regData: data });
+      expect(again.status).toBe(200);
+      expect((await profileOf(again.body.uid))!.email).toBe(data.email);
+    } finally {
+      await db.close();
+      await relay.close();
+    }
   });
 
   test('refuses a password the auth service finds too weak', async () => {
@@ -193,7 +222,7 @@ describe('update_user_email', () => {
     expect(reply.status).toBe(200);
   });
 
-  const unsigned = (claims: object) =>
+  const unsigned = (claims: unknown) =>
     `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
   test.each([
     ['no ID token', {}],
@@ -201,6 +230,8 @@ describe('update_user_email', () => {
     ['a token of an unknown account', { 'X-Firebase-ID-Token': unsigned({ user_id: 'ghost', sub: 'ghost', aud: 'demo-functions-test', exp: 4e9 }) }],
     ['a token of another project', { 'X-Firebase-ID-Token': unsigned({ user_id: 'x', aud: 'demo-other', exp: 4e9 }) }],
     ['an expired token', { 'X-Firebase-ID-Token': unsigned({ user_id: 'x', aud: 'demo-functions-test', exp: 1000 }) }],
+    ['a token whose claims are null', { 'X-Firebase-ID-Token': unsigned(null) }],
+    ['a token whose claims are a list', { 'X-Firebase-ID-Token': unsigned([]) }],
   ])('refuses a request with %s with 401', async (_what, headers) => {
     const reply = await f.post('update_user_email', { email: newEmail() }, headers);
     expect(reply.status).toBe(401);

@@ -7,26 +7,38 @@ import { HttpError, isObject, optionalString, requireString, type JsonObject } f
 
 export type AccountServices = { db: DbClient; auth: AuthAdmin };
 
-type Users = Record<string, UserProfile>;
 
 const SIGNUP_TYPES = ['customer', 'driver'] as const;
 const ACCOUNT_TAKEN = 'An account with this email address or mobile number already exists.';
 
-// The users tree is read whole: the local database sends whole subtrees for queries anyway.
-const readUsers = async (db: DbClient): Promise<Users> => (await db.read<Users>('users')) ?? {};
+// A uid that can stand as one segment of a database path.
+const isKey = (id: string) => id !== '' && !/[/.#$[\]]/.test(id);
 
 const sameEmail = (a: string | undefined, b: string) => !!a && a.trim().toLowerCase() === b.trim().toLowerCase();
 // Numbers are compared without blanks, hyphens and brackets.
 const compactMobile = (mobile: string) => mobile.replace(/[\s\-()]/g, '');
 const sameMobile = (a: string | undefined, b: string) => !!a && compactMobile(a) === compactMobile(b);
 
-/** Uids of the accounts and profiles holding the e-mail or the mobile number. */
-async function holdersOf(services: AccountServices, users: Users, email: string, mobile: string): Promise<string[]> {
-  const accounts = await services.auth.lookup({ email: email.trim() || undefined, phoneNumber: compactMobile(mobile) || undefined });
+/**
+ * Uids of the accounts and profiles holding the e-mail or the mobile number. The accounts are
+ * matched by the auth service (e-mail in any capitals); profiles by a query for the e-mail as
+ * given and in small letters, and for the number as given and without blanks, hyphens and brackets.
+ */
+async function holdersOf(services: AccountServices, email: string, mobile: string): Promise<string[]> {
+  const wanted: [string, string][] = [];
+  if (email.trim()) wanted.push(['email', email.trim()], ['email', email.trim().toLowerCase()]);
+  if (compactMobile(mobile)) wanted.push(['mobile', mobile.trim()], ['mobile', compactMobile(mobile)]);
+  const unique = [...new Map(wanted.map((w) => [w.join('\0'), w])).values()];
+  const [accounts, ...profiles] = await Promise.all([
+    services.auth.lookup({ email: email.trim() || undefined, phoneNumber: compactMobile(mobile) || undefined }),
+    ...unique.map(([child, value]) => services.db.where<UserProfile>('users', child, value)),
+  ]);
   const uids = new Set(accounts.map((a) => a.uid));
-  for (const [uid, user] of Object.entries(users)) {
-    if ((email.trim() && sameEmail(user?.email, email)) || (compactMobile(mobile) && sameMobile(user?.mobile, mobile))) {
-      uids.add(uid);
+  for (const found of profiles) {
+    for (const [uid, user] of Object.entries(found)) {
+      if ((email.trim() && sameEmail(user?.email, email)) || (compactMobile(mobile) && sameMobile(user?.mobile, mobile))) {
+        uids.add(uid);
+      }
     }
   }
   return [...uids];
@@ -37,29 +49,30 @@ export async function checkUserExists(services: AccountServices, body: JsonObjec
   const email = optionalString(body, 'email') ?? '';
   const mobile = optionalString(body, 'mobile') ?? '';
   if (!email.trim() && !compactMobile(mobile)) throw new HttpError(400, 'email or mobile is required');
-  const uids = await holdersOf(services, await readUsers(services.db), email, mobile);
+  const uids = await holdersOf(services, email, mobile);
   return { users: uids.map((uid) => ({ uid })) };
 }
 
 /** {referralId} → {uid} of the user whose own referral code it is. */
 export async function validateReferrer(services: AccountServices, body: JsonObject) {
   const code = requireString(body, 'referralId', { nonEmpty: true });
-  const uid = uidOfReferralCode(await readUsers(services.db), code);
+  const uid = await uidOfReferralCode(services.db, code);
   if (!uid) throw new HttpError(404, 'No user has this referral code.');
   return { uid };
 }
 
-function uidOfReferralCode(users: Users, code: string): string | null {
+async function uidOfReferralCode(db: DbClient, code: string): Promise<string | null> {
   const wanted = code.trim().toUpperCase();
-  const found = Object.entries(users).find(([, u]) => u?.referralId === wanted);
-  return found ? found[0] : null;
+  if (!wanted) return null;
+  const [uid] = Object.keys(await db.where('users', 'referralId', wanted));
+  return uid ?? null;
 }
 
-function newReferralCode(taken: Set<string>): string {
+async function newReferralCode(db: DbClient): Promise<string> {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
   for (;;) {
     const code = Array.from({ length: 5 }, () => letters[randomInt(letters.length)]).join('');
-    if (!taken.has(code)) return code;
+    if (!(await uidOfReferralCode(db, code))) return code;
   }
 }
 
@@ -88,10 +101,13 @@ export async function userSignup(services: AccountServices, body: JsonObject) {
   const referralId = optionalString(regData, 'referralId') ?? '';
   const viaReferral = optionalString(regData, 'signupViaReferral');
 
-  const users = await readUsers(services.db);
-  if ((await holdersOf(services, users, email, mobile)).length > 0) throw new HttpError(409, ACCOUNT_TAKEN);
+  if ((await holdersOf(services, email, mobile)).length > 0) throw new HttpError(409, ACCOUNT_TAKEN);
   // Only a referrer who exists is recorded; a code alone is resolved to its owner.
-  const referrer = viaReferral && users[viaReferral] ? viaReferral : referralId.trim() ? uidOfReferralCode(users, referralId) : null;
+  const referrer =
+    viaReferral && isKey(viaReferral) && (await services.db.read(`users/${viaReferral}`)) !== null
+      ? viaReferral
+      : await uidOfReferralCode(services.db, referralId);
+  const ownCode = await newReferralCode(services.db);
 
   let uid: string;
   try {
@@ -112,7 +128,7 @@ export async function userSignup(services: AccountServices, body: JsonObject) {
     email,
     mobile,
     createdAt: Date.now(),
-    referralId: newReferralCode(new Set(Object.values(users).map((u) => u?.referralId ?? ''))),
+    referralId: ownCode,
     approved: true,
     walletBalance: 0,
     verifyId: '',
@@ -122,8 +138,13 @@ export async function userSignup(services: AccountServices, body: JsonObject) {
   try {
     await services.db.set(`users/${uid}`, profile);
   } catch (e) {
-    // No account without its profile: take the account back so the user can sign up again.
-    await services.auth.remove(uid).catch(() => undefined);
+    // No account without its profile, so the user can sign up again. A write that timed out may
+    // still land; the removal queued behind it on the same connection lands after it, so no
+    // profile is left holding the e-mail of an account that is gone.
+    let removed = true;
+    await services.auth.remove(uid).catch(() => (removed = false));
+    // Without the account taken back, the profile may stay: both remain, as after a success.
+    if (removed) await services.db.set(`users/${uid}`, null).catch(() => undefined);
     throw e;
   }
   return { uid };
@@ -155,7 +176,7 @@ export async function updateUserEmail(services: AccountServices, headers: Incomi
   const firstName = optionalString(body, 'firstName');
   const lastName = optionalString(body, 'lastName');
 
-  const holders = await holdersOf(services, await readUsers(services.db), email, '');
+  const holders = await holdersOf(services, email, '');
   if (holders.some((holder) => holder !== uid)) {
     throw new HttpError(409, 'This email address is already used by another account.');
   }

@@ -104,6 +104,8 @@ export function uidOfIdToken(header: string | string[] | undefined, projectId: s
   } catch {
     throw new HttpError(401, 'the ID token is not valid');
   }
+  // `null`, a number or a list parse fine but hold no claims.
+  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) throw new HttpError(401, 'the ID token is not valid');
   const uid = typeof claims.user_id === 'string' ? claims.user_id : claims.sub;
   if (typeof uid !== 'string' || !uid) throw new HttpError(401, 'the ID token names no account');
   if (claims.aud !== projectId) throw new HttpError(401, 'the ID token belongs to another project');

@@ -1,5 +1,16 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, ref, set, update, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  equalTo,
+  getDatabase,
+  goOffline,
+  orderByChild,
+  query,
+  ref,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
 import { readOnce } from '../readOnce';
 import { HttpError } from './http';
 
@@ -8,15 +19,21 @@ export type DatabaseAddress = { host: string; port: number; namespace: string };
 /** The functions' own client of the local database (the client SDK; the admin SDK hangs on it). */
 export type DbClient = {
   read<T = unknown>(path: string): Promise<T | null>;
+  /** The children of `path` whose `child` (a relative path) equals `value`, by key; {} when none. */
+  where<T = unknown>(path: string, child: string, value: string | number | boolean): Promise<Record<string, T>>;
   set(path: string, value: unknown): Promise<void>;
   update(path: string, values: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
 };
 
-const DB_TIMEOUT_MS = 5000;
+export const DB_TIMEOUT_MS = 5000;
 let apps = 0;
 
-export function databaseClient(address: DatabaseAddress, projectId: string): DbClient {
+/**
+ * A write that times out is not taken back: it stays queued in the SDK and may still land, and
+ * later writes of this client land after it.
+ */
+export function databaseClient(address: DatabaseAddress, projectId: string, timeoutMs = DB_TIMEOUT_MS): DbClient {
   let opened: { app: FirebaseApp; db: Database } | null = null;
   // Connects on first use, so endpoints that never touch the database work without one.
   const database = (): Database => {
@@ -35,11 +52,16 @@ export function databaseClient(address: DatabaseAddress, projectId: string): DbC
 
   return {
     async read<T>(path: string) {
-      const snapshot = await withTimeout(readOnce(ref(database(), path)), `reading ${path}`);
+      const snapshot = await withTimeout(readOnce(ref(database(), path)), `reading ${path}`, timeoutMs);
       return snapshot.val() as T | null;
     },
-    set: (path, value) => withTimeout(set(ref(database(), path), value), `writing ${path}`),
-    update: (path, values) => withTimeout(update(ref(database(), path), values), `updating ${path}`),
+    async where<T>(path: string, child: string, value: string | number | boolean) {
+      const q = query(ref(database(), path), orderByChild(child), equalTo(value));
+      const snapshot = await withTimeout(readOnce(q), `reading ${path} where ${child} is ${JSON.stringify(value)}`, timeoutMs);
+      return (snapshot.val() ?? {}) as Record<string, T>;
+    },
+    set: (path, value) => withTimeout(set(ref(database(), path), value), `writing ${path}`, timeoutMs),
+    update: (path, values) => withTimeout(update(ref(database(), path), values), `updating ${path}`, timeoutMs),
     async close() {
       if (!opened) return;
       const { app, db } = opened;
@@ -50,10 +72,17 @@ export function databaseClient(address: DatabaseAddress, projectId: string): DbC
   };
 }
 
-function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
+export class DatabaseTimeout extends HttpError {
+  constructor(what: string) {
+    super(503, `the database did not answer (${what})`);
+    this.name = 'DatabaseTimeout';
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, what: string, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpError(503, `the database did not answer (${what})`)), DB_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new DatabaseTimeout(what)), ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }

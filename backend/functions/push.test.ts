@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { tempDir } from '../testing/sdk';
 import { Outbox } from './push';
-import { startWithBackend, type BackendFixture } from './testFixture';
+import { startFunctionsServer } from './server';
+import { ACCESS_KEY, basic, PROJECT, stallingRelay, startWithBackend, type BackendFixture } from './testFixture';
 
 let f: BackendFixture;
 type Person = { uid: string; idToken: string; pushToken: string };
@@ -125,6 +128,89 @@ describe('Outbox', () => {
       expect(lines).toEqual(outbox.list());
     } finally {
       remove();
+    }
+  });
+});
+
+describe('a clean stop', () => {
+  test('finishes a ride offer still waiting for its booking and the deliveries in flight', async () => {
+    // a push service that takes its time
+    const received: any[] = [];
+    const service = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (c) => (text += c));
+      req.on('end', () =>
+        setTimeout(() => {
+          received.push(JSON.parse(text));
+          res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"data":{"status":"ok"}}');
+        }, 500),
+      );
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    const pushUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}/push`;
+    const g = await startWithBackend({ pushToken: 'test-access', pushUrl });
+    try {
+      const rider = await g.signUp('stop-rider@example.com');
+      const driver = await g.signUp('stop-driver@example.com');
+      await g.db.set(`users/${rider.uid}`, { usertype: 'customer', pushToken: 'ExponentPushToken[stop-rider]' });
+      await g.db.set(`users/${driver.uid}`, { usertype: 'driver', pushToken: 'ExponentPushToken[stop-driver]' });
+      const asRider = { 'X-Firebase-ID-Token': rider.idToken };
+
+      const own = await g.post('send_notification', notice('ExponentPushToken[stop-rider]'), asRider);
+      expect(own.status).toBe(200);
+      const offer = g.post(
+        'send_notification',
+        { ...notice('ExponentPushToken[stop-driver]'), info: { uid: driver.uid } },
+        asRider,
+      );
+      setTimeout(() => void g.db.set('bookings/b1', { customer: rider.uid, status: 'NEW', requestedDrivers: { [driver.uid]: true } }), 500);
+      await new Promise((r) => setTimeout(r, 100));
+      await g.functions.stop();
+
+      expect((await offer).status).toBe(200);
+      expect(received.map((r) => r.to).sort()).toEqual(['ExponentPushToken[stop-driver]', 'ExponentPushToken[stop-rider]']);
+      expect(g.functions.outbox().map((r) => r.delivered)).toEqual([true, true]);
+    } finally {
+      await g.stop();
+      service.close();
+    }
+  });
+});
+
+describe('what the functions read', () => {
+  test('records by their path or by a query, never the whole users or bookings tree', async () => {
+    const relay = await stallingRelay(f.database.port);
+    const functions = await startFunctionsServer({
+      port: 0,
+      projectId: PROJECT,
+      accessKey: ACCESS_KEY,
+      database: { ...f.database, port: relay.port },
+      auth: f.auth,
+    });
+    const call = (path: string, body: object, headers: Record<string, string> = {}) =>
+      fetch(`${functions.url}/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: basic(), ...headers },
+        body: JSON.stringify(body),
+      }).then((res) => res.status);
+    try {
+      const asRider = { 'X-Firebase-ID-Token': people.rider.idToken };
+      expect(await call('send_notification', notice(people.offered.pushToken), asRider)).toBe(200);
+      expect(await call('send_notification', { ...notice(people.driver.pushToken), info: {} }, asRider)).toBe(200);
+      expect(await call('send_notification', notice(people.stranger.pushToken), { 'X-Firebase-ID-Token': people.driver.idToken })).toBe(403);
+      expect(await call('check_user_exists', { email: 'rider@example.com', mobile: '+573001112233' })).toBe(200);
+      expect(await call('validate_referrer', { referralId: 'QWERT' })).toBe(404);
+      const serial = Date.now() % 100000;
+      const regData = { usertype: 'customer', email: `reads${serial}@example.com`, password: 'secret123', mobile: `+5730099${String(serial).padStart(5, '0')}`, referralId: 'ABCDE' };
+      expect(await call('user_signup', { regData })).toBe(200);
+      expect(await call('update_user_email', { email: 'reads2@example.com' }, asRider)).toBe(200);
+
+      expect(relay.listens.length).toBeGreaterThan(10);
+      const whole = relay.listens.filter((l) => /^\/?(users|bookings)?\/?$/.test(l.path) && !l.query?.i);
+      expect(whole).toEqual([]);
+    } finally {
+      await functions.stop();
+      await relay.close();
     }
   });
 });

@@ -37,6 +37,20 @@ export class Outbox {
   written(): Promise<void> {
     return this.writing;
   }
+
+  private readonly deliveries = new Set<Promise<unknown>>();
+
+  /** Keeps a delivery to the push service in view, so a stop can wait for it. */
+  track(delivery: Promise<unknown>): void {
+    const kept = delivery.catch(() => undefined).finally(() => this.deliveries.delete(kept));
+    this.deliveries.add(kept);
+  }
+
+  /** Settles when the deliveries started so far have ended and their lines are in the file. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.deliveries]);
+    await this.writing;
+  }
 }
 
 export type PushServices = {
@@ -45,7 +59,11 @@ export type PushServices = {
   outbox: Outbox;
   // access token of the push service; without it nothing leaves this machine
   pushToken?: string;
+  // address of the push service (the Expo one unless a test names its own)
+  pushUrl?: string;
 };
+
+export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 
 // A ride offer is sent while its booking is being written: look again for this long before refusing.
 const OFFER_GRACE_MS = 3000;
@@ -76,7 +94,7 @@ export async function sendNotification(services: PushServices, headers: Incoming
   if (services.pushToken && isExpoToken(request.token)) {
     const accessToken = services.pushToken;
     // Delivery is reported in the outbox; the app does not wait for it.
-    void deliverWithExpo(accessToken, request).then((ok) => (record.delivered = ok));
+    services.outbox.track(deliverWithExpo(services.pushUrl ?? EXPO_PUSH_URL, accessToken, request).then((ok) => (record.delivered = ok)));
   }
   return { success: true };
 }
@@ -96,28 +114,32 @@ function pushRequestOf(body: JsonObject): PushBody {
   return { ...body, token, title, msg, info: isObject(body.info) ? body.info : undefined };
 }
 
+// A uid or booking id that can stand as one segment of a database path.
+const isKey = (id: string) => id !== '' && !/[/.#$[\]]/.test(id);
+
+/** Reads only the caller's profile, the named booking, the caller's bookings and the token's owners. */
 async function mayNotify(db: DbClient, caller: string, token: string, bookingId?: string): Promise<boolean> {
-  // Both trees are read whole: the local database sends whole subtrees for queries anyway.
-  const [users, bookings] = await Promise.all([
-    db.read<Record<string, UserProfile>>('users').then((u) => u ?? {}),
-    db.read<Record<string, BookingRecord>>('bookings').then((b) => b ?? {}),
+  if (!isKey(caller)) return false;
+  const [me, named, asCustomer, asDriver, asOffered, owners] = await Promise.all([
+    db.read<UserProfile>(`users/${caller}`),
+    bookingId && isKey(bookingId) ? db.read<BookingRecord>(`bookings/${bookingId}`) : Promise.resolve(null),
+    db.where<BookingRecord>('bookings', 'customer', caller),
+    db.where<BookingRecord>('bookings', 'driver', caller),
+    db.where<BookingRecord>('bookings', `requestedDrivers/${caller}`, true),
+    token ? db.where<UserProfile>('users', 'pushToken', token) : Promise.resolve({}),
   ]);
-  const me = users[caller];
   if (me?.usertype === 'admin') return true;
   if (me?.pushToken === token) return true;
   // The last driver to refuse an offer leaves the booking before telling its rider of the reset.
-  const named = bookingId ? bookings[bookingId] : undefined;
   if (me?.usertype === 'driver' && named?.status === 'NEW' && !named.requestedDrivers && named.customer_token === token) {
     return true;
   }
-  for (const booking of Object.values(bookings)) {
+  const ownerUids = new Set(Object.keys(owners));
+  for (const booking of [...Object.values(asCustomer), ...Object.values(asDriver), ...Object.values(asOffered)]) {
     if (!booking) continue;
-    const parties = [booking.customer, booking.driver, ...Object.keys(booking.requestedDrivers ?? {})].filter(
-      (p): p is string => typeof p === 'string' && p !== '',
-    );
-    if (!parties.includes(caller)) continue;
     if (booking.customer_token === token || booking.driver_token === token) return true;
-    if (parties.some((p) => users[p]?.pushToken === token)) return true;
+    const parties = [booking.customer, booking.driver, ...Object.keys(booking.requestedDrivers ?? {})];
+    if (parties.some((p) => typeof p === 'string' && ownerUids.has(p))) return true;
   }
   return false;
 }
@@ -125,10 +147,10 @@ async function mayNotify(db: DbClient, caller: string, token: string, bookingId?
 const isExpoToken = (token: string) => /^Expo(nent)?PushToken\[.+\]$/.test(token);
 
 // Hands the notice to the Expo push service; `screen`, `params` and `info` travel as its data.
-async function deliverWithExpo(accessToken: string, request: PushBody): Promise<boolean> {
+async function deliverWithExpo(url: string, accessToken: string, request: PushBody): Promise<boolean> {
   const { token, title, msg, screen, params, info, channelId } = request;
   try {
-    const res = await fetch('https://exp.host/--/api/v2/push/send', {
+    const res = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${accessToken}` },
       body: JSON.stringify({ to: token, title, body: msg, data: { screen, params, info }, channelId, sound: 'default', priority: 'high' }),

@@ -34,9 +34,16 @@ export type FunctionsServerOptions = {
   mapsKey?: string;
   // a real push-service access token: deliver pushes besides keeping them in the outbox
   pushToken?: string;
+  // address of the push service (tests name a local stand-in)
+  pushUrl?: string;
   // also append every accepted push as a JSON line to this file
   outboxFile?: string;
+  // how long a database call may take before the caller gets 503
+  databaseTimeoutMs?: number;
 };
+
+// A clean stop waits this long for requests being answered and pushes being delivered.
+const STOP_GRACE_MS = 15000;
 
 export type FunctionsServer = { port: number; url: string; outbox(): PushRecord[]; stop(): Promise<void> };
 
@@ -49,7 +56,7 @@ type Route = { method: 'GET' | 'POST'; basic?: boolean; handle(req: FunctionRequ
 export async function startFunctionsServer(opts: FunctionsServerOptions): Promise<FunctionsServer> {
   const host = opts.host ?? '127.0.0.1';
   const requestedPort = opts.port ?? 5001;
-  const db = databaseClient(opts.database, opts.projectId);
+  const db = databaseClient(opts.database, opts.projectId, opts.databaseTimeoutMs);
   const auth = authAdmin(opts.auth, opts.projectId);
   const outbox = new Outbox(opts.outboxFile);
   const accounts = { db, auth };
@@ -64,7 +71,7 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
     get_providers: { method: 'GET', handle: () => PAYMENT_PROVIDERS },
     send_notification: {
       method: 'POST',
-      handle: (r) => sendNotification({ db, auth, outbox, pushToken: opts.pushToken }, r.headers, r.body),
+      handle: (r) => sendNotification({ db, auth, outbox, pushToken: opts.pushToken, pushUrl: opts.pushUrl }, r.headers, r.body),
     },
     'googleapis-autocomplete': { method: 'POST', basic: true, handle: (r) => maps.autocomplete(r.body) },
     'googleapis-getcoords': { method: 'POST', basic: true, handle: (r) => maps.getcoords(r.body) },
@@ -95,15 +102,18 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
     sendJson(req, res, 200, await route.handle({ body, headers: req.headers }));
   }
 
+  // Requests being answered, so a stop can let them finish.
+  const inFlight = new Set<Promise<void>>();
   const server = http.createServer((req, res) => {
-    serve(req, res).catch((e: unknown) => {
+    const answering = serve(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
         sendJson(req, res, e.status, { error: e.message });
       } else {
         console.error(`functions: ${req.method} ${req.url} failed:`, e);
         sendJson(req, res, 500, { error: 'internal error' });
       }
-    });
+    }).finally(() => inFlight.delete(answering));
+    inFlight.add(answering);
   });
 
   try {
@@ -128,10 +138,19 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
     outbox: () => outbox.list(),
     stop: () =>
       (stopping ??= (async () => {
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
+        // No new requests; those being answered (a ride offer may be waiting for its booking)
+        // and the pushes they started are finished first.
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeIdleConnections();
+        let timer: NodeJS.Timeout | undefined;
+        const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, STOP_GRACE_MS)));
+        await Promise.race([(async () => {
+          await Promise.all([...inFlight]);
+          await outbox.settled();
+        })(), grace]);
+        clearTimeout(timer);
+        server.closeAllConnections();
+        await closed;
         await Promise.all([db.close(), outbox.written()]);
       })()),
   };

@@ -1,10 +1,12 @@
 // Test set-up of the functions server: alone (for endpoints that need no backend), or with a
 // database and an auth emulator of its own.
+import net from 'node:net';
 import { startAuthEmulator } from '../auth';
 import { startDatabase } from '../database';
 import { tempDir } from '../testing/sdk';
-import { databaseClient, type DbClient } from './dbClient';
-import { startFunctionsServer, type FunctionsServer } from './server';
+import type { AuthAddress } from './authAdmin';
+import { databaseClient, type DatabaseAddress, type DbClient } from './dbClient';
+import { startFunctionsServer, type FunctionsServer, type FunctionsServerOptions } from './server';
 
 export const PROJECT = 'demo-functions-test';
 const NAMESPACE = `${PROJECT}-default-rtdb`;
@@ -26,6 +28,8 @@ export type Fixture = {
 
 export type BackendFixture = Fixture & {
   db: DbClient;
+  database: DatabaseAddress;
+  auth: AuthAddress;
   // base address of the auth emulator's REST interface
   authUrl: string;
   /** A new e-mail account signed in through the auth emulator's public sign-up. */
@@ -66,7 +70,7 @@ export async function startFunctionsOnly(): Promise<Fixture> {
   return fixtureOf(functions, async () => undefined);
 }
 
-export async function startWithBackend(): Promise<BackendFixture> {
+export async function startWithBackend(extra: Partial<FunctionsServerOptions> = {}): Promise<BackendFixture> {
   const tmp = tempDir();
   const [dbStart, authStart] = await Promise.allSettled([
     startDatabase({ port: 0, namespace: NAMESPACE }),
@@ -88,6 +92,7 @@ export async function startWithBackend(): Promise<BackendFixture> {
     accessKey: ACCESS_KEY,
     database: { host: HOST, port: database.port, namespace: NAMESPACE },
     auth: { host: HOST, port: auth.port },
+    ...extra,
   });
   const db = databaseClient({ host: HOST, port: database.port, namespace: NAMESPACE }, PROJECT);
   const fixture = fixtureOf(functions, async () => {
@@ -98,6 +103,8 @@ export async function startWithBackend(): Promise<BackendFixture> {
   return {
     ...fixture,
     db,
+    database: { host: HOST, port: database.port, namespace: NAMESPACE },
+    auth: { host: HOST, port: auth.port },
     authUrl,
     async signUp(email, password = 'secret123') {
       const reply = await postTo(`${authUrl}/accounts:signUp?key=any`, { email, password, returnSecureToken: true });
@@ -109,4 +116,99 @@ export async function startWithBackend(): Promise<BackendFixture> {
 export async function postTo(url: string, body: object): Promise<any> {
   const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return res.json();
+}
+
+export type Listen = { path: string; query?: Record<string, unknown> };
+
+/**
+ * A TCP relay to a database port that can hold all traffic (a stalled network) and let it go
+ * again, and notes the reads (listens) its clients ask for.
+ */
+export async function stallingRelay(
+  targetPort: number,
+): Promise<{ port: number; listens: Listen[]; stall(): void; resume(): void; close(): Promise<void> }> {
+  const listens: Listen[] = [];
+  let stalled = false;
+  const held: (() => void)[] = [];
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(targetPort, HOST);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('error', () => undefined);
+      s.on('close', () => sockets.delete(s));
+    }
+    const relay = (from: net.Socket, to: net.Socket) =>
+      from.on('data', (chunk) => (stalled ? held.push(() => to.write(chunk)) : to.write(chunk)));
+    relay(client, upstream);
+    relay(upstream, client);
+    const messages = clientMessages((text) => {
+      try {
+        const { d } = JSON.parse(text);
+        if (d?.a === 'q') listens.push({ path: d.b.p, ...(d.b.q ? { query: d.b.q } : {}) });
+      } catch {
+        // a count of the frames of a long message, or not a request
+      }
+    });
+    client.on('data', messages);
+  });
+  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    listens,
+    stall: () => (stalled = true),
+    resume() {
+      stalled = false;
+      for (const send of held.splice(0)) send();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// The text messages a client sends over its WebSocket: the upgrade request is skipped, frames
+// are unmasked and fragments joined.
+function clientMessages(onMessage: (text: string) => void): (chunk: Buffer) => void {
+  let buffer = Buffer.alloc(0);
+  let upgraded = false;
+  let fragments: Buffer[] = [];
+  return (chunk) => {
+    buffer = Buffer.concat([buffer, chunk]);
+    if (!upgraded) {
+      const end = buffer.indexOf('\r\n\r\n');
+      if (end === -1) return;
+      buffer = buffer.subarray(end + 4);
+      upgraded = true;
+    }
+    for (;;) {
+      if (buffer.length < 2) return;
+      const fin = (buffer[0] & 0x80) !== 0;
+      const masked = (buffer[1] & 0x80) !== 0;
+      let length = buffer[1] & 0x7f;
+      let offset = 2;
+      if (length === 126) {
+        if (buffer.length < 4) return;
+        length = buffer.readUInt16BE(2);
+        offset = 4;
+      } else if (length === 127) {
+        if (buffer.length < 10) return;
+        length = Number(buffer.readBigUInt64BE(2));
+        offset = 10;
+      }
+      const mask = masked ? buffer.subarray(offset, offset + 4) : null;
+      if (masked) offset += 4;
+      if (buffer.length < offset + length) return;
+      const payload = Buffer.from(buffer.subarray(offset, offset + length));
+      if (mask) for (let i = 0; i < payload.length; i++) payload[i] ^= mask[i % 4];
+      buffer = buffer.subarray(offset + length);
+      fragments.push(payload);
+      if (fin) {
+        onMessage(Buffer.concat(fragments).toString('utf8'));
+        fragments = [];
+      }
+    }
+  };
 }
