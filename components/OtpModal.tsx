@@ -1,6 +1,6 @@
 // The driver types the rider's start code; the trip screen hears of it as soon as it matches.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from '../app/i18n';
 import { colors } from './colors';
@@ -24,11 +24,12 @@ export function otpMatches(typed: string, otp: OtpModalProps['otp']): boolean {
 export function OtpModal({ modalvisable, requestmodalclose, otp, onMatch }: OtpModalProps) {
   const { t, isRTL: rtl } = useTranslation();
   const [typed, setTyped] = useState('');
-
   // each opening starts with an empty field
-  useEffect(() => {
+  const [wasVisible, setWasVisible] = useState(modalvisable);
+  if (modalvisable !== wasVisible) {
+    setWasVisible(modalvisable);
     if (modalvisable) setTyped('');
-  }, [modalvisable]);
+  }
 
   const onChangeText = (text: string) => {
     const next = text.slice(0, OTP_LENGTH);

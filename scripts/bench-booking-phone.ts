@@ -23,6 +23,8 @@ export type PhoneCommand =
   | { cmd: 'cancel'; bookingId: string }
   // housekeeping between runs: the booking and its track leave the database
   | { cmd: 'forget'; bookingId: string }
+  // housekeeping after a won race: the driver is free again for the next run
+  | { cmd: 'free' }
   | { cmd: 'stop' };
 
 export type PhoneReport =
@@ -32,6 +34,7 @@ export type PhoneReport =
   | { kind: 'accepted'; bookingId: string; won: boolean; startedAt: number; doneAt: number }
   | { kind: 'cancelled'; bookingId: string }
   | { kind: 'forgotten'; bookingId: string }
+  | { kind: 'freed' }
   | { kind: 'stopped' };
 
 // A clock comparable across the benchmark's threads.
@@ -108,6 +111,9 @@ async function main() {
       const startedAt = now();
       const won = await store.dispatch(acceptTask({ ...task, driverDeviceId: `bench-device-${index}` }));
       send({ kind: 'accepted', bookingId: message.bookingId, won, startedAt, doneAt: now() });
+    } else if (message.cmd === 'free') {
+      await set(ref(database, `users/${user.uid}/queue`), false);
+      send({ kind: 'freed' });
     } else if (message.cmd === 'stop') {
       goOffline(database);
       send({ kind: 'stopped' });

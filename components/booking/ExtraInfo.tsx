@@ -26,5 +26,6 @@ export function ExtraInfo({ item, styles, testID }: ExtraInfoProps) {
 
 const own = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  mirrored: { flexDirection: 'row-reverse' },
+  // the heading's trailing blank lies on the wrong side once mirrored: a gap keeps the texts apart
+  mirrored: { flexDirection: 'row-reverse', columnGap: 4 },
 });

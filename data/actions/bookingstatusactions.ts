@@ -25,6 +25,7 @@ import {
   checkedKey,
   clockText,
   isPosition,
+  isSafeKey,
   releaseDriver,
   signedInUid,
   writeBooking,
@@ -62,6 +63,8 @@ export function listedBooking(id: string, stored: BookingRecord): ListedBooking 
   } as ListedBooking;
 }
 
+const LISTED_TYPES: ReadonlySet<string> = new Set(['customer', 'driver', 'fleetadmin', 'admin']);
+
 // The live booking list; replaced, not doubled, when asked for again.
 let stopBookings: Unsubscribe | null = null;
 
@@ -76,6 +79,14 @@ export function fetchBookings(): AppThunk {
     }
     const usertype = profile?.usertype;
     stopBookings?.();
+    stopBookings = null;
+    // Every booking is listed only for the console's administrators; a type this app does not
+    // know is given none.
+    if (!usertype || !LISTED_TYPES.has(usertype) || !isSafeKey(uid)) {
+      console.log(`fetchBookings: no bookings for user type ${JSON.stringify(usertype)}`);
+      dispatch({ type: FETCH_BOOKINGS_FAILED, payload: defaultText('no_bookings') });
+      return;
+    }
     stopBookings = onValue(
       backend().bookingListRef(uid, usertype),
       (snapshot) => {

@@ -57,6 +57,16 @@ export function checkedKey(key: unknown, what = 'booking id'): string {
   return key;
 }
 
+// Every key inside a record to be written must be a valid key: the database SDK would otherwise
+// throw from inside a transaction's rerun, where no caller can catch it.
+export function checkFieldKeys(value: unknown, where: string): void {
+  if (value === null || typeof value !== 'object') return;
+  for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
+    if (!Array.isArray(value) && !isSafeKey(key)) throw new BookingWriteError('booking/bad-key', `${where} holds a field that is no valid key: ${JSON.stringify(key)}`);
+    checkFieldKeys(inner, where);
+  }
+}
+
 export type WriteOutcome = { written: true; stored: BookingRecord } | { written: false; storedStatus: BookingStatus | null };
 
 // Writes every field of the copy over the stored booking, only while the stored status is one of
@@ -69,6 +79,7 @@ export async function writeBooking(
 ): Promise<WriteOutcome> {
   const id = checkedKey(booking.id);
   const fields = storable(booking);
+  checkFieldKeys(fields, `booking ${id}`);
   let refusedAt: BookingStatus | null | undefined;
   const result = await runTransaction(
     backend().singleBookingRef(id),
