@@ -25,3 +25,8 @@ export { validateBookingObj };
 export function prepareEstimateObject(tripdata: PlannedTrip, instructionData: InstructionData | null | undefined): Promise<EstimateAnswer> {
   return prepareWith(tripdata, instructionData, t);
 }
+
+export { default, TaxiModal } from './BookingModal';
+export type { BookingModalProps, PaymentChoice, ProfileData } from './BookingModal';
+export { OptionModal, INITIAL_INSTRUCTION_DATA } from './OptionModal';
+export type { BookingOptions, OptionModalProps } from './OptionModal';
