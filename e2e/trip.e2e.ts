@@ -27,6 +27,10 @@ const PICKUP = { lat: 4.6486, lng: -74.08, add: 'Calle 57 #13-20, Bogotá' };
 const DROP = { lat: 4.6601, lng: -74.0712, add: 'Carrera 7 #72-41, Bogotá' };
 const toGeo = (p: { lat: number; lng: number }) => ({ latitude: p.lat, longitude: p.lng });
 
+const DOCUMENTS = Object.fromEntries(
+  ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((k) => [k, 'https://example.test/doc.jpg']),
+);
+
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 
 before(async () => {
@@ -36,8 +40,11 @@ before(async () => {
     'e2e-trip',
   );
   connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  // the driver's documents are on file, so his home tab under the trip screen asks for none
+  await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
 });
 after(async () => {
+  await update(ref(db(), `users/${driver().uid}`), Object.fromEntries(Object.keys(DOCUMENTS).map((k) => [k, null])));
   await browser?.close();
   goOffline(db());
   await deleteApp(admin);
