@@ -2,7 +2,8 @@
 // 200-point route, priced alone and through getEstimate with the settings read from a local database.
 // Then the rider map and dispatch with 300 drivers online (scripts/bench-map.ts), and the local
 // database's figures (scripts/bench-database.ts).
-// Run: npx tsx scripts/bench.ts   (BENCH_QUICK=1 for a short smoke run of the database part)
+// Run: npx tsx scripts/bench.ts   (BENCH_QUICK=1 for a short run); then the booking race
+// (scripts/bench-booking.ts).
 import { encode } from '@mapbox/polyline';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
@@ -21,10 +22,27 @@ import type { AppThunk, RootState } from '../data/store/store';
 import type { estimateObject } from '../data/types/trip';
 
 const tariff = taxiCarType;
+const QUICK = process.env.BENCH_QUICK === '1';
+const FARE_GOAL = 1_000_000;
+
+// The floor beside the fare figure: the same formula in plain binary floating point, without
+// exact decimals and without the clock rules. Its rate shows what the machine gives right now.
+function plainRate(): number {
+  const n = QUICK ? 300_000 : 2_000_000;
+  let sink = 0;
+  const start = performance.now();
+  for (let i = 0; i < n; i++) {
+    const fare = Math.max(1000 * ((i % 500) / 10) + (6000 * (60 + (i % 3600))) / 3600 + 2000, 5000);
+    sink += Math.round((fare * 1.1 + (i % 7 === 0 ? 3000 : 0) + (i % 11 === 0 ? 800 : 0) + 1500) * 100) / 100;
+  }
+  const seconds = (performance.now() - start) / 1000;
+  if (sink === -1) console.log(sink);
+  return n / seconds;
+}
 
 function fareRate(useDeviceClock: boolean): number {
   const at = new Date(2024, 7, 7, 21, 30);
-  const n = 300_000;
+  const n = QUICK ? 300_000 : 2_000_000;
   let sink = 0;
   for (let i = 0; i < 20_000; i++) sink += FareCalculator(i % 50, 900, tariff, null, 0, false, false, at).grandTotal;
   const start = performance.now();
@@ -104,11 +122,17 @@ async function thunkLatency(runs: number): Promise<number[]> {
 }
 
 async function main() {
-  console.log(`fare calculations: ${Math.round(fareRate(false)).toLocaleString('en')} per second (fixed clock)`);
-  console.log(`fare calculations: ${Math.round(fareRate(true)).toLocaleString('en')} per second (device clock)`);
-  console.log(`estimate of a 200-point route, priced: ${stats(pureLatency(2000))}`);
-  console.log(`estimate of a 200-point route, getEstimate with the settings read: ${stats(await thunkLatency(200))}`);
-  await mapFigures();
+  const fmt = (n: number) => Math.round(n).toLocaleString('en');
+  const plain = plainRate();
+  const fixed = fareRate(false);
+  const device = fareRate(true);
+  console.log(`plain float formula (floor): ${fmt(plain)} per second`);
+  console.log(`fare calculations, exact decimals: ${fmt(fixed)} per second (fixed clock), ${(fixed / plain).toFixed(3)} of the floor`);
+  console.log(`fare calculations, exact decimals: ${fmt(device)} per second (device clock), ${(device / plain).toFixed(3)} of the floor`);
+  console.log(`goal ${fmt(FARE_GOAL)} per second: ${Math.min(fixed, device) >= FARE_GOAL ? 'met' : 'NOT met'}`);
+  console.log(`estimate of a 200-point route, priced: ${stats(pureLatency(QUICK ? 300 : 2000))}`);
+  console.log(`estimate of a 200-point route, getEstimate with the settings read: ${stats(await thunkLatency(QUICK ? 40 : 200))}`);
+  await mapFigures(QUICK ? 15 : 60);
   await databaseFigures();
 }
 

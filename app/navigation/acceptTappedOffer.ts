@@ -13,5 +13,10 @@ export async function acceptTappedOffer(driverUid: string, riderUid: string | un
     showAlert(t('alert'), t('verifyid_error'));
     return undefined;
   }
+  // Another driver was faster, or this one is busy or off duty: say so, and open no trip.
+  if (result.outcome === 'lost' || result.outcome === 'busy' || result.outcome === 'off_duty') {
+    showAlert(t('alert'), t('not_available'));
+    return undefined;
+  }
   return result.outcome === 'accepted' ? result.bookingId : undefined;
 }

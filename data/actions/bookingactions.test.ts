@@ -182,3 +182,23 @@ test('a booking that cannot be written is reported', async () => {
   rider.dispatch(rider.api.clearBooking());
   expect(rider.getState().bookingdata.error.flag).toBe(false);
 });
+
+describe('a request that cannot be stored is refused before any offer goes out', () => {
+  const stops = (waypointsStr: string) => ({ drop: { ...bookingRequest(rider, []).drop, waypointsStr } });
+  test.each<[string, () => Partial<AddBookingRequest>]>([
+    ['a stop that is no number', () => stops('4.62,-74.07|abc,def')],
+    ['a pickup at NaN', () => ({ pickup: { coords: { lat: NaN, lng: -74.06 }, description: 'x' } })],
+    ['a fare of 0', () => ({ estimate: { ...bookingRequest(rider, []).estimate, estimateFare: 0 } })],
+    ['a driver id holding "/"', () => ({ requestedDrivers: { [`${drivers[0].uid}/../x`]: true } })],
+  ])('%s', async (_name, overrides) => {
+    const before = (await read(rider, 'bookings')) ?? {};
+    const rec = recordActions(rider);
+    await rec.run(rider.api.addBooking(bookingRequest(rider, [drivers[0].uid], overrides())));
+    expect(rec.types()).toEqual(['CONFIRM_BOOKING', 'CONFIRM_BOOKING_FAILED']);
+    expect(rider.getState().bookingdata.error.msg).toMatch(/^booking\/bad-request: the booking request has /);
+    rider.dispatch(rider.api.clearBooking());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(offersSent()).toEqual([]);
+    expect(Object.keys((await read(rider, 'bookings')) ?? {})).toEqual(Object.keys(before));
+  });
+});

@@ -11,6 +11,7 @@ import type { AddBookingRequest, BookingRecord, RideOfferInfo } from '../types/b
 import type { PathPoint } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
 import type { UserProfile } from '../types/user';
+import { isSafeKey } from './bookingwrites';
 import { RequestPushMsg } from './pushactions';
 import { logger } from '../logger';
 
@@ -151,6 +152,28 @@ function errorText(error: unknown): string {
   return `${code ?? 'error'}: ${message ?? String(error)}`;
 }
 
+class BookingRequestError extends Error {
+  readonly code = 'booking/bad-request';
+}
+
+const finite = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
+
+// What the database cannot store or a driver cannot drive to is refused before anything is
+// written or offered: places and stops with coordinates that are no numbers, a fare of 0 or no
+// number, requested drivers whose ids are no valid keys.
+function checkRequest(request: AddBookingRequest, record: BookingRecord): void {
+  const bad = (what: string) => {
+    throw new BookingRequestError(`the booking request has ${what}`);
+  };
+  if (!finite(record.pickup.lat) || !finite(record.pickup.lng)) bad('a pickup without a position');
+  if (!finite(record.drop.lat) || !finite(record.drop.lng)) bad('a drop without a position');
+  if (record.coords.some((c) => !finite(c.latitude) || !finite(c.longitude))) bad('a stop without a position');
+  if (!(Number(record.estimate) > 0) || !(Number(record.trip_cost) > 0)) bad('no fare');
+  for (const uid of Object.keys(request.requestedDrivers ?? {})) if (!isSafeKey(uid)) bad(`a driver id that is no valid key: ${JSON.stringify(uid)}`);
+  if (!isSafeKey(record.customer)) bad('a rider id that is no valid key');
+}
+
+// The booking is stored first; only a stored booking is offered to the drivers.
 export function addBooking(request: AddBookingRequest): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch({ type: CONFIRM_BOOKING, payload: request });
@@ -158,13 +181,14 @@ export function addBooking(request: AddBookingRequest): AppThunk<Promise<void>> 
       const { bookingRef, settingsRef } = backend();
       const settings = (await readOnce(settingsRef)).val() as SettingsRecord | null;
       const record = await formatBookingObject(request, settings);
+      checkRequest(request, record);
+      const written = push(bookingRef, storable(record));
+      await written;
+      const key = written.key as string;
       if (request.requestedDrivers) {
         const offer = rideOfferInfo(request, settings);
         for (const uid of Object.keys(request.requestedDrivers)) sendRideOffer(uid, offer);
       }
-      const written = push(bookingRef, storable(record));
-      await written;
-      const key = written.key as string;
       dispatch({ type: CONFIRM_BOOKING_SUCCESS, payload: { booking_id: key, mainData: { ...record, id: key } } });
     } catch (error) {
       dispatch({ type: CONFIRM_BOOKING_FAILED, payload: errorText(error) });

@@ -38,6 +38,7 @@ const held = (status: BookingStatus, extra: Partial<BookingRecord> = {}) => held
 const pushesAbout = (id: string) => pushes(backend).filter((p) => p.params?.bookingId === id);
 
 describe('a stale copy never brings back a settled booking', () => {
+  // (the moves between open statuses are in bookingraces.test.ts)
   test.each<[BookingStatus, BookingStatus]>([
     ['CANCELLED', 'ARRIVED'],
     ['CANCELLED', 'STARTED'],
@@ -220,6 +221,19 @@ test('a user without bookings gets the no-bookings text', async () => {
     expect(newcomer.getState().bookinglistdata).toMatchObject({ bookings: null, active: null, error: { msg: texts.no_bookings } });
   } finally {
     await newcomer.close();
+  }
+});
+
+test('a user type the app does not know is given no bookings', async () => {
+  await held('ACCEPTED');
+  const stranger = await phone(backend, { ...riderProfile(), usertype: 'superuser' as 'customer' });
+  try {
+    stranger.dispatch(stranger.api.fetchBookings());
+    await stranger.waitFor((s) => s.bookinglistdata.error.flag);
+    await settle(300);
+    expect(stranger.getState().bookinglistdata).toMatchObject({ bookings: null, active: null, error: { msg: texts.no_bookings } });
+  } finally {
+    await stranger.close();
   }
 });
 

@@ -17,9 +17,21 @@ import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booki
 import type { LatLng } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
 import type { UserRatingEntry } from '../types/user';
-import { bookingPush, clockText, isSettled, releaseDriver, signedInUid, writeBooking } from './bookingwrites';
+import {
+  BookingWriteError,
+  CANCELLABLE_FROM,
+  WRITABLE_FROM,
+  bookingPush,
+  checkedKey,
+  clockText,
+  isPosition,
+  isSafeKey,
+  releaseDriver,
+  signedInUid,
+  writeBooking,
+} from './bookingwrites';
 import { fetchBookingLocations, saveTracking } from './locationactions';
-import { addActualsToBooking, saveAddresses, setTripEndTimes } from './tripend';
+import { addActualsToBooking, countSavedAddress, lookUpAddress, setTripEndTimes } from './tripend';
 import { addToBalance, addWalletEntry } from './wallet';
 import { logger } from '../logger';
 
@@ -52,6 +64,8 @@ export function listedBooking(id: string, stored: BookingRecord): ListedBooking 
   } as ListedBooking;
 }
 
+const LISTED_TYPES: ReadonlySet<string> = new Set(['customer', 'driver', 'fleetadmin', 'admin']);
+
 // The live booking list; replaced, not doubled, when asked for again.
 let stopBookings: Unsubscribe | null = null;
 
@@ -66,6 +80,14 @@ export function fetchBookings(): AppThunk {
     }
     const usertype = profile?.usertype;
     stopBookings?.();
+    stopBookings = null;
+    // Every booking is listed only for the console's administrators; a type this app does not
+    // know is given none.
+    if (!usertype || !LISTED_TYPES.has(usertype) || !isSafeKey(uid)) {
+      logger.info('bookingstatusactions', `fetchBookings: no bookings for user type ${JSON.stringify(usertype)}`);
+      dispatch({ type: FETCH_BOOKINGS_FAILED, payload: defaultText('no_bookings') });
+      return;
+    }
     stopBookings = onValue(
       backend().bookingListRef(uid, usertype),
       (snapshot) => {
@@ -117,144 +139,183 @@ async function rateDriver(booking: ListedBooking): Promise<void> {
   await push(userRatingsRef(booking.driver), entry);
 }
 
-// The trip ends where the device is; without a position, at the planned drop.
-async function endTrip(booking: ListedBooking, position: LatLng | null): Promise<void> {
-  const point = position ?? { lat: booking.drop.lat, lng: booking.drop.lng };
-  if (!position) logger.info('bookingstatusactions', `booking ${booking.id}: no device position, the trip ends at the planned drop`);
-  saveTracking(booking.id, { at: Date.now(), status: 'REACHED', lat: point.lat, lng: point.lng });
-  let address: string;
-  try {
-    address = await saveAddresses(booking, point);
-  } catch (error) {
-    // The trip must end all the same: the planned drop's address stands in.
-    logger.info('bookingstatusactions', `booking ${booking.id}: no address for the end point, keeping the planned drop's`, error);
-    address = booking.drop?.add ?? '';
+// Trip ends under way in this app: a second "REACHED" of the same booking (a double press, a
+// stale copy) while the first is still working must not end the trip twice.
+const ending = new Set<string>();
+
+// The trip ends where the device is; without a usable position, at the planned drop. The stored
+// booking must still be running: a repeated "REACHED" ends nothing a second time (no second
+// point, push or saved-address count).
+async function endTrip(booking: ListedBooking, position: LatLng | null): Promise<boolean> {
+  const { id } = booking;
+  if (ending.has(id)) {
+    logger.info('bookingstatusactions', `booking ${id}: the trip end is already under way`);
+    return false;
   }
-  const ended = await addActualsToBooking(booking, address, point);
-  if (await writeBooking(ended)) bookingPush(ended.customer_token, ended.id, defaultText('driver_completed_ride'));
+  ending.add(id);
+  try {
+    const stored = (await readOnce(backend().singleBookingRef(id))).val() as BookingRecord | null;
+    if (!stored) throw new BookingWriteError('booking/missing', `booking ${id} does not exist: nothing was written`);
+    if (stored.status !== 'STARTED') {
+      logger.info('bookingstatusactions', `booking ${id} is already ${stored.status}: the write of status REACHED was dropped`);
+      return false;
+    }
+    const point = isPosition(position) ? position : { lat: booking.drop.lat, lng: booking.drop.lng };
+    if (!isPosition(position)) logger.info('bookingstatusactions', `booking ${id}: no device position, the trip ends at the planned drop`);
+    void saveTracking(id, { at: Date.now(), status: 'REACHED', lat: point.lat, lng: point.lng });
+    let address: string;
+    let found = false;
+    try {
+      address = await lookUpAddress(point);
+      found = true;
+    } catch (error) {
+      // The trip must end all the same: the planned drop's address stands in.
+      logger.info('bookingstatusactions', `booking ${id}: no address for the end point, keeping the planned drop's`, error);
+      address = booking.drop?.add ?? '';
+    }
+    const ended = await addActualsToBooking(booking, address, point);
+    if (!(await writeBooking(ended)).written) return false;
+    if (found) void countSavedAddress(ended.customer, address, point);
+    bookingPush(ended.customer_token, id, defaultText('driver_completed_ride'));
+    return true;
+  } finally {
+    ending.delete(id);
+  }
 }
 
-// The whole booking with its id and its new status.
-export function updateBooking(given: ListedBooking): AppThunk<Promise<void>> {
+// The whole booking with its id and its new status. Resolves whether it was written: a copy
+// whose move the stored status does not allow (a stale copy, a repeat) is dropped and logged.
+// A write that fails rejects.
+export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     dispatch({ type: UPDATE_BOOKING, payload: given });
     // Work on a copy: the one given may be the store's.
     const booking: ListedBooking = { ...given };
-    const { id } = booking;
-    try {
-      switch (booking.status) {
-        case 'PAYMENT_PENDING':
-          await writeBooking(booking);
-          break;
-        case 'NEW':
-        case 'ACCEPTED':
-          await writeBooking(updateDriverQueue(booking));
-          break;
-        case 'ARRIVED':
-          booking.driver_arrive_time = String(Date.now());
-          if (await writeBooking(booking)) bookingPush(booking.customer_token, id, defaultText('driver_near'));
-          break;
-        case 'STARTED': {
-          const now = new Date();
-          booking.trip_start_time = clockText(now);
-          booking.startTime = now.getTime();
-          if (!(await writeBooking(booking))) break;
-          const position = getState().gpsdata.location;
-          if (position) saveTracking(id, { at: Date.now(), status: 'STARTED', lat: position.lat, lng: position.lng });
-          else logger.info('bookingstatusactions', `booking ${id}: no device position for the start point`);
-          bookingPush(booking.customer_token, id, defaultText('driver_journey_msg') + booking.reference);
-          break;
-        }
-        case 'REACHED':
-          await endTrip(booking, getState().gpsdata.location);
-          break;
-        case 'PENDING':
-          if (await writeBooking(booking)) await releaseDriver(booking.driver);
-          break;
-        case 'PAID': {
-          if (booking.booking_from_web) booking.status = 'COMPLETE';
-          if (!(await writeBooking(booking))) break;
-          const settledHere = booking.prepaid || booking.payment_mode === 'cash' || booking.payment_mode === 'wallet';
-          if (booking.driver && signedInUid() === booking.driver && settledHere) await releaseDriver(booking.driver);
-          bookingPush(booking.customer_token, id, defaultText('success_payment'));
-          bookingPush(booking.driver_token, id, defaultText('success_payment'));
-          if (booking.status === 'COMPLETE') await rateDriver(booking);
-          break;
-        }
-        case 'COMPLETE':
-          if (await writeBooking(booking)) await rateDriver(booking);
-          break;
-        default:
-          break;
+    const id = checkedKey(booking.id);
+    switch (booking.status) {
+      case 'PAYMENT_PENDING':
+        return (await writeBooking(booking)).written;
+      case 'NEW':
+      case 'ACCEPTED':
+        return (await writeBooking(updateDriverQueue(booking))).written;
+      case 'ARRIVED': {
+        booking.driver_arrive_time = String(Date.now());
+        const written = (await writeBooking(booking)).written;
+        if (written) bookingPush(booking.customer_token, id, defaultText('driver_near'));
+        return written;
       }
-    } catch (error) {
-      logger.info('bookingstatusactions', `updateBooking: booking ${id} (${booking.status}) failed`, error);
+      case 'STARTED': {
+        const now = new Date();
+        booking.trip_start_time = clockText(now);
+        booking.startTime = now.getTime();
+        if (!(await writeBooking(booking)).written) return false;
+        const position = getState().gpsdata.location;
+        if (isPosition(position)) void saveTracking(id, { at: Date.now(), status: 'STARTED', lat: position.lat, lng: position.lng });
+        else logger.info('bookingstatusactions', `booking ${id}: no device position for the start point`);
+        bookingPush(booking.customer_token, id, defaultText('driver_journey_msg') + booking.reference);
+        return true;
+      }
+      case 'REACHED':
+        return endTrip(booking, getState().gpsdata.location);
+      case 'PENDING': {
+        const outcome = await writeBooking(booking);
+        // A card payment rewrites a pending booking; the driver was freed when it became pending.
+        if (outcome.written && booking.driver) await releaseDriver(booking.driver);
+        return outcome.written;
+      }
+      case 'PAID': {
+        const fromWeb = Boolean(booking.booking_from_web);
+        if (fromWeb) booking.status = 'COMPLETE';
+        const outcome = await writeBooking(booking, fromWeb ? ['REACHED', 'PENDING', 'PAID'] : WRITABLE_FROM.PAID);
+        if (!outcome.written) return false;
+        const settledHere = booking.prepaid || booking.payment_mode === 'cash' || booking.payment_mode === 'wallet';
+        if (booking.driver && signedInUid() === booking.driver && settledHere) await releaseDriver(booking.driver);
+        bookingPush(booking.customer_token, id, defaultText('success_payment'));
+        bookingPush(booking.driver_token, id, defaultText('success_payment'));
+        if (booking.status === 'COMPLETE') await rateDriver(booking);
+        return true;
+      }
+      case 'COMPLETE': {
+        const written = (await writeBooking(booking)).written;
+        if (written) await rateDriver(booking);
+        return written;
+      }
+      default:
+        return false;
     }
   };
 }
 
 // One transaction sets "CANCELLED" and withdraws the offer, so that no acceptance lands in
 // between; what follows (freeing the driver, the pushes) goes by the booking as it was stored.
+// A cancel the stored booking does not allow (a running trip, a photo taken at the pickup)
+// rejects with a BookingWriteError "booking/not-cancellable"; one of a booking already
+// cancelled resolves false.
 export function cancelBooking(args: {
   booking: ListedBooking;
   reason: string;
   cancelledBy: 'customer' | 'driver';
-}): AppThunk<Promise<void>> {
+}): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     dispatch({ type: CANCEL_BOOKING, payload: args });
     const { booking, reason, cancelledBy } = args;
+    const id = checkedKey(booking.id);
+    const allowed = CANCELLABLE_FROM[cancelledBy] ?? [];
     let before: BookingRecord | null = null;
-    try {
-      const result = await runTransaction(
-        backend().singleBookingRef(booking.id),
-        (stored: BookingRecord | null) => {
-          before = stored;
-          if (stored === null) return null;
-          if (isSettled(stored.status)) return undefined;
-          return storable({ ...stored, status: 'CANCELLED', reason, cancelledBy, requestedDrivers: null });
-        },
-        { applyLocally: false },
+    const result = await runTransaction(
+      backend().singleBookingRef(id),
+      (stored: BookingRecord | null) => {
+        before = stored;
+        if (stored === null) return null;
+        if (!allowed.includes(stored.status) || stored.pickup_image) return undefined;
+        return storable({ ...stored, status: 'CANCELLED', reason, cancelledBy, requestedDrivers: null });
+      },
+      { applyLocally: false },
+    );
+    const was = before as BookingRecord | null;
+    if (!was) throw new BookingWriteError('booking/missing', `booking ${id} does not exist: nothing was written`);
+    if (!result.committed) {
+      if (was.status === 'CANCELLED') {
+        logger.info('bookingstatusactions', `cancelBooking: booking ${id} is already cancelled`);
+        return false;
+      }
+      throw new BookingWriteError(
+        'booking/not-cancellable',
+        was.pickup_image
+          ? `booking ${id} cannot be cancelled: the rider has been picked up`
+          : `booking ${id} cannot be cancelled: it is ${was.status}`,
       );
-      const was = before as BookingRecord | null;
-      if (!result.committed || !result.snapshot.exists() || !was) {
-        logger.info('bookingstatusactions', `cancelBooking: booking ${booking.id} is ${was ? was.status : 'missing'}; nothing was written`);
-        return;
-      }
-      if (was.driver && (was.status === 'ACCEPTED' || was.status === 'ARRIVED')) {
-        await releaseDriver(was.driver);
-        const msg = defaultText('booking_cancelled') + booking.id;
-        bookingPush(was.driver_token, booking.id, msg);
-        bookingPush(was.customer_token, booking.id, msg);
-      }
-    } catch (error) {
-      logger.info('bookingstatusactions', `cancelBooking: booking ${booking.id} failed`, error);
     }
+    if (was.driver && (was.status === 'ACCEPTED' || was.status === 'ARRIVED')) {
+      await releaseDriver(was.driver);
+      const msg = defaultText('booking_cancelled') + id;
+      bookingPush(was.driver_token, id, msg);
+      bookingPush(was.customer_token, id, msg);
+    }
+    return true;
   };
 }
 
-// The console's end of a running trip, without the driver's phone.
-export function forceEndBooking(given: ListedBooking): AppThunk<Promise<void>> {
+// The console's end of a running trip, without the driver's phone. Resolves whether it ended it.
+export function forceEndBooking(given: ListedBooking): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     dispatch({ type: UPDATE_BOOKING, payload: given });
-    if (given.status !== 'STARTED') return;
+    if (given.status !== 'STARTED') return false;
     const booking: ListedBooking = { ...given };
-    const { id } = booking;
-    try {
-      setTripEndTimes(booking);
-      booking.status = booking.prepaid ? 'PAID' : 'PENDING';
-      // A stale copy of a trip that has ended meanwhile must not end it (and pay it) twice.
-      if (!(await writeBooking(booking, 'STARTED'))) return;
-      saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
-      bookingPush(booking.customer_token, id, defaultText('driver_completed_ride'));
-      await releaseDriver(booking.driver);
-      if (booking.prepaid) {
-        void creditDriverShare(booking);
-        bookingPush(booking.customer_token, id, defaultText('success_payment'));
-        bookingPush(booking.driver_token, id, defaultText('success_payment'));
-      }
-    } catch (error) {
-      logger.info('bookingstatusactions', `forceEndBooking: booking ${id} failed`, error);
+    const id = checkedKey(booking.id);
+    setTripEndTimes(booking);
+    booking.status = booking.prepaid ? 'PAID' : 'PENDING';
+    // A stale copy of a trip that has ended meanwhile must not end it (and pay it) twice.
+    if (!(await writeBooking(booking, ['STARTED'])).written) return false;
+    void saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
+    bookingPush(booking.customer_token, id, defaultText('driver_completed_ride'));
+    await releaseDriver(booking.driver);
+    if (booking.prepaid) {
+      await creditDriverShare(booking);
+      bookingPush(booking.customer_token, id, defaultText('success_payment'));
+      bookingPush(booking.driver_token, id, defaultText('success_payment'));
     }
+    return true;
   };
 }
 
@@ -262,33 +323,28 @@ export function forceEndBooking(given: ListedBooking): AppThunk<Promise<void>> {
 async function creditDriverShare(booking: ListedBooking): Promise<void> {
   const driver = booking.driver;
   if (!driver) return;
-  try {
-    const settings = (await readOnce(backend().settingsRef)).val() as SettingsRecord | null;
-    const decimal = settings?.decimal;
-    const share = Number(booking.driver_share) || 0;
-    const cash = Number(booking.cashPaymentAmount) || 0;
-    const balance = await addToBalance(driver, share - (cash > 0 ? cash : 0), decimal);
-    if (balance === null) return;
-    const date = Date.now();
-    await addWalletEntry(driver, { type: 'Credit', amount: toFixedHalfUp(share, decimal), date, txRef: booking.id });
-    if (cash > 0) await addWalletEntry(driver, { type: 'Debit', amount: booking.cashPaymentAmount as number | string, date, txRef: booking.id });
-  } catch (error) {
-    logger.info('bookingstatusactions', `forceEndBooking: crediting booking ${booking.id} failed`, error);
-  }
+  const settings = (await readOnce(backend().settingsRef)).val() as SettingsRecord | null;
+  const decimal = settings?.decimal;
+  const share = Number(booking.driver_share) || 0;
+  const cash = Number(booking.cashPaymentAmount) || 0;
+  const balance = await addToBalance(driver, share - (cash > 0 ? cash : 0), decimal);
+  if (balance === null) return;
+  const date = Date.now();
+  await addWalletEntry(driver, { type: 'Credit', amount: toFixedHalfUp(share, decimal), date, txRef: booking.id });
+  if (cash > 0) await addWalletEntry(driver, { type: 'Debit', amount: booking.cashPaymentAmount as number | string, date, txRef: booking.id });
 }
+
+const NOT_SETTLED: readonly BookingStatus[] = ['PAYMENT_PENDING', 'NEW', 'ACCEPTED', 'ARRIVED', 'STARTED', 'REACHED', 'PENDING', 'PAID'];
 
 export function updateBookingImage(given: ListedBooking, kind: BookingImageKind, blob: Blob): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const booking: ListedBooking = { ...given };
-    try {
-      const file = backend().bookingImageRef(booking.id, kind);
-      await uploadBytes(file, blob);
-      (blob as Blob & { close?: () => void }).close?.();
-      booking[kind] = await getDownloadURL(file);
-      await writeBooking(booking);
-      dispatch({ type: UPDATE_BOOKING, payload: booking });
-    } catch (error) {
-      logger.info('bookingstatusactions', `updateBookingImage: booking ${booking.id} failed`, error);
-    }
+    const file = backend().bookingImageRef(checkedKey(booking.id), kind);
+    await uploadBytes(file, blob);
+    (blob as Blob & { close?: () => void }).close?.();
+    booking[kind] = await getDownloadURL(file);
+    // A photo never brings back a booking settled meanwhile.
+    await writeBooking(booking, NOT_SETTLED);
+    dispatch({ type: UPDATE_BOOKING, payload: booking });
   };
 }

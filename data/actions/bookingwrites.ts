@@ -1,10 +1,12 @@
 // Writes and pushes shared by the booking operations (status machine, driver tasks, trip end).
 import { child, runTransaction, set } from 'firebase/database';
 import { backend } from '../backend/firebase';
+import { isSafeKey } from '../backend/keys';
 import { storable } from '../backend/storable';
 import { defaultText } from '../store/defaultText';
 import { store } from '../store/store';
 import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booking';
+import type { LatLng } from '../types/location';
 import { RequestPushMsg } from './pushactions';
 import { logger } from '../logger';
 
@@ -15,36 +17,99 @@ export function isSettled(status: string | undefined): boolean {
   return SETTLED.has(status as BookingStatus);
 }
 
-// Writes every field of the copy over the stored booking, unless the stored booking is already
-// cancelled or complete: a stale copy (a late arrival or start) must not bring such a booking
-// back. The stored status is checked and written in one transaction. Resolves whether it wrote.
-// With `onlyWhile`, it writes only while the stored status is that one.
-export async function writeBooking(booking: ListedBooking, onlyWhile?: BookingStatus): Promise<boolean> {
+// The stored statuses each status may be written over: a booking only moves forward. A write of
+// the same status is allowed where the screens rewrite a booking without moving it (a card
+// payment keeps "PAYMENT_PENDING" or "PENDING"; a reset request stays "NEW").
+export const WRITABLE_FROM: Readonly<Record<BookingStatus, readonly BookingStatus[]>> = {
+  PAYMENT_PENDING: ['PAYMENT_PENDING'],
+  NEW: ['PAYMENT_PENDING', 'NEW'],
+  ACCEPTED: ['NEW', 'ACCEPTED'],
+  ARRIVED: ['ACCEPTED'],
+  STARTED: ['ACCEPTED', 'ARRIVED'],
+  REACHED: ['STARTED'],
+  PENDING: ['REACHED', 'PENDING'],
+  PAID: ['REACHED', 'PENDING'],
+  COMPLETE: ['PAID'],
+  CANCELLED: [],
+};
+
+// Where a cancel may land, by who cancels. The rider's copy may be a step behind a driver who
+// has just arrived; that cancel frees the driver and tells him, as the driver's own would.
+export const CANCELLABLE_FROM: Readonly<Record<'customer' | 'driver', readonly BookingStatus[]>> = {
+  customer: ['PAYMENT_PENDING', 'NEW', 'ACCEPTED', 'ARRIVED'],
+  driver: ['ACCEPTED', 'ARRIVED'],
+};
+
+// A booking write that the database or the status machine refused. `code` tells which.
+export class BookingWriteError extends Error {
+  constructor(
+    readonly code: 'booking/missing' | 'booking/not-cancellable' | 'booking/bad-key' | 'booking/bad-position' | 'booking/write-failed',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BookingWriteError';
+  }
+}
+
+export { isSafeKey };
+
+export function checkedKey(key: unknown, what = 'booking id'): string {
+  if (!isSafeKey(key)) throw new BookingWriteError('booking/bad-key', `not a valid ${what}: ${JSON.stringify(key)}`);
+  return key;
+}
+
+// Every key inside a record to be written must be a valid key: the database SDK would otherwise
+// throw from inside a transaction's rerun, where no caller can catch it.
+export function checkFieldKeys(value: unknown, where: string): void {
+  if (value === null || typeof value !== 'object') return;
+  for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
+    if (!Array.isArray(value) && !isSafeKey(key)) throw new BookingWriteError('booking/bad-key', `${where} holds a field that is no valid key: ${JSON.stringify(key)}`);
+    checkFieldKeys(inner, where);
+  }
+}
+
+export type WriteOutcome = { written: true; stored: BookingRecord } | { written: false; storedStatus: BookingStatus | null };
+
+// Writes every field of the copy over the stored booking, only while the stored status is one of
+// `from` (by default the statuses the copy's status may follow). The stored status is checked and
+// written in one transaction, so a stale copy never moves a booking back. A refused write is
+// logged and resolves `written` false; a failed one rejects.
+export async function writeBooking(
+  booking: ListedBooking,
+  from: readonly BookingStatus[] = WRITABLE_FROM[booking.status] ?? [],
+): Promise<WriteOutcome> {
+  const id = checkedKey(booking.id);
   const fields = storable(booking);
-  let settledAs: string | null = null;
+  checkFieldKeys(fields, `booking ${id}`);
+  let refusedAt: BookingStatus | null | undefined;
   const result = await runTransaction(
-    backend().singleBookingRef(booking.id),
+    backend().singleBookingRef(id),
     (stored: BookingRecord | null) => {
-      settledAs = null;
+      refusedAt = undefined;
       // Nothing cached yet: answer "unchanged" so the database runs this again with its value.
       if (stored === null) return null;
-      if (isSettled(stored.status) || (onlyWhile !== undefined && stored.status !== onlyWhile)) {
-        settledAs = stored.status;
+      if (!from.includes(stored.status)) {
+        refusedAt = stored.status;
         return undefined;
       }
       return { ...stored, ...fields };
     },
     { applyLocally: false },
   );
-  if (settledAs) {
-    logger.info('bookingwrites', `booking ${booking.id} is already ${settledAs}: the write of status ${booking.status} was dropped`);
-    return false;
+  if (refusedAt !== undefined) {
+    logger.info('bookingwrites', `booking ${id} is already ${refusedAt}: the write of status ${booking.status} was dropped`);
+    return { written: false, storedStatus: refusedAt };
   }
   if (!result.committed || !result.snapshot.exists()) {
-    logger.info('bookingwrites', `booking ${booking.id} does not exist: nothing was written`);
-    return false;
+    throw new BookingWriteError('booking/missing', `booking ${id} does not exist: nothing was written`);
   }
-  return true;
+  return { written: true, stored: result.snapshot.val() as BookingRecord };
+}
+
+// A device position that can be stored and measured: both coordinates finite numbers.
+export function isPosition(p: unknown): p is LatLng {
+  const { lat, lng } = (p ?? {}) as Partial<LatLng>;
+  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng);
 }
 
 // A push about one booking, opening its trip screen, with a text of the default language.
@@ -61,12 +126,10 @@ export function bookingPush(token: string | undefined, bookingId: string, msg: s
   });
 }
 
-// The driver is free for new offers again.
-export function releaseDriver(driver: string | undefined): Promise<void> {
-  if (!driver) return Promise.resolve();
-  return set(child(backend().singleUserRef(driver), 'queue'), false).catch((error: unknown) => {
-    logger.info('bookingwrites', 'releasing the driver failed', error);
-  });
+// The driver is free for new offers again. A failure rejects: a driver left busy gets no offers.
+export async function releaseDriver(driver: string | undefined): Promise<void> {
+  if (!driver) return;
+  await set(child(backend().singleUserRef(checkedKey(driver, 'user id')), 'queue'), false);
 }
 
 // Local hours, minutes and seconds joined by ":", without leading zeros.

@@ -1,6 +1,6 @@
 import { loadApp, type LoadedApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
-import { bytesAt, holdProfile, loadTexts, newAccount, picture, readPath as read, writePath as write } from '../testing/testDb';
+import { bytesAt, holdProfile, loadTexts, newAccount, picture, readPath as read, settle, writePath as write } from '../testing/testDb';
 import type { CarRecord } from '../types/car';
 
 let backend: TestBackend;
@@ -155,6 +155,27 @@ describe('fetchCars', () => {
       await write(app, 'cars/x3', null);
       await app.waitFor((s) => s.carlistdata.error.flag && s.carlistdata.cars === null);
       expect(app.getState().carlistdata.error.msg).toBe('No hay vehículos.');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('asked again for the next driver, it replaces its listener: the last driver\'s cars stay away', async () => {
+    const app = loadApp(backend);
+    try {
+      await loadTexts(app);
+      await write(app, 'cars/r1', car({ driver: 'firstDriver', vehicleNumber: 'REP001' }));
+      await write(app, 'cars/r2', car({ driver: 'nextDriver', vehicleNumber: 'REP002' }));
+      holdProfile(app, 'firstDriver', { usertype: 'driver' });
+      app.dispatch(app.api.fetchCars());
+      await app.waitFor((s) => s.carlistdata.cars?.[0]?.id === 'r1');
+      holdProfile(app, 'nextDriver', { usertype: 'driver' });
+      app.dispatch(app.api.fetchCars());
+      await app.waitFor((s) => s.carlistdata.cars?.[0]?.id === 'r2');
+      // a change of the first driver's cars reaches nobody now
+      await write(app, 'cars/r3', car({ driver: 'firstDriver', vehicleNumber: 'REP003' }));
+      await settle(300);
+      expect(app.getState().carlistdata.cars?.map((c) => c.id)).toEqual(['r2']);
     } finally {
       await app.close();
     }

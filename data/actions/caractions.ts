@@ -1,4 +1,4 @@
-import { onValue, push, remove, set, update } from 'firebase/database';
+import { onValue, push, remove, set, update, type Unsubscribe } from 'firebase/database';
 import { getDownloadURL, uploadBytes } from 'firebase/storage';
 import { backend } from '../backend/firebase';
 import { listWithIds } from '../backend/listWithIds';
@@ -32,15 +32,20 @@ function requireId(car: { id?: string }): string {
 }
 
 // Live list of the signed-in user's cars: a driver's own, a fleet administrator's fleet, or all.
+// The live car list; replaced, not doubled, when asked for again (by the next user, too).
+let stopCars: Unsubscribe | null = null;
+
 export function fetchCars(): AppThunk {
   return (dispatch, getState) => {
     dispatch({ type: FETCH_CARS, payload: null });
+    stopCars?.();
+    stopCars = null;
     const profile = getState().auth.profile;
     if (!profile) {
       dispatch({ type: FETCH_CARS_FAILED, payload: defaultText('no_cars') });
       return;
     }
-    onValue(backend().carsRef(profile.uid, profile.usertype), (snapshot) => {
+    stopCars = onValue(backend().carsRef(profile.uid, profile.usertype), (snapshot) => {
       if (snapshot.hasChildren()) {
         dispatch({ type: FETCH_CARS_SUCCESS, payload: listWithIds<CarRecord>(snapshot) });
       } else {

@@ -2,7 +2,7 @@
 // test's own copy of the data layer, signed in as the driver, beside the other phones.
 import { setFirebase } from '../backend/firebase';
 import { store } from '../store/store';
-import { book, bookingRequest, driverPhone, phone, riderProfile, storedBooking, type Phone } from '../testing/bookingPhones';
+import { book, bookingRequest, driverPhone, phone, riderProfile, storedBooking, write, type Phone } from '../testing/bookingPhones';
 import { signedInInstance, startTestBackend, type AppInstance, type TestBackend } from '../testing/localInstances';
 import type { ListedBooking } from '../types/booking';
 import type { SignedInProfile } from '../types/user';
@@ -30,6 +30,9 @@ afterAll(async () => {
 function signInHere(approved: boolean) {
   store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { ...driver.profile, approved } });
 }
+
+// Each test's driver starts free: an accepted booking leaves him busy.
+beforeEach(() => write(driver, `users/${driver.uid}/queue`, false));
 
 const accept = (args: AcceptArgs) => store.dispatch(onPressAccept(args));
 

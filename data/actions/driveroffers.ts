@@ -6,14 +6,19 @@ import type { DriverOffer, ListedBooking } from '../types/booking';
 import type { SignedInProfile } from '../types/user';
 import { updateBooking } from './bookingstatusactions';
 import { RequestPushMsg } from './pushactions';
-import { acceptTask, customFetchTasks } from './taskactions';
+import { acceptBooking, customFetchTasks } from './taskactions';
 
 export type AcceptOutcome =
   // the driver is not approved: show t('alert') with t('verifyid_error')
   | { outcome: 'not_approved' }
   // nothing to accept (nobody signed in, or the offer is gone)
   | { outcome: 'no_booking' }
-  // acceptTask ran; the trip screen of `bookingId` opens whether or not he won
+  // the driver is busy with a trip (`queue` true) or off duty: nothing was accepted
+  | { outcome: 'busy' | 'off_duty' }
+  // a tapped offer that another driver took first: tell the driver, open no trip
+  | { outcome: 'lost'; bookingId: string }
+  // acceptTask ran; from the offer list the trip screen of `bookingId` opens whether or not he
+  // won; from a tapped offer only a won booking comes back as accepted
   | { outcome: 'accepted'; bookingId: string; won: boolean };
 
 export type AcceptArgs =
@@ -37,7 +42,11 @@ export function onPressAccept(args: AcceptArgs): AppThunk<Promise<AcceptOutcome>
       if (!booking) return { outcome: 'no_booking' };
     }
     if (!profile?.approved) return { outcome: 'not_approved' };
-    const won = await dispatch(acceptTask({ ...booking, driverDeviceId: args.deviceId }));
+    const result = await dispatch(acceptBooking({ ...booking, driverDeviceId: args.deviceId }));
+    if (result === 'busy' || result === 'off_duty') return { outcome: result };
+    if (result === 'no_profile') return { outcome: 'no_booking' };
+    const won = result === 'won';
+    if (!won && !('booking' in args)) return { outcome: 'lost', bookingId: booking.id };
     return { outcome: 'accepted', bookingId: booking.id, won };
   };
 }

@@ -84,3 +84,41 @@ test('a request without a route stores no estimate', async () => {
   const cleared = (await run(clearEstimate())).reduce(estimatereducer, state);
   expect(cleared).toEqual({ estimate: null, loading: false, error: { flag: false, msg: null } });
 });
+
+describe('a tariff that gives no fare fails the estimate', () => {
+  test.each([
+    ['rates that are no numbers and no minimum', { rate_per_unit_distance: 'abc', rate_per_hour: 'x', min_fare: undefined }],
+    ['no rates and a minimum of 0', { rate_per_unit_distance: undefined, rate_per_hour: undefined, min_fare: 0 }],
+    ['every amount 0', { rate_per_unit_distance: 0, rate_per_hour: 0, base_fare: 0, min_fare: 0 }],
+  ])('%s', async (_name, tariff) => {
+    await set(ref(db, 'settings'), { decimal: 0, convert_to_mile: false, symbol: '$' });
+    const actions = await run(getEstimate({ ...request, carDetails: { ...carDetails, ...tariff } as typeof carDetails }));
+    const state = actions.reduce<EstimateState | undefined>(estimatereducer, undefined)!;
+    expect(state.estimate).toBeNull();
+    expect(state.error).toEqual({ flag: true, msg: `The tariff of car type "${carDetails.name}" gives no fare for this trip.` });
+  });
+});
+
+describe('replies that come late', () => {
+  test('a clear made while the settings are read wins over the reply', async () => {
+    const actions: AppAction[] = [];
+    const dispatch = ((a: AppAction) => actions.push(a)) as Parameters<AppThunk>[0];
+    const asked = getEstimate(request)(dispatch, () => ({}) as RootState, undefined);
+    clearEstimate()(dispatch, () => ({}) as RootState, undefined);
+    await asked;
+    expect(actions.map((a) => a.type)).toEqual(['FETCH_ESTIMATE', 'CLEAR_ESTIMATE']);
+    expect(actions.reduce<EstimateState | undefined>(estimatereducer, undefined)!.estimate).toBeNull();
+  });
+
+  test('of two overlapping requests the later one stays', async () => {
+    const actions: AppAction[] = [];
+    const dispatch = ((a: AppAction) => actions.push(a)) as Parameters<AppThunk>[0];
+    const longer = { ...request, routeDetails: { ...request.routeDetails!, time_in_secs: 3600 } };
+    const first = getEstimate(longer)(dispatch, () => ({}) as RootState, undefined);
+    const second = getEstimate(request)(dispatch, () => ({}) as RootState, undefined);
+    await Promise.all([first, second]);
+    const successes = actions.filter((a) => a.type === 'FETCH_ESTIMATE_SUCCESS');
+    expect(successes).toHaveLength(1);
+    expect((successes[0].payload as { estimateTime: number }).estimateTime).toBe(900);
+  });
+});

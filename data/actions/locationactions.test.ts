@@ -45,7 +45,7 @@ afterAll(async () => {
 test("the driver's points are appended in time order and the rider follows the last one live", async () => {
   const id = newBookingId();
   const track = [point(1, 'ACCEPTED'), point(2, 'ACCEPTED'), point(3, 'STARTED')];
-  for (const p of track) driver.api.saveTracking(id, p);
+  for (const p of track) void driver.api.saveTracking(id, p);
   await eventually(async () => Object.keys((await read(rider, `tracking/${id}`)) ?? {}).length === 3);
   const stored: Record<string, TrackingPoint> = await read(rider, `tracking/${id}`);
   expect(Object.keys(stored).sort().map((key) => stored[key])).toEqual(track);
@@ -53,20 +53,20 @@ test("the driver's points are appended in time order and the rider follows the l
   rider.dispatch(rider.api.fetchBookingLocations(id));
   expect(await rider.waitFor((s) => s.locationdata.coords)).toEqual(point(3, 'STARTED'));
 
-  driver.api.saveTracking(id, point(4, 'REACHED'));
+  void driver.api.saveTracking(id, point(4, 'REACHED'));
   await rider.waitFor((s) => s.locationdata.coords?.status === 'REACHED');
   expect(rider.getState().locationdata.coords).toEqual(point(4, 'REACHED'));
 });
 
 test('stopLocationFetch empties the slice and no later point of that booking reaches it', async () => {
   const id = newBookingId();
-  driver.api.saveTracking(id, point(1, 'ACCEPTED'));
+  void driver.api.saveTracking(id, point(1, 'ACCEPTED'));
   rider.dispatch(rider.api.fetchBookingLocations(id));
   await rider.waitFor((s) => s.locationdata.coords?.at === 1);
 
   rider.dispatch(rider.api.stopLocationFetch(id));
   expect(rider.getState().locationdata).toMatchObject({ coords: null, loading: false });
-  driver.api.saveTracking(id, point(2, 'ARRIVED'));
+  void driver.api.saveTracking(id, point(2, 'ARRIVED'));
   await eventually(async () => Object.keys((await read(driver, `tracking/${id}`)) ?? {}).length === 2);
   await settle();
   expect(rider.getState().locationdata.coords).toBeNull();
@@ -80,7 +80,7 @@ test('a booking followed twice has one feed; one without points reports the fail
   await rider.waitFor((s) => s.locationdata.error.flag);
   expect(rider.getState().locationdata.error.msg).toBe('location_fetch_error');
 
-  driver.api.saveTracking(id, point(5, 'STARTED'));
+  void driver.api.saveTracking(id, point(5, 'STARTED'));
   await rider.waitFor((s) => s.locationdata.coords?.at === 5);
   await settle(300);
   expect(recorder.types().filter((t) => t === 'FETCH_BOOKING_LOCATION_SUCCESS')).toHaveLength(1);
@@ -95,4 +95,46 @@ test("a driver's position replaces the one before and is read by another phone",
     const stored = await read(rider, `locations/${uid}`);
     return stored?.lat === 4.62 && stored;
   })).toEqual({ lat: 4.62, lng: -74.06 });
+});
+
+test('two followed bookings keep their own last point; the one asked for last is the followed one', async () => {
+  const [first, second] = [newBookingId(), newBookingId()];
+  void driver.api.saveTracking(first, point(11, 'STARTED'));
+  void driver.api.saveTracking(second, point(21, 'ACCEPTED'));
+  rider.dispatch(rider.api.fetchBookingLocations(first));
+  rider.dispatch(rider.api.fetchBookingLocations(second));
+  await rider.waitFor((s) => s.locationdata.points[first] && s.locationdata.points[second]);
+  expect(rider.getState().locationdata.coords).toEqual(point(21, 'ACCEPTED'));
+  // a new point of the other booking changes its own entry only
+  void driver.api.saveTracking(first, point(12, 'STARTED'));
+  await rider.waitFor((s) => s.locationdata.points[first]?.at === 12);
+  expect(rider.getState().locationdata.coords).toEqual(point(21, 'ACCEPTED'));
+  expect(rider.getState().locationdata.points[second]).toEqual(point(21, 'ACCEPTED'));
+  for (const id of [first, second]) rider.dispatch(rider.api.stopLocationFetch(id));
+});
+
+describe('positions that are no numbers are refused where they enter', () => {
+  test.each([
+    ['NaN', { lat: NaN, lng: -74.08 }],
+    ['Infinity', { lat: 4.6, lng: Infinity }],
+    ['a missing lng', { lat: 4.6 }],
+    ['a text', { lat: '4.6', lng: -74.08 }],
+  ])('%s', async (_name, position) => {
+    const id = newBookingId();
+    const bad = { at: 1, status: 'STARTED', ...position } as unknown as TrackingPoint;
+    await expect(driver.api.saveTracking(id, bad)).resolves.toBe(false);
+    expect(await read(rider, `tracking/${id}`)).toBeNull();
+    const before = await read(rider, `locations/${backend.demoAccounts.driver.uid}`);
+    driver.api.saveUserLocation(position as never);
+    await settle(200);
+    expect(await read(rider, `locations/${backend.demoAccounts.driver.uid}`)).toEqual(before);
+    // the store takes it as no position at all
+    driver.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: position as never });
+    expect(driver.getState().gpsdata).toEqual({ location: null, error: true });
+  });
+
+  test('a booking id that is no key gets no point', async () => {
+    await expect(driver.api.saveTracking('a/b', point(1, 'STARTED'))).resolves.toBe(false);
+    expect(await read(rider, 'tracking/a')).toBeNull();
+  });
 });

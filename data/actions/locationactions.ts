@@ -9,6 +9,7 @@ import {
   STOP_LOCATION_FETCH,
 } from '../store/types';
 import type { DriverLocation, TrackingPoint } from '../types/location';
+import { isSafeKey } from '../backend/keys';
 import { logger } from '../logger';
 
 // Tracking points of a booking and the drivers' current positions.
@@ -22,14 +23,31 @@ function lastPoint(bookingId: string): Query {
   return query(backend().trackingRef(bookingId), orderByKey(), limitToLast(1));
 }
 
-export function saveTracking(bookingId: string, point: TrackingPoint): void {
-  push(backend().trackingRef(bookingId), point).catch((error: unknown) => {
-    logger.info('locationactions', 'a tracking point was not stored', error);
-  });
+const finiteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+// Appends a point to a booking's track. A point without a finite position, or for a booking id
+// that is no valid key, is refused and logged, never thrown at the caller (the location service).
+// Resolves whether the point was stored.
+export function saveTracking(bookingId: string, point: TrackingPoint): Promise<boolean> {
+  if (!isSafeKey(bookingId) || !point || !finiteNumber(point.lat) || !finiteNumber(point.lng)) {
+    logger.info('locationactions', `a tracking point of booking ${JSON.stringify(bookingId)} without a usable position or key was refused`);
+    return Promise.resolve(false);
+  }
+  return push(backend().trackingRef(bookingId), point).then(
+    () => true,
+    (error: unknown) => {
+      logger.info('locationactions', 'a tracking point was not stored', error);
+      return false;
+    },
+  );
 }
 
 export function fetchBookingLocations(bookingId: string): AppThunk {
   return (dispatch) => {
+    if (!isSafeKey(bookingId)) {
+      logger.info('locationactions', `fetchBookingLocations: ${JSON.stringify(bookingId)} is no booking id`);
+      return;
+    }
     dispatch({ type: FETCH_BOOKING_LOCATION, payload: bookingId });
     const feed = lastPoint(bookingId);
     // one feed per booking, however often the booking list asks for it
@@ -42,7 +60,7 @@ export function fetchBookingLocations(bookingId: string): AppThunk {
         snapshot.forEach((child) => {
           point = child.val() as TrackingPoint;
         });
-        if (point) dispatch({ type: FETCH_BOOKING_LOCATION_SUCCESS, payload: point });
+        if (point) dispatch({ type: FETCH_BOOKING_LOCATION_SUCCESS, payload: { bookingId, point } });
         else dispatch({ type: FETCH_BOOKING_LOCATION_FAILED, payload: defaultText('location_fetch_error') });
       },
       (error) => logger.info('locationactions', 'the tracking feed stopped', error),
@@ -68,6 +86,10 @@ export function saveUserLocation(location: DriverLocation): void {
   const fb = backend();
   const uid = fb.auth.currentUser?.uid;
   if (!uid) return;
+  if (!location || !finiteNumber(location.lat) || !finiteNumber(location.lng)) {
+    logger.info('locationactions', 'a position without finite coordinates was not stored');
+    return;
+  }
   set(fb.userLocationRef(uid), { lat: location.lat, lng: location.lng }).catch((error: unknown) => {
     logger.info('locationactions', 'the position was not stored', error);
   });

@@ -126,6 +126,11 @@ describe('replies of other shapes', () => {
     ['a matrix reply with an error fails with it', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), '{"error":"OVER_QUERY_LIMIT"}', { rejects: 'OVER_QUERY_LIMIT' }],
     ['a directions reply without distance fails with its error', 200, (a) => a.api.getDirectionsApi(MUSEO_DEL_ORO, EL_DORADO), '{"polylinePoints":"","error":"NO_ROUTE"}', { rejects: 'NO_ROUTE' }],
     ['a directions reply of distance 0 completes whole', 200, (a) => a.api.getDirectionsApi(MUSEO_DEL_ORO, EL_DORADO), '{"distance_in_km":0,"time_in_secs":0,"polylinePoints":"??"}', { resolves: { distance_in_km: 0, time_in_secs: 0, polylinePoints: '??' } }],
+    ['a matrix reply {} fails', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), '{}', { rejects: 'getDistanceMatrix: the reply is no list of entries: {}' }],
+    ['a matrix reply null fails', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), 'null', { rejects: 'getDistanceMatrix: the reply is no list of entries: null' }],
+    ['a matrix reply with empty rows fails', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), '{"rows":[]}', { rejects: 'getDistanceMatrix: the reply is no list of entries: {"rows":[]}' }],
+    ['a matrix list of entries of another shape fails', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), '[{"x":1}]', { rejects: 'getDistanceMatrix: the reply is no list of entries: [{"x":1}]' }],
+    ['a matrix reply that is not JSON keeps the reading error', 200, (a) => a.api.getDistanceMatrix(MUSEO_DEL_ORO, [EL_DORADO]), '<html>', { rejects: expect.stringMatching(/^getDistanceMatrix Call Error: googleapis-getdistancematrix: the reply \(status 200\) is not JSON \(.*JSON.*\)$/) }],
     ['a reply that is not JSON is a call error', 200, (a) => a.api.getDirectionsApi(MUSEO_DEL_ORO, EL_DORADO), '<html></html>', { rejects: 'getDirectionsApi Call Error' }],
   ];
   test.each(outcomes)('%s', async (_, status, call, body, outcome) => {

@@ -1,4 +1,4 @@
-import { callEndpoint } from '../backend/endpoints';
+import { callEndpoint, EndpointReplyError } from '../backend/endpoints';
 import type { DirectionsReply, DistanceMatrixEntry, PlaceCoords, PlaceSuggestion } from '../types/endpoints';
 import { logger } from '../logger';
 
@@ -46,10 +46,25 @@ export async function getDirectionsApi(start: string, dest: string, waypoints?: 
 }
 
 // Destinations travel joined by "|"; callers may hand a list or the joined text.
+// The reply is a list with one entry per destination; anything else fails. A reply that is not
+// JSON fails with the reading's own error in the text.
 export async function getDistanceMatrix(start: string, dest: string | string[]): Promise<DistanceMatrixEntry[]> {
   const joined = Array.isArray(dest) ? dest.join('|') : dest;
-  const reply = await mapCall('getDistanceMatrix', 'googleapis-getdistancematrix', { start, dest: joined });
-  if (Array.isArray(reply) || reply?.error === undefined) return reply as unknown as DistanceMatrixEntry[];
-  logger.info('mapactions', 'getDistanceMatrix', reply.error);
-  throw reply.error;
+  let reply: Reply;
+  try {
+    reply = await callEndpoint<Reply>('googleapis-getdistancematrix', { body: { start, dest: joined }, basic: true });
+  } catch (error) {
+    logger.info('mapactions', 'getDistanceMatrix', error);
+    throw error instanceof EndpointReplyError ? `getDistanceMatrix Call Error: ${error.message}` : 'getDistanceMatrix Call Error';
+  }
+  if (Array.isArray(reply) && reply.every(isMatrixEntry)) return reply as DistanceMatrixEntry[];
+  if (reply && typeof reply === 'object' && reply.error !== undefined) {
+    logger.info('mapactions', 'getDistanceMatrix', reply.error);
+    throw reply.error;
+  }
+  throw `getDistanceMatrix: the reply is no list of entries: ${JSON.stringify(reply)?.slice(0, 200)}`;
+}
+
+function isMatrixEntry(entry: unknown): boolean {
+  return entry !== null && typeof entry === 'object' && typeof (entry as { found?: unknown }).found === 'boolean';
 }

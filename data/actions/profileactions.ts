@@ -12,8 +12,8 @@ import type { AppDispatch, AppThunk } from '../store/store';
 import { FETCH_USER, FETCH_USER_FAILED, FETCH_USER_SUCCESS, UPDATE_USER_WALLET_HISTORY, USER_SIGN_OUT } from '../store/types';
 import type { UserPlatform, UserProfile } from '../types/user';
 import type { WalletHistoryEntry } from '../types/wallet';
-import { detachAllBookingLocations } from './locationactions';
 import { UploadImage } from './usersactions';
+import { detachUserFeeds } from './userfeeds';
 import { logger } from '../logger';
 
 // The signed-in user's live profile, sign-out and the writes of one's own record.
@@ -140,17 +140,6 @@ export function fetchUser(): AppThunk {
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-// Stops the feeds of the signed-out user's own data, so that none refills a slice that the
-// sign-out resets: every booking listener (the list of any role, offered tasks, earnings), the
-// cars, the tracking feeds, the chats of the listed bookings and the console's notices.
-function detachUserFeeds(fb: FullStructure, bookingIds: string[]): void {
-  off(fb.bookingRef);
-  off(fb.carAddRef);
-  off(fb.notifyRef);
-  detachAllBookingLocations();
-  for (const id of bookingIds) off(fb.chatRef(id));
-}
 
 // Settles once signed out (at once when nobody is signed in); a refused sign-out rejects with a
 // coded error and leaves the slices as they are.

@@ -1,4 +1,4 @@
-import { onValue, runTransaction, type Unsubscribe } from 'firebase/database';
+import { child, onValue, runTransaction, set, type Unsubscribe } from 'firebase/database';
 import { backend } from '../backend/firebase';
 import { listWithIds } from '../backend/listWithIds';
 import { readOnce } from '../backend/readOnce';
@@ -8,8 +8,7 @@ import type { AppThunk } from '../store/store';
 import { ACCEPT_TASK, CANCEL_TASK, FETCH_TASKS, FETCH_TASKS_FAILED, FETCH_TASKS_SUCCESS } from '../store/types';
 import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { UserProfile } from '../types/user';
-import { updateProfile } from './authactions';
-import { bookingPush } from './bookingwrites';
+import { bookingPush, checkedKey, isPosition, releaseDriver } from './bookingwrites';
 import { saveTracking } from './locationactions';
 import { logger } from '../logger';
 
@@ -77,22 +76,53 @@ function driverFields(uid: string, driver: UserProfile) {
   };
 }
 
-// The accept decision: the first driver to commit takes the booking. The transaction commits
-// only while the booking is still open and offered to this driver. Resolves whether he won.
-export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
+export type AcceptResult = 'won' | 'lost' | 'busy' | 'off_duty' | 'no_profile';
+
+// One acceptance at a time on this phone: a second one (the list and a tapped offer at once)
+// is refused as busy while the first is deciding.
+let deciding = false;
+
+// After the commit the winner's busy flag is set, then the booking read again: the write and the
+// read reach the database in this order, so a cancel that landed between the commit and the flag
+// is seen here, and the flag is taken back. A cancel that lands after the read frees the driver
+// itself, after the flag. Either way the flag ends as the committed outcome says.
+async function markBusy(uid: string, bookingId: string): Promise<void> {
+  const { singleUserRef, singleBookingRef } = backend();
+  try {
+    await set(child(singleUserRef(uid), 'queue'), true);
+    const booking = (await readOnce(singleBookingRef(bookingId))).val() as BookingRecord | null;
+    if (!booking || booking.driver !== uid || booking.status === 'CANCELLED') {
+      logger.info('taskactions', `acceptTask: booking ${bookingId} was cancelled at once; the driver is free again`);
+      await releaseDriver(uid);
+    }
+  } catch (error) {
+    logger.info('taskactions', `acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
+  }
+}
+
+// The accept decision. A driver who is busy (`queue` true) or off duty, by his profile as stored,
+// accepts nothing. Otherwise the first driver to commit takes the booking: the transaction
+// commits only while the booking is still open and offered to him. The winner's busy flag follows
+// without holding him up (markBusy); the pushes and the first point go on alone.
+export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResult>> {
   return async (dispatch, getState) => {
     const { auth, singleUserRef, singleBookingRef } = backend();
     const uid = auth.currentUser?.uid;
-    if (!uid) return false;
+    if (!uid) return 'no_profile';
+    const id = checkedKey(task.id);
+    if (deciding) return 'busy';
+    deciding = true;
+    let driver: UserProfile | null;
     let won = false;
-    let driver: UserProfile;
     try {
-      driver = ((await readOnce(singleUserRef(uid))).val() as UserProfile | null) ?? {};
+      driver = (await readOnce(singleUserRef(uid))).val() as UserProfile | null;
+      if (!driver) return 'no_profile';
+      if (driver.queue === true) return 'busy';
+      if (driver.driverActiveStatus === false) return 'off_duty';
       const fields = driverFields(uid, driver);
       const result = await runTransaction(
-        singleBookingRef(task.id),
+        singleBookingRef(id),
         (stored: BookingRecord | null) => {
-          // Nothing cached yet: answer "unchanged" so the database runs this again with its value.
           if (stored === null) return null;
           if (stored.status !== 'NEW' || !offeredTo(uid, stored)) return undefined;
           return storable({
@@ -108,23 +138,28 @@ export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
       );
       const stored = result.snapshot.val() as BookingRecord | null;
       won = result.committed && stored !== null && stored.driver === uid && !stored.requestedDrivers;
-    } catch (error) {
-      logger.info('taskactions', `acceptTask: booking ${task.id} failed`, error);
-      return false;
+      // set before the next acceptance may start: its profile check sees the flag at once
+      if (won) void markBusy(uid, id);
+    } finally {
+      deciding = false;
     }
-    if (!won) return false;
-    try {
-      await dispatch(updateProfile({ queue: true }));
-      bookingPush(task.customer_token, task.id, (driver.firstName ?? '') + defaultText('accept_booking_request'));
-      const position = getState().gpsdata.location;
-      if (!position) throw new Error('no device position for the first tracking point');
-      saveTracking(task.id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
-      dispatch({ type: ACCEPT_TASK, payload: { task } });
-    } catch (error) {
-      logger.info('taskactions', `acceptTask: booking ${task.id} was won, then`, error);
+    if (!won) return 'lost';
+    bookingPush(task.customer_token, id, (driver.firstName ?? '') + defaultText('accept_booking_request'));
+    const position = getState().gpsdata.location;
+    // without a device position the remaining steps end here; the booking stays won
+    if (!isPosition(position)) {
+      logger.info('taskactions', `acceptTask: booking ${id} was won, then no device position for the first tracking point`);
+      return 'won';
     }
-    return true;
+    void saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
+    dispatch({ type: ACCEPT_TASK, payload: { task } });
+    return 'won';
   };
+}
+
+// acceptBooking, resolving whether this driver won.
+export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
+  return async (dispatch) => (await dispatch(acceptBooking(task))) === 'won';
 }
 
 // The ignore decision: only this driver's own entry leaves the offer; when nobody is left the
@@ -133,43 +168,39 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const uid = backend().auth.currentUser?.uid;
     if (!uid) return false;
+    checkedKey(bookingId);
     let reset = false;
-    try {
-      const result = await runTransaction(
-        backend().singleBookingRef(bookingId),
-        (stored: BookingRecord | null) => {
-          reset = false;
-          if (stored === null) return null;
-          if (!stored.requestedDrivers || !(uid in stored.requestedDrivers)) return undefined;
-          const { [uid]: _mine, ...others } = stored.requestedDrivers;
-          const next: BookingRecord = { ...stored, requestedDrivers: others };
-          if (Object.keys(others).length === 0) {
-            reset = true;
-            next.status = 'NEW';
-            next.requestedDrivers = null;
-            next.driverEstimates = null;
-          }
-          if (stored.driverOffers?.[uid]) {
-            const { [uid]: _offer, ...otherOffers } = stored.driverOffers;
-            next.driverOffers = otherOffers;
-          }
-          if (stored.selectedBid && 'driver' in stored.selectedBid && stored.selectedBid.driver === uid) {
-            // the transaction stores the record whole, so what is left out is removed
-            delete next.selectedBid;
-          }
-          return storable(next);
-        },
-        { applyLocally: false },
-      );
-      if (!result.committed || !result.snapshot.exists()) return false;
-      if (!reset) return false;
-      const booking = result.snapshot.val() as BookingRecord;
-      bookingPush(booking.customer_token, bookingId, defaultText('booking_cancelled') + bookingId);
-      dispatch({ type: CANCEL_TASK, payload: { uid, bookingId } });
-      return true;
-    } catch (error) {
-      logger.info('taskactions', `cancelTask: booking ${bookingId} failed`, error);
-      return false;
-    }
+    const result = await runTransaction(
+      backend().singleBookingRef(bookingId),
+      (stored: BookingRecord | null) => {
+        reset = false;
+        if (stored === null) return null;
+        if (!stored.requestedDrivers || !(uid in stored.requestedDrivers)) return undefined;
+        const { [uid]: _mine, ...others } = stored.requestedDrivers;
+        const next: BookingRecord = { ...stored, requestedDrivers: others };
+        if (Object.keys(others).length === 0) {
+          reset = true;
+          next.status = 'NEW';
+          next.requestedDrivers = null;
+          next.driverEstimates = null;
+        }
+        if (stored.driverOffers?.[uid]) {
+          const { [uid]: _offer, ...otherOffers } = stored.driverOffers;
+          next.driverOffers = otherOffers;
+        }
+        if (stored.selectedBid && 'driver' in stored.selectedBid && stored.selectedBid.driver === uid) {
+          // the transaction stores the record whole, so what is left out is removed
+          delete next.selectedBid;
+        }
+        return storable(next);
+      },
+      { applyLocally: false },
+    );
+    if (!result.committed || !result.snapshot.exists()) return false;
+    if (!reset) return false;
+    const booking = result.snapshot.val() as BookingRecord;
+    bookingPush(booking.customer_token, bookingId, defaultText('booking_cancelled') + bookingId);
+    dispatch({ type: CANCEL_TASK, payload: { uid, bookingId } });
+    return true;
   };
 }

@@ -9,6 +9,7 @@ import {
   heldBooking,
   phone,
   pickup,
+  pushes,
   read,
   riderProfile,
   settle,
@@ -20,6 +21,8 @@ import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { LatLng, TrackingPoint } from '../types/location';
 import type { SavedAddress } from '../types/user';
+
+const texts = require('../../backend/seed/texts.json').es as Record<string, string>;
 
 let backend: TestBackend;
 let rider: Phone;
@@ -123,13 +126,40 @@ describe('the trip always ends', () => {
     expect(Number(ended.distance)).toBeGreaterThan(0);
   });
 
-  test('without a device position it ends at the planned drop', async () => {
+  test.each([
+    ['without a device position', null],
+    ['with a position that is no number', { lat: NaN, lng: drop.lng }],
+  ])('%s it ends at the planned drop', async (_name, at) => {
     const trip = await runningTrip([{ lat: pickup.lat, lng: pickup.lng }]);
-    const ended = await endTrip(trip, null);
+    const ended = await endTrip(trip, at);
+    expect(Number.isFinite(Number(ended.distance))).toBe(true);
     expect(ended).toMatchObject({ status: 'REACHED', drop: { lat: drop.lat, lng: drop.lng } });
     const points = Object.values(await read(rider, `tracking/${trip.id}`)) as TrackingPoint[];
     expect(points.at(-1)).toMatchObject({ status: 'REACHED', lat: drop.lat, lng: drop.lng });
   });
+});
+
+test('a repeated end of the same trip ends it once: one point, one push, one count', async () => {
+  const trip = await runningTrip([{ lat: pickup.lat, lng: pickup.lng }]);
+  const counted = async () => Object.values(((await read(rider, `users/${rider.uid}/savedAddresses`)) ?? {}) as Record<string, SavedAddress>).reduce((n, a) => n + Number(a.count), 0);
+  const before = await counted();
+  driver.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: end });
+  // a double press, then a stale copy after the end
+  const [a, b] = await Promise.all([
+    driver.dispatch(driver.api.updateBooking({ ...trip, status: 'REACHED' })),
+    driver.dispatch(driver.api.updateBooking({ ...trip, status: 'REACHED' })),
+  ]);
+  expect([a, b].sort()).toEqual([false, true]);
+  const ended = await storedBooking(driver, trip.id);
+  expect(await driver.dispatch(driver.api.updateBooking({ ...trip, status: 'REACHED' }))).toBe(false);
+  await eventually(async () => (await counted()) === before + 1);
+  await settle(400);
+  expect(await counted()).toBe(before + 1);
+  expect(await storedBooking(driver, trip.id)).toEqual(ended);
+  const points = Object.values(await read(rider, `tracking/${trip.id}`)) as TrackingPoint[];
+  expect(points.filter((p) => p.status === 'REACHED')).toHaveLength(1);
+  const ends = pushes(backend).filter((p) => p.params?.bookingId === trip.id && p.msg === texts.driver_completed_ride);
+  expect(ends).toHaveLength(1);
 });
 
 describe('saved addresses', () => {

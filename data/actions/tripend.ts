@@ -10,7 +10,7 @@ import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { LatLng } from '../types/location';
 import type { CarTypeRecord, SettingsRecord } from '../types/settings';
 import type { SavedAddress } from '../types/user';
-import { clockText } from './bookingwrites';
+import { checkedKey, clockText } from './bookingwrites';
 import { fetchAddressfromCoords } from './mapactions';
 import { logger } from '../logger';
 
@@ -21,14 +21,20 @@ const SAME_PLACE_KM = 0.1;
 // The address text of the end point. The rider's saved addresses are counted alongside,
 // without holding up the trip end. Fails when the map service finds no address.
 export async function saveAddresses(booking: BookingRecord, point: LatLng): Promise<string> {
-  const address = await fetchAddressfromCoords(`${point.lat},${point.lng}`);
+  const address = await lookUpAddress(point);
   void countSavedAddress(booking.customer, address, point);
   return address;
 }
 
-async function countSavedAddress(customer: string, address: string, point: LatLng): Promise<void> {
+// The address text of a point; fails when the map service finds none.
+export function lookUpAddress(point: LatLng): Promise<string> {
+  return fetchAddressfromCoords(`${point.lat},${point.lng}`);
+}
+
+// Counts a trip's end in the rider's saved addresses: the one strictly within 0.1 km, or a new one.
+export async function countSavedAddress(customer: string, address: string, point: LatLng): Promise<void> {
   try {
-    const addressesRef = child(backend().singleUserRef(customer), 'savedAddresses');
+    const addressesRef = child(backend().singleUserRef(checkedKey(customer, 'user id')), 'savedAddresses');
     const snapshot = await readOnce(addressesRef);
     let match: { key: string; count: number } | null = null;
     snapshot.forEach((entry) => {

@@ -193,6 +193,25 @@ describe('deleteUser', () => {
     }
   });
 
+  it('deleting one\'s own rider account stops his booking feed: no booking comes back into the store', async () => {
+    const app = loadApp(backend);
+    try {
+      const { uid } = await newAccount(app, { usertype: 'customer', firstName: 'Rita' });
+      await write(app, 'bookings/ritaB1', { customer: uid, status: 'NEW', pickup: { add: 'a' }, drop: { add: 'b' } });
+      app.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { uid, usertype: 'customer' } });
+      app.dispatch(app.api.fetchBookings());
+      await app.waitFor((s) => s.bookinglistdata.bookings?.length === 1);
+      await recordActions(app).run(app.api.deleteUser(uid));
+      expect(app.getState().bookinglistdata.bookings).toBeNull();
+      await write(admin, 'bookings/ritaB2', { customer: uid, status: 'NEW', pickup: { add: 'c' }, drop: { add: 'd' } });
+      await write(admin, 'bookings/ritaB1/status', 'CANCELLED');
+      await new Promise((r) => setTimeout(r, 400));
+      expect(app.getState().bookinglistdata.bookings).toBeNull();
+    } finally {
+      await app.close();
+    }
+  });
+
   it('deleting another account (console) removes its record and reports success', async () => {
     await write(admin, 'users/riderToGo', { usertype: 'customer', firstName: 'Ceci' });
     const rec = recordActions(admin);

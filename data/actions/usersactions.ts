@@ -22,6 +22,7 @@ import {
 import type { DriverLocation } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
 import type { DriverCandidate, UserListEntry, UserProfile } from '../types/user';
+import { detachUserFeeds } from './userfeeds';
 import { logger } from '../logger';
 
 // Users other than through the signed-in user's live profile: driver candidates,
@@ -157,12 +158,14 @@ export function updateUserCar(uid: string, fields: ActiveCarCopy): AppThunk {
 // Removes the user's record (and a driver's cars). The account of the authentication service,
 // the stored files, wallet history and bookings stay.
 export function deleteUser(uid: string): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const fb = backend();
     dispatch({ type: DELETE_USER, payload: uid });
     const own = fb.auth.currentUser?.uid === uid;
     if (own) {
-      // Detached first, so that nothing reports (or re-creates) the record being removed.
+      // Detached first, so that nothing reports (or re-creates) the record being removed, and no
+      // feed of the account (bookings, tasks, cars, tracking, chats) refills the emptied store.
+      detachUserFeeds(fb, (getState().bookinglistdata.bookings ?? []).map((b) => b.id));
       off(fb.singleUserRef(uid));
       off(fb.walletHistoryRef(uid));
       off(fb.userNotificationsRef(uid));

@@ -21,8 +21,8 @@ export type EndpointOptions = {
 
 // The reply was not JSON (an error page, a proxy's answer): the call failed.
 export class EndpointReplyError extends Error {
-  constructor(readonly path: string, readonly status: number) {
-    super(`${path}: the reply (status ${status}) is not JSON`);
+  constructor(readonly path: string, readonly status: number, parseError?: string) {
+    super(`${path}: the reply (status ${status}) is not JSON${parseError ? ` (${parseError})` : ''}`);
     this.name = 'EndpointReplyError';
   }
 }
@@ -72,7 +72,7 @@ export async function callEndpoint<T = unknown>(path: string, options: EndpointO
   const text = await response.text();
   try {
     return JSON.parse(text) as T;
-  } catch {
-    throw new EndpointReplyError(path, response.status);
+  } catch (error) {
+    throw new EndpointReplyError(path, response.status, error instanceof Error ? error.message : String(error));
   }
 }

@@ -11,6 +11,7 @@ import {
   type PricedOptions,
 } from './FareCalculator';
 import { TAXI_TARIFF } from '../testing/tariffs';
+import { exactFare, exactFareBig } from './exact';
 import { airports, stations } from './places';
 
 // Dates are built on the device's local clock, as the surcharges read it.
@@ -196,6 +197,56 @@ describe('FareCalculator', () => {
       grandTotal: 2.01,
       convenience_fees: 1,
     });
+  });
+
+  test.each([
+    // binary products and sums land a hair below the exact half
+    ['18.99 km at 1350 plus a base fare of 3699 is 29335.5', 18.99, 0, { rate_per_unit_distance: 1350, base_fare: 3699 }, 0, 29336],
+    ['given as texts', '18.99', '0', { rate_per_unit_distance: '1350', base_fare: '3699' }, 0, 29336],
+    ['1.005 km at 1 with 2 places', 1.005, 0, { rate_per_unit_distance: 1 }, 2, 1.01],
+    ['the time charge is exact thirds of an hour', 0, 1200, { rate_per_unit_distance: 0, rate_per_hour: 4.5 }, 1, 1.5],
+    ['a percentage fee of 10.25 on 0.3 per km', 10, 0, { rate_per_unit_distance: 0.3, convenience_fees: 10.25 }, 2, 3],
+  ])('exact in decimal: %s', (_name, km, secs, tariff, decimal, totalCost) => {
+    const r = FareCalculator(km, secs, { rate_per_hour: 0, min_fare: 0, convenience_fees: 0, ...tariff }, null, decimal, false, false, WEDNESDAY(15));
+    expect(r.totalCost).toBe(totalCost);
+  });
+
+  test('random fares agree with the same arithmetic done in BigInt', () => {
+    // a small seeded generator, so a failure can be replayed
+    let seed = 13;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const pick = (digits: number, max: number) => Math.round(rnd() * max * 10 ** digits) / 10 ** digits;
+    for (let i = 0; i < 200_000; i++) {
+      const flat = rnd() < 0.3;
+      const inputs = {
+        ratePerDistance: pick(Math.floor(rnd() * 3), 3000),
+        distance: pick(Math.floor(rnd() * 4), 80),
+        ratePerHour: pick(Math.floor(rnd() * 3), 20000),
+        duration: Math.floor(rnd() * 7200),
+        extra1: rnd() < 0.5 ? pick(2, 5000) : 0,
+        extra2: rnd() < 0.2 ? pick(1, 900) : 0,
+        extra3: 0,
+        minFare: pick(Math.floor(rnd() * 2), 8000),
+        flatFee: flat,
+        fee: flat ? pick(2, 3000) : pick(Math.floor(rnd() * 3), 25),
+        surcharge1: rnd() < 0.5 ? pick(2, 2000) : 0,
+        surcharge2: rnd() < 0.5 ? pick(0, 3000) : 0,
+        surcharge3: 0,
+        surcharge4: rnd() < 0.2 ? pick(1, 800) : 0,
+        places: Math.floor(rnd() * 3),
+      };
+      const fast = exactFare(inputs);
+      const big = exactFareBig(inputs);
+      if (fast.totalCost !== big.totalCost || fast.grandTotal !== big.grandTotal || fast.convenience_fees !== big.convenience_fees) {
+        expect({ inputs, fast }).toEqual({ inputs, fast: big });
+      }
+    }
+  });
+
+  test('amounts beyond the range of whole doubles take the BigInt road with the same rounding', () => {
+    const r = FareCalculator(123456.789012345, 0, { rate_per_unit_distance: 98765.4321, rate_per_hour: 0, min_fare: 0, convenience_fees: 0 }, null, 3, false, false, WEDNESDAY(15));
+    // 123456.789012345 × 98765.4321 = 12193263112.4827861592745 exactly
+    expect(r.totalCost).toBe(12193263112.483);
   });
 
   test('without a clock argument it reads the device clock', () => {

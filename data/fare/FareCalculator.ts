@@ -1,5 +1,6 @@
 import Holidays from 'date-holidays';
-import { roundHalfUp } from './fixed';
+import { exactFare } from './exact';
+import { placesOf } from './fixed';
 
 // Tariff fields of a car type that the calculator reads; stored values may be numbers or numeric texts.
 type Amount = number | string | null | undefined;
@@ -66,7 +67,23 @@ function publicHolidays(year: number): Array<[number, number]> {
   return ranges;
 }
 
+// Colombia keeps UTC-5 all year, and its holidays are whole days there: the answer is kept for
+// the last day asked about, so a run of fares on one day looks the calendar up once.
+const COLOMBIA_OFFSET_MS = -5 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
+let cachedDay = NaN;
+let cachedHoliday = false;
+
 export function isColombianPublicHoliday(at: Date): boolean {
+  const day = Math.floor((at.getTime() + COLOMBIA_OFFSET_MS) / DAY_MS);
+  if (day !== cachedDay) {
+    cachedHoliday = lookUpHoliday(at);
+    cachedDay = day;
+  }
+  return cachedHoliday;
+}
+
+function lookUpHoliday(at: Date): boolean {
   const t = at.getTime();
   const year = at.getUTCFullYear();
   for (const y of [year - 1, year, year + 1]) {
@@ -77,12 +94,28 @@ export function isColombianPublicHoliday(at: Date): boolean {
 
 // Surcharge clock rules, on the device's local time.
 export function isHolidayOrSunday(at: Date): boolean {
-  return at.getDay() === 0 || isColombianPublicHoliday(at);
+  return clockOf(at).sunday || isColombianPublicHoliday(at);
 }
 
 export function isNight(at: Date): boolean {
-  const hour = at.getHours();
-  return hour >= 20 || hour < 5;
+  return clockOf(at).night;
+}
+
+// Every time zone's offset, and every change of it, falls on a quarter of an hour: within one
+// quarter the local day and hour are the same, so they are read once per quarter.
+const QUARTER_MS = 15 * 60 * 1000;
+let cachedQuarter = NaN;
+const clock = { sunday: false, night: false };
+
+function clockOf(at: Date): { sunday: boolean; night: boolean } {
+  const quarter = Math.floor(at.getTime() / QUARTER_MS);
+  if (quarter !== cachedQuarter) {
+    const hour = at.getHours();
+    clock.sunday = at.getDay() === 0;
+    clock.night = hour >= 20 || hour < 5;
+    cachedQuarter = quarter;
+  }
+  return clock;
 }
 
 // Price of a trip by a car type's tariff. `distance` is in the tariff's unit (see
@@ -100,34 +133,26 @@ export function FareCalculator(
   now: Date = new Date(),
 ): FareResult {
   const tariff = carType ?? {};
-
-  let fare =
-    toNumber(tariff.rate_per_unit_distance) * toNumber(distance) +
-    (toNumber(tariff.rate_per_hour) * toNumber(duration)) / 3600;
   const baseFare = optional(tariff.base_fare);
-  if (baseFare > 0) fare += baseFare;
-  if (bookingOptions) {
-    if (bookingOptions.parcelTypeSelected) fare += optional(bookingOptions.parcelTypeSelected.amount);
-    if (bookingOptions.optionSelected) fare += optional(bookingOptions.optionSelected.amount);
-  }
-  // A fare that cannot be computed (a rate missing) also falls to the minimum.
-  const minFare = optional(tariff.min_fare);
-  if (!(fare > minFare)) fare = minFare;
-
-  const fee =
-    tariff.convenience_fee_type === 'flat'
-      ? optional(tariff.convenience_fees)
-      : (fare * optional(tariff.convenience_fees)) / 100;
-
-  let total = fare + fee;
-  if (isHolidayOrSunday(now)) total += optional(tariff.holiday_fee);
-  if (airport) total += optional(tariff.airport_fee);
-  if (isNight(now)) total += optional(tariff.night_fee);
-  if (terminal) total += optional(tariff.transport_station_fee);
-
-  return {
-    totalCost: roundHalfUp(fare, decimals),
-    grandTotal: roundHalfUp(total, decimals),
-    convenience_fees: roundHalfUp(fee, decimals),
-  };
+  const parcel = bookingOptions?.parcelTypeSelected;
+  const option = bookingOptions?.optionSelected;
+  // Exact decimal arithmetic: a fare that cannot be computed (a rate missing) falls to the
+  // minimum; each result is rounded once, from the unrounded amounts.
+  return exactFare({
+    ratePerDistance: toNumber(tariff.rate_per_unit_distance),
+    distance: toNumber(distance),
+    ratePerHour: toNumber(tariff.rate_per_hour),
+    duration: toNumber(duration),
+    extra1: baseFare > 0 ? baseFare : 0,
+    extra2: parcel ? optional(parcel.amount) : 0,
+    extra3: option ? optional(option.amount) : 0,
+    minFare: optional(tariff.min_fare),
+    flatFee: tariff.convenience_fee_type === 'flat',
+    fee: optional(tariff.convenience_fees),
+    surcharge1: isHolidayOrSunday(now) ? optional(tariff.holiday_fee) : 0,
+    surcharge2: airport ? optional(tariff.airport_fee) : 0,
+    surcharge3: isNight(now) ? optional(tariff.night_fee) : 0,
+    surcharge4: terminal ? optional(tariff.transport_station_fee) : 0,
+    places: placesOf(decimals),
+  });
 }

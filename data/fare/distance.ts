@@ -57,7 +57,9 @@ export async function GetTripDistance(
     const taken: TrackedPoint[] = [];
     for (const key of Object.keys(points).sort(compareKeys)) {
       const point = points[key];
-      if (point && DRIVEN.has(point.status as string)) {
+      // a point without a usable position (stored by an older build) is left out of the measure
+      const usable = point && Number.isFinite(point.lat) && Number.isFinite(point.lng) && typeof point.lat === 'number' && typeof point.lng === 'number';
+      if (usable && DRIVEN.has(point.status as string)) {
         point.id = key;
         taken.push(point);
       }

@@ -4,7 +4,7 @@
 
 const MAX_PLACES = 100;
 
-function placesOf(decimals: unknown): number {
+export function placesOf(decimals: unknown): number {
   const n = typeof decimals === 'string' ? Number(decimals) : decimals;
   if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return 0;
   return Math.min(MAX_PLACES, Math.floor(n));

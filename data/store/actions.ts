@@ -139,8 +139,8 @@ export type ActionPayloads = {
   [T.ACCEPT_TASK]: unknown;
   [T.CANCEL_TASK]: unknown;
 
-  [T.FETCH_BOOKING_LOCATION]: unknown;
-  [T.FETCH_BOOKING_LOCATION_SUCCESS]: TrackingPoint;
+  [T.FETCH_BOOKING_LOCATION]: string;
+  [T.FETCH_BOOKING_LOCATION_SUCCESS]: TrackingPoint | { bookingId: string; point: TrackingPoint };
   [T.FETCH_BOOKING_LOCATION_FAILED]: ErrorMessage;
   [T.STOP_LOCATION_FETCH]: unknown;
 

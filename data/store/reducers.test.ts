@@ -26,7 +26,7 @@ const filled: RootState = {
   settingsdata: { settings: { decimal: 2 } as never, loading: true, error: err('old') },
   paymentmethods: { providers: [{ name: 'p', link: '/p' }], message: 'old' },
   tripdata: { pickup, drop, carType: taxi, selected: 'drop' },
-  locationdata: { coords: { at: 1, status: 'STARTED', lat: 1, lng: 2 }, loading: true, error: err('old') },
+  locationdata: { coords: { at: 1, status: 'STARTED', lat: 1, lng: 2 }, following: 'b1', points: {}, loading: true, error: err('old') },
   chatdata: { messages: [], loading: true, error: err('old') },
   languagedata: { langlist: [], defaultLanguage: { a: 'A' }, loading: true, error: err('old') },
   gpsdata: { location: { lat: 1, lng: 1 }, error: false },

@@ -11,6 +11,9 @@ export type LoadedApp = {
   dispatch: ApiModule['store']['dispatch'];
   getState: ApiModule['store']['getState'];
   handle: import('../backend/firebase').FullStructure;
+  // operations of this instance that the api object does not carry (screens call them directly)
+  offers: typeof import('../actions/driveroffers');
+  promos: typeof import('../actions/promoactions');
   sdk: {
     auth: typeof import('firebase/auth');
     database: typeof import('firebase/database');
@@ -28,6 +31,8 @@ export function loadApp(backend: TestBackend): LoadedApp {
   let mods!: {
     apiModule: ApiModule;
     handleModule: HandleModule;
+    offers: typeof import('../actions/driveroffers');
+    promos: typeof import('../actions/promoactions');
     appSdk: typeof import('firebase/app');
     auth: typeof import('firebase/auth');
     database: typeof import('firebase/database');
@@ -40,6 +45,8 @@ export function loadApp(backend: TestBackend): LoadedApp {
     mods = {
       apiModule: require('../api'),
       handleModule: require('../backend/firebase'),
+      offers: require('../actions/driveroffers'),
+      promos: require('../actions/promoactions'),
       appSdk: require('firebase/app'),
       auth: require('firebase/auth'),
       database: require('firebase/database'),
@@ -66,6 +73,8 @@ export function loadApp(backend: TestBackend): LoadedApp {
     dispatch: store.dispatch,
     getState: store.getState,
     handle,
+    offers: mods.offers,
+    promos: mods.promos,
     sdk: { auth: mods.auth, database: mods.database, storage: mods.storage },
     async signIn(email, password) {
       const cred = await mods.auth.signInWithEmailAndPassword(auth, email, password);

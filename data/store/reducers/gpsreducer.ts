@@ -11,7 +11,10 @@ export function gpsreducer(state: GpsState = initialState, action: AppAction): G
   switch (action.type) {
     case UPDATE_GPS_LOCATION: {
       const fix = action.payload;
-      return fix && 'lat' in fix && typeof fix.lat === 'number'
+      // a fix whose coordinates are no finite numbers is no position
+      const usable =
+        fix && 'lat' in fix && typeof fix.lat === 'number' && typeof fix.lng === 'number' && Number.isFinite(fix.lat) && Number.isFinite(fix.lng);
+      return usable
         ? { location: fix, error: false }
         : { location: null, error: true };
     }
