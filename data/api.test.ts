@@ -28,6 +28,7 @@ const families: Record<string, string[]> = {
   wallet: ['addToWallet', 'clearMessage', 'fetchPaymentMethods', 'withdrawBalance'],
   tripPlanning: ['clearTripPoints', 'updatSelPointType', 'updateTripCar', 'updateTripDrop', 'updateTripPickup'],
   driverTasks: ['acceptTask', 'cancelTask', 'customFetchTasks', 'fetchTasks'],
+  driverAnswers: ['onPressAccept', 'sendDriverOffer'],
   tracking: ['fetchBookingLocations', 'saveTracking', 'saveUserLocation', 'stopLocationFetch'],
   chat: ['fetchChatMessages', 'sendMessage', 'stopFetchMessages'],
   withdraws: ['completeWithdraw', 'fetchWithdraws'],
@@ -49,9 +50,9 @@ test('the facade publishes api, store, storeWeb, FirebaseProvider and FirebaseCo
   expect(facade.FirebaseContext).toBe(FirebaseContext);
 });
 
-test('api holds the 96 operations of the 25 families and the country list: 97 members', () => {
-  expect(Object.keys(families)).toHaveLength(25);
-  expect(new Set(operations).size).toBe(96);
+test('api holds the 98 operations of the 26 families and the country list: 99 members', () => {
+  expect(Object.keys(families)).toHaveLength(26);
+  expect(new Set(operations).size).toBe(98);
   expect(Object.keys(api).sort()).toEqual([...operations, 'countries'].sort());
   const members = api as unknown as Record<string, unknown>;
   for (const name of operations) expect([name, typeof members[name]]).toEqual([name, 'function']);

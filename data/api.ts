@@ -57,6 +57,7 @@ import { editPromo, fetchPromos } from './actions/promoactions';
 import { RequestPushMsg } from './actions/pushactions';
 import { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase } from './actions/settingsactions';
 import { acceptTask, cancelTask, customFetchTasks, fetchTasks } from './actions/taskactions';
+import { onPressAccept, sendDriverOffer } from './actions/driveroffers';
 import { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, updateTripPickup } from './actions/tripactions';
 import {
   UploadImage,
@@ -124,6 +125,7 @@ const settings = { clearSettingsViewError, editSettings, fetchSettings, fetchSet
 const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance };
 const tripPlanning = { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, updateTripPickup };
 const driverTasks = { acceptTask, cancelTask, customFetchTasks, fetchTasks };
+const driverAnswers = { onPressAccept, sendDriverOffer };
 const tracking = { fetchBookingLocations, saveTracking, saveUserLocation, stopLocationFetch };
 const chat = { fetchChatMessages, sendMessage, stopFetchMessages };
 const withdraws = { completeWithdraw, fetchWithdraws };
@@ -158,6 +160,7 @@ export const api = {
   ...walletAndProviders,
   ...tripPlanning,
   ...driverTasks,
+  ...driverAnswers,
   ...tracking,
   ...chat,
   ...withdraws,

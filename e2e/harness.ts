@@ -47,6 +47,8 @@ export function backendEnv(backend: LocalBackend): Record<string, string> {
     EXPO_PUBLIC_AUTH_PORT: String(backend.ports.auth),
     EXPO_PUBLIC_STORAGE_PORT: String(backend.ports.storage),
     EXPO_PUBLIC_FUNCTIONS_PORT: String(backend.ports.functions),
+    // a page function standing for a tapped notification
+    EXPO_PUBLIC_TEST_HOOKS: '1',
   };
 }
 

@@ -4,6 +4,8 @@
 // Every race is checked: exactly one winner, the booking whole (accepted by him, nothing of the
 // offer left), only the winner busy; the memory of this process, which holds the database server
 // and the functions stand-in, is sampled over the races.
+// Then the offer time with 100 drivers online (the others a crowd of SDK instances listening to
+// the open bookings, as their home tabs do), beside the plain-write floor taken in the same runs.
 // Run: npx tsx scripts/bench-booking.ts [races]   (default 1000 races; BENCH_QUICK=1: 50)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,12 +18,15 @@ import { carTypes } from '../backend/seed/data';
 import type { AddBookingRequest } from '../data/types/booking';
 import type { SettingsRecord } from '../data/types/settings';
 import type { PhoneCommand, PhoneReport } from './bench-booking-phone';
+import type { CrowdCommand, CrowdReport } from './bench-offer-crowd';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const RACES = Number(process.argv[2]) || (QUICK ? 50 : 1000);
 const RUNS = QUICK ? 10 : 40;
 const WINNER_GOAL_MS = 50;
 const RACERS = 10;
+// drivers online for the offer-list figures: the measured driver and a crowd
+const ONLINE = 100;
 const WARM_UP = 2;
 // Between runs the push requests of the last run are left to finish: the functions stand-in
 // reads the users and bookings for every push, on the same database server.
@@ -62,6 +67,46 @@ function next<K extends PhoneReport['kind']>(phone: Phone, test: (r: PhoneReport
 }
 
 const tell = (phone: Phone, command: PhoneCommand) => phone.worker.postMessage(command);
+
+type Crowd = { uids: string[]; floor(run: number): Promise<number>; stop(): Promise<void> };
+
+// The crowd of drivers online, in one worker thread (scripts/bench-offer-crowd.ts).
+function startCrowd(size: number, env: NodeJS.ProcessEnv): Promise<Crowd> {
+  const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'bench-offer-crowd.ts'))});`;
+  const worker = new Worker(boot, { eval: true, workerData: { size }, env });
+  const waiting: Array<(report: CrowdReport) => boolean> = [];
+  worker.on('message', (report: CrowdReport) => {
+    const i = waiting.findIndex((take) => take(report));
+    if (i >= 0) waiting.splice(i, 1);
+  });
+  worker.on('error', (error) => {
+    console.error('crowd:', error);
+    process.exit(1);
+  });
+  const expect = <K extends CrowdReport['kind']>(kind: K, test: (r: Extract<CrowdReport, { kind: K }>) => boolean = () => true) =>
+    new Promise<Extract<CrowdReport, { kind: K }>>((resolve) =>
+      waiting.push((r) => {
+        if (r.kind !== kind || !test(r as Extract<CrowdReport, { kind: K }>)) return false;
+        resolve(r as Extract<CrowdReport, { kind: K }>);
+        return true;
+      }),
+    );
+  const send = (command: CrowdCommand) => worker.postMessage(command);
+  return expect('ready').then(({ uids }) => ({
+    uids,
+    async floor(run) {
+      const answer = expect('floor', (r) => r.run === run);
+      send({ cmd: 'floor', run });
+      return (await answer).ms;
+    },
+    async stop() {
+      const stopped = expect('stopped');
+      send({ cmd: 'stop' });
+      await stopped;
+      await worker.terminate();
+    },
+  }));
+}
 
 function request(drivers: string[]): Omit<AddBookingRequest, 'userDetails'> {
   const pickup = { coords: { lat: 4.6486, lng: -74.0628 }, description: 'Parque de la 93, Bogotá' };
@@ -112,6 +157,11 @@ const seen = (driver: Phone, bookingId: string) => next(driver, (r) => r.kind ==
 function p95(samples: number[]): number {
   const s = [...samples].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
+}
+
+function median(samples: number[]): number {
+  const s = [...samples].sort((a, b) => a - b);
+  return s[Math.max(0, Math.ceil(0.5 * s.length) - 1)];
 }
 
 function stats(samples: number[]): string {
@@ -199,12 +249,41 @@ async function main() {
     }
     heap.push([RACES, heapMb()]);
 
+    // 100 drivers online: the measured driver and 99 others listening to the open bookings.
+    // Each run also times the floor under that load: one client's set() reaching another's listener.
+    const crowd = await startCrowd(ONLINE - 1, env);
+    const crowdOfferMs: number[] = [];
+    const crowdAllMs: number[] = [];
+    const crowdFloorMs: number[] = [];
+    try {
+      for (let run = 0; run < RUNS + WARM_UP; run++) {
+        const floor = await crowd.floor(run);
+        const alone = await book(rider, [drivers[0].uid]);
+        const sight = await seen(drivers[0], alone.bookingId);
+        await forget(rider, alone.bookingId);
+        // offered to all 100: one ride-offer push per driver goes out before the write
+        const toAll = await book(rider, [drivers[0].uid, ...crowd.uids]);
+        const sightAll = await seen(drivers[0], toAll.bookingId);
+        await forget(rider, toAll.bookingId);
+        if (run >= WARM_UP) {
+          crowdFloorMs.push(floor);
+          crowdOfferMs.push(sight.at - alone.startedAt);
+          crowdAllMs.push(sightAll.at - toAll.startedAt);
+        }
+      }
+    } finally {
+      await crowd.stop();
+    }
+
     console.log('local backend (firebase-server, auth emulator, functions stand-in), every phone a worker thread');
     console.log(`addBooking to the requested driver's offer listener: ${stats(offerMs)}`);
     console.log(`${RACERS}-driver races: ${checked} checked, exactly one winner and a whole booking every time, only the winner busy`);
     console.log(`floor, a plain set() by the rider reaching a driver's listener: ${stats(floorMs)}`);
     console.log(`acceptance with ${RACERS} drivers racing, the winner's acceptTask: ${stats(winnerMs)}, p95 ${(p95(winnerMs) / p95(floorMs)).toFixed(1)} × the floor's; goal p95 within ${WINNER_GOAL_MS} ms: ${p95(winnerMs) <= WINNER_GOAL_MS ? 'met' : 'NOT met'}`);
     console.log(`acceptance with ${RACERS} drivers racing, until all ${RACERS} have their answer: ${stats(decidedMs)}`);
+    console.log(`with ${ONLINE} drivers online, floor, a plain set() reaching another client's listener: ${stats(crowdFloorMs)}`);
+    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to him: ${stats(crowdOfferMs)}, median ${(median(crowdOfferMs) / median(crowdFloorMs)).toFixed(1)} × the floor's`);
+    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to all ${ONLINE}: ${stats(crowdAllMs)}, median ${(median(crowdAllMs) / median(crowdFloorMs)).toFixed(1)} × the floor's`);
     console.log(`heap of the backend's process after a full collection, by race: ${heap.map(([run, mb]) => `${run}: ${mb.toFixed(1)} MB`).join(', ')}`);
   } finally {
     await Promise.all(phones.map((p) => p.worker.terminate()));

@@ -50,14 +50,31 @@ test('a driver going on duty starts the background location once', async () => {
   expect(mockDevice.StartBackgroundLocation).toHaveBeenCalledTimes(1);
 });
 
-test('going off duty stops it; a later profile change while off duty clears the position', async () => {
+test('going off duty stops it and keeps the last position; off duty is never a location failure', async () => {
   location.applyLocationRole(driver(true), dispatch);
   location.applyLocationRole(driver(false), dispatch);
   await flush();
   expect(mockDevice.stopLocationUpdates).toHaveBeenCalledTimes(1);
-  expect(dispatch).not.toHaveBeenCalled();
   location.applyLocationRole(driver(false), dispatch);
-  expect(dispatch).toHaveBeenCalledWith({ type: 'UPDATE_GPS_LOCATION', payload: { error: true } });
+  await flush();
+  expect(dispatch).not.toHaveBeenCalledWith({ type: 'UPDATE_GPS_LOCATION', payload: { error: true } });
+});
+
+test('a driver off duty after a fresh start gets one fix for his map, and can then go on duty', async () => {
+  location.applyLocationRole(driver(false), dispatch);
+  location.applyLocationRole(driver(false), dispatch);
+  await flush();
+  expect(mockDevice.GetOneTimeLocation).toHaveBeenCalledTimes(1);
+  expect(dispatch).not.toHaveBeenCalled();
+  location.applyLocationRole(driver(true), dispatch);
+  await flush();
+  expect(mockDevice.StartBackgroundLocation).toHaveBeenCalledTimes(1);
+  // off again, then on again: each start and stop happens once more
+  location.applyLocationRole(driver(false), dispatch);
+  location.applyLocationRole(driver(true), dispatch);
+  await flush();
+  expect(mockDevice.stopLocationUpdates).toHaveBeenCalledTimes(1);
+  expect(mockDevice.StartBackgroundLocation).toHaveBeenCalledTimes(2);
 });
 
 test('a driver without a duty status matches no rule', async () => {

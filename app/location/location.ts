@@ -6,11 +6,12 @@ import { showAlert } from '../../platform/alert';
 import { readFirstRun, storeFirstRun } from '../deviceKeys';
 import { t } from '../i18n';
 import { locationDevice } from './locationService';
-import { dispatchNoPosition } from './gpsActions';
 import { logger } from '../../data/logger';
 
 // Set once a rider's fix or a driver's location has been started; one flag for both roles.
 let locationStarted = false;
+// Set once an off-duty driver's one fix (for the home tab's map) has been asked for.
+let offDutyFixAsked = false;
 
 export function GetOneTimeLocation(dispatch: AppDispatch = store.dispatch): Promise<void> {
   return locationDevice.GetOneTimeLocation(dispatch);
@@ -23,6 +24,7 @@ export function StartBackgroundLocation(dispatch: AppDispatch = store.dispatch):
 // The stop routine of sign-out and going off duty.
 export async function StopBackgroundLocation(): Promise<void> {
   locationStarted = false;
+  offDutyFixAsked = false;
   await locationDevice.stopLocationUpdates();
 }
 
@@ -74,8 +76,13 @@ export function applyLocationRole(profile: SignedInProfile | null, dispatch: App
       void startAfterDisclosure(() => void StartBackgroundLocation(dispatch));
     }
   } else if (profile.usertype === 'driver' && profile.driverActiveStatus === false) {
+    // Off duty is not a location failure: the duty button must stay usable. The driver's map
+    // gets one position instead; only a real refusal or failure of it marks the position failed.
     if (locationStarted) void StopBackgroundLocation();
-    else dispatchNoPosition(dispatch);
+    else if (!offDutyFixAsked) {
+      offDutyFixAsked = true;
+      void GetOneTimeLocation(dispatch);
+    }
   } else if (profile.usertype === 'customer' && !locationStarted) {
     locationStarted = true;
     void startAfterDisclosure(() => void GetOneTimeLocation(dispatch));

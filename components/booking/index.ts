@@ -1,6 +1,6 @@
 // The booking helpers: the build's feature switches, the brand colour, the e-mail rule, the
-// search-phrase rule, the icon cell, and the estimate and dispatch steps of a booking. Screens
-// take all of them from here.
+// search-phrase rule, the icon cell, the estimate and dispatch steps of a booking, and the
+// car-type cards and booking info widgets. Screens take all of them from here.
 import { t } from '../../app/i18n';
 import {
   prepareEstimateObject as prepareWith,
@@ -15,6 +15,10 @@ export { validateEmail } from '../../data/validateEmail';
 export { MAIN_COLOR } from '../colors';
 export { checkSearchPhrase } from './checkSearchPhrase';
 export { FormIcon } from './FormIcon';
+export { CarHorizontal } from './CarHorizontal';
+export { CarVertical } from './CarVertical';
+export { ExtraInfo } from './ExtraInfo';
+export { RateView } from './RateView';
 export { validateBookingObj };
 
 // The estimate request, its failure text in the rider's language.

@@ -6,24 +6,30 @@ import { book, bookingRequest, driverPhone, phone, riderProfile, storedBooking, 
 import { signedInInstance, startTestBackend, type AppInstance, type TestBackend } from '../testing/localInstances';
 import type { ListedBooking } from '../types/booking';
 import type { SignedInProfile } from '../types/user';
-import { driverOffer, onPressAccept, type AcceptArgs } from './driveroffers';
+import { driverOffer, onPressAccept, sendDriverOffer, type AcceptArgs } from './driveroffers';
 
 let backend: TestBackend;
 let rider: Phone;
 let otherRider: Phone;
 let driver: Phone;
 let driverHere: AppInstance;
+let otherDriver: Phone;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  [rider, otherRider, driver] = await Promise.all([phone(backend, riderProfile()), phone(backend, riderProfile()), driverPhone(backend, 'Luis')]);
+  [rider, otherRider, driver, otherDriver] = await Promise.all([
+    phone(backend, riderProfile()),
+    phone(backend, riderProfile()),
+    driverPhone(backend, 'Luis'),
+    driverPhone(backend, 'Ana'),
+  ]);
   driverHere = await signedInInstance(backend, driver.profile.email!, 'secret-123');
   setFirebase(driverHere.handle);
   signInHere(true);
 }, 60000);
 
 afterAll(async () => {
-  await Promise.all([rider, otherRider, driver, driverHere].map((p) => p?.close()));
+  await Promise.all([rider, otherRider, driver, otherDriver, driverHere].map((p) => p?.close()));
   await backend?.dispose();
 });
 
@@ -98,4 +104,48 @@ test.each([
     trip_cost: fees + bid,
     driver_share: bid,
   });
+});
+
+const BID_TEXTS = { notification_title: 'Notificación', start_accept_bid: 'Un conductor envió una oferta para tu viaje.' };
+
+describe('priced offers', () => {
+  test('two drivers bidding on one booking at once both keep their offer', async () => {
+    const id = await book(rider, bookingRequest(rider, [driver.uid, otherDriver.uid]));
+    // both phones hold the same old copy, each without the other's offer
+    const seen = await storedBooking(driver, id);
+    const [mine, theirs] = await Promise.all([
+      store.dispatch(sendDriverOffer(seen, '9000', BID_TEXTS)),
+      otherDriver.dispatch(otherDriver.api.sendDriverOffer(seen, '8500', BID_TEXTS)),
+    ]);
+    expect([mine, theirs]).toEqual([null, null]);
+    const stored = await storedBooking(driver, id);
+    expect(Object.keys(stored.driverOffers ?? {}).sort()).toEqual([driver.uid, otherDriver.uid].sort());
+    expect(stored.driverOffers?.[driver.uid]).toMatchObject({ driver: driver.uid, bidPrice: '9000', driver_share: 9000 });
+    expect(stored.driverOffers?.[otherDriver.uid]).toMatchObject({ driver: otherDriver.uid, bidPrice: '8500' });
+    expect(stored).toMatchObject({ status: 'NEW', requestedDrivers: { [driver.uid]: true, [otherDriver.uid]: true } });
+  });
+
+  test('a second offer of the same driver replaces his first; a bid that is not a positive number writes nothing', async () => {
+    const id = await book(rider, bookingRequest(rider, [driver.uid]));
+    const seen = await storedBooking(driver, id);
+    await store.dispatch(sendDriverOffer(seen, '9000', BID_TEXTS));
+    await store.dispatch(sendDriverOffer(seen, '7000', BID_TEXTS));
+    for (const bid of ['', '0', '-5', 'abc']) {
+      expect(await store.dispatch(sendDriverOffer(seen, bid, BID_TEXTS))).toBe('no_details_error');
+    }
+    const stored = await storedBooking(driver, id);
+    expect(Object.keys(stored.driverOffers ?? {})).toEqual([driver.uid]);
+    expect(stored.driverOffers?.[driver.uid].bidPrice).toBe('7000');
+  });
+});
+
+test('a busy driver who taps an old offer gets no second booking', async () => {
+  const first = await book(rider, bookingRequest(rider, [driver.uid]));
+  expect(await accept({ booking: await storedBooking(driver, first), deviceId: null })).toEqual({ outcome: 'accepted', bookingId: first, won: true });
+  const second = await book(otherRider, bookingRequest(otherRider, [driver.uid]));
+  expect(await accept({ driverUid: driver.uid, riderUid: otherRider.uid, deviceId: null })).toEqual({ outcome: 'busy' });
+  expect(await storedBooking(driver, second)).toMatchObject({ status: 'NEW', requestedDrivers: { [driver.uid]: true } });
+  // from the offer list too
+  expect(await accept({ booking: await storedBooking(driver, second), deviceId: null })).toEqual({ outcome: 'busy' });
+  expect((await storedBooking(driver, second)).status).toBe('NEW');
 });

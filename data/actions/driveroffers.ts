@@ -1,10 +1,12 @@
 // The data side of the driver's answer to an offer: accepting it (from the offer list or from a
 // tapped ride-offer push) and, in bid mode, a priced offer. Alerts and navigation stay with the screens.
-import { appConsts } from '../appConsts';
+import { child, set } from 'firebase/database';
+import { backend } from '../backend/firebase';
+import { storable } from '../backend/storable';
 import type { AppThunk } from '../store/store';
 import type { DriverOffer, ListedBooking } from '../types/booking';
 import type { SignedInProfile } from '../types/user';
-import { updateBooking } from './bookingstatusactions';
+import { checkedKey } from './bookingwrites';
 import { RequestPushMsg } from './pushactions';
 import { acceptBooking, customFetchTasks } from './taskactions';
 
@@ -73,19 +75,21 @@ export function driverOffer(booking: ListedBooking, driver: SignedInProfile, bid
   };
 }
 
-// Bid mode only (off in this build). Resolves the text key of a refusal, or null once the offer
-// is written and the rider told. `texts` are those of the language the driver uses.
+// Bid mode only (off in this build; the home tab tests the switch). Resolves the text key of a
+// refusal, or null once the offer is written and the rider told. Only this driver's own entry
+// of `driverOffers` is written, so two drivers bidding at once both keep their offer.
+// `texts` are those of the language the driver uses.
 export function sendDriverOffer(
   booking: ListedBooking,
   bidPrice: number | string,
   texts: { notification_title: string; start_accept_bid: string },
 ): AppThunk<Promise<'no_details_error' | null>> {
-  return async (dispatch, getState) => {
+  return async (_dispatch, getState) => {
     const driver = getState().auth.profile;
-    if (!appConsts.acceptWithAmount || !driver) return null;
+    if (!driver) return null;
     if (!(Number(bidPrice) > 0)) return 'no_details_error';
     const offer = driverOffer(booking, driver, bidPrice);
-    await dispatch(updateBooking({ ...booking, driverOffers: { ...booking.driverOffers, [driver.uid]: offer } }));
+    await set(child(backend().singleBookingRef(checkedKey(booking.id)), `driverOffers/${checkedKey(driver.uid, 'driver id')}`), storable(offer));
     RequestPushMsg(booking.customer_token, {
       title: texts.notification_title,
       msg: texts.start_accept_bid,
