@@ -77,7 +77,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
   const [purchaseInfoShown, setPurchaseInfoShown] = useState(false);
 
   const map = useRef<MapViewHandle | null>(null);
-  const moves = useRef(pendingMoves()).current;
+  const [moves] = useState(pendingMoves);
   // latest values for timers and listeners
   const latest = useRef<{ booking: ListedBooking | null; role: Role | undefined; inFront: boolean; position: LatLng | null }>({
     booking: null,
@@ -85,8 +85,13 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
     inFront: true,
     position: driverPosition,
   });
-  latest.current.role = role;
-  latest.current.position = driverPosition;
+  useEffect(() => {
+    latest.current.role = role;
+    latest.current.position = driverPosition;
+  }, [role, driverPosition]);
+  const setMap = useCallback((handle: MapViewHandle | null) => {
+    map.current = handle;
+  }, []);
   const lastFitted = useRef<LatLng | null>(null);
   const feedFor = useRef<string | null>(null);
   // only the newest directions reply draws: an older one never replaces a newer route
@@ -227,15 +232,16 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
 
   // Focus, blur and unmount.
   useEffect(() => {
+    const values = latest.current;
     const offFocus = navigation.addListener('focus', () => {
-      latest.current.inFront = true;
+      values.inFront = true;
       setInFront(true);
       setFocusCount((n) => n + 1);
     });
     const offBlur = navigation.addListener('blur', () => {
-      latest.current.inFront = false;
+      values.inFront = false;
       setInFront(false);
-      if (latest.current.role === 'customer') {
+      if (values.role === 'customer') {
         dispatch(api.stopLocationFetch(bookingId));
         feedFor.current = null;
       }
@@ -243,7 +249,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
     return () => {
       offFocus();
       offBlur();
-      latest.current.inFront = false;
+      values.inFront = false;
       // a move still waiting never runs after the screen has closed
       moves.cancelAll();
     };
@@ -398,7 +404,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
 
   return useMemo(
     () => ({
-      map,
+      setMap,
       role,
       booking,
       seenAt,
@@ -432,7 +438,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
       goBack,
     }),
     [
-      role, booking, seenAt, settings, reasons, driverPosition, routeLine, routeMins, busy, otpModalShown, cancelModalShown,
+      setMap, role, booking, seenAt, settings, reasons, driverPosition, routeLine, routeMins, busy, otpModalShown, cancelModalShown,
       chosenReason, searchModalShown, purchaseInfoShown, toggleSearchModal, onPressStart, onPressComplete,
       onPressCancel, onMatch, confirmCancel, pickImage, acceptBid, startNavigation, onShare, chat, goBack,
     ],

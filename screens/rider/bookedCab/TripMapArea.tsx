@@ -1,7 +1,7 @@
 // The map area of the trip screen: the map with the car, pickup, drop and route, the back
 // button, the status panel, and the round buttons for navigation, chat and purchase details.
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import React, { useMemo } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';
@@ -59,7 +59,7 @@ export function tripLines(booking: ListedBooking, route: PathPoint[] | null): Ma
 
 export function TripMapArea({ state }: { state: BookedCabState }) {
   const { t, isRTL: rtl } = useTranslation();
-  const { booking, role, settings, driverPosition, routeLine } = state;
+  const { booking, role, settings, driverPosition, routeLine, routeMins, setMap, goBack, startNavigation, chat, onShare, setPurchaseInfoShown } = state;
   const markers = useMemo(() => (booking ? tripMarkers(booking, driverPosition) : []), [booking, driverPosition]);
   const lines = useMemo(() => (booking ? tripLines(booking, routeLine) : []), [booking, routeLine]);
   // the map starts on the pickup once, as the phone's does
@@ -78,7 +78,7 @@ export function TripMapArea({ state }: { state: BookedCabState }) {
     <View style={styles.area}>
       {booking && initialRegion ? (
         <MapView
-          ref={state.map}
+          ref={setMap}
           testID="trip-map"
           initialRegion={initialRegion}
           minZoomLevel={13}
@@ -86,7 +86,7 @@ export function TripMapArea({ state }: { state: BookedCabState }) {
           polylines={lines}
         />
       ) : null}
-      <Pressable testID="trip-back" accessibilityRole="button" onPress={state.goBack} style={[styles.back, start]}>
+      <Pressable testID="trip-back" accessibilityRole="button" onPress={goBack} style={[styles.back, start]}>
         <Ionicons name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={colors.BLACK} />
       </Pressable>
       {booking ? (
@@ -102,7 +102,7 @@ export function TripMapArea({ state }: { state: BookedCabState }) {
           </Text>
           {booking.status === 'ACCEPTED' ? (
             <Text testID="route-minutes" style={[styles.panelText, rtl && styles.textRtl]}>
-              {settings?.showLiveRoute ? `( ${state.routeMins} ${t('mins')} )` : ''}
+              {settings?.showLiveRoute ? `( ${routeMins} ${t('mins')} )` : ''}
             </Text>
           ) : null}
           {otpShown ? (
@@ -114,7 +114,7 @@ export function TripMapArea({ state }: { state: BookedCabState }) {
                 testID="share-otp"
                 accessibilityRole="button"
                 accessibilityLabel="share"
-                onPress={() => state.onShare(booking)}
+                onPress={() => onShare(booking)}
                 hitSlop={8}
                 style={styles.share}
               >
@@ -128,7 +128,7 @@ export function TripMapArea({ state }: { state: BookedCabState }) {
         <Pressable
           testID="purchase-info-button"
           accessibilityRole="button"
-          onPress={() => state.setPurchaseInfoShown(true)}
+          onPress={() => setPurchaseInfoShown(true)}
           style={[styles.disc, end, { bottom: 220 }]}
         >
           <MaterialIcons name="view-in-ar" size={26} color={colors.WHITE} />
@@ -138,14 +138,14 @@ export function TripMapArea({ state }: { state: BookedCabState }) {
         <Pressable
           testID="navigation-button"
           accessibilityRole="button"
-          onPress={state.startNavigation}
+          onPress={startNavigation}
           style={[styles.disc, start, { bottom: 80 }]}
         >
           <MaterialIcons name="navigation" size={26} color={colors.WHITE} />
         </Pressable>
       ) : null}
       {booking && booking.status !== 'NEW' ? (
-        <Pressable testID="chat-button" accessibilityRole="button" onPress={state.chat} style={[styles.disc, end, { bottom: 80 }]}>
+        <Pressable testID="chat-button" accessibilityRole="button" onPress={chat} style={[styles.disc, end, { bottom: 80 }]}>
           <MaterialIcons name="chat" size={26} color={colors.WHITE} />
         </Pressable>
       ) : null}
