@@ -120,26 +120,36 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
     [bookingId, moves],
   );
 
-  // The booking sync.
-  useEffect(() => {
-    if (!active || active.length === 0) {
-      setCancelModalShown(false);
-      setSearchModalShown(false);
-      if (role === 'driver') resetTo('TabRoot');
-      else leaveForHistory();
-      return;
-    }
-    const entry = active.find((b) => b.id === bookingId);
+  // The followed copy of the booking; the screen's own state follows it during render (keyed on
+  // the copy and the focus), the moves to other screens run in the effect below.
+  const entry = useMemo(() => active?.find((b) => b.id === bookingId) ?? null, [active, bookingId]);
+  const [synced, setSynced] = useState<{ entry: ListedBooking | null; focusCount: number } | null>(null);
+  if (!synced || synced.entry !== entry || synced.focusCount !== focusCount) {
+    setSynced({ entry, focusCount });
     if (!entry) {
       setCancelModalShown(false);
       setSearchModalShown(false);
-      leaveForHistory();
+    } else {
+      setBooking(entry);
+      // stored once per copy (not on every render): the clock the booked-for-later line is read against
+      // eslint-disable-next-line react-hooks/purity
+      setSeenAt(Date.now());
+      if (role === 'customer' && entry.status === 'ACCEPTED') setSearchModalShown(false);
+      if ((entry.status === 'ACCEPTED' || entry.status === 'ARRIVED') && entry.pickup_image) setBusy(false);
+      if (entry.status === 'STARTED' && entry.deliver_image) setBusy(false);
+    }
+  }
+
+  // The booking sync.
+  useEffect(() => {
+    if (!entry) {
+      if (active && active.length > 0) leaveForHistory();
+      else if (role === 'driver') resetTo('TabRoot');
+      else leaveForHistory();
       return;
     }
     latest.current.booking = entry;
     const now = Date.now();
-    setBooking(entry);
-    setSeenAt(now);
     if (role === 'customer' && isSearching(entry, now)) {
       // reopened at every change of the booking, also after the rider closed it
       moves.schedule(`${bookingId}:search-modal`, SEARCH_MODAL_MS, () => setSearchModalShown(true));
@@ -153,7 +163,6 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
       }
     }
     const { status } = entry;
-    if (role === 'customer' && status === 'ACCEPTED') setSearchModalShown(false);
     if (riderFollowsTrack(role, status) && feedFor.current !== bookingId) {
       feedFor.current = bookingId;
       dispatch(api.fetchBookingLocations(bookingId));
@@ -163,9 +172,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
     if (move?.kind === 'payment') scheduleMove(status, move.delayMs, (copy) => navigation.navigate('PaymentDetails', { booking: copy }));
     if (move?.kind === 'rating') scheduleMove(status, move.delayMs, (copy) => navigation.navigate('DriverRating', { bookingId: copy }));
     if (move?.kind === 'tab-root') resetTo('TabRoot');
-    if ((status === 'ACCEPTED' || status === 'ARRIVED') && entry.pickup_image) setBusy(false);
-    if (status === 'STARTED' && entry.deliver_image) setBusy(false);
-  }, [active, bookingId, role, focusCount, dispatch, moves, navigation, resetTo, leaveForHistory, scheduleMove]);
+  }, [entry, active, bookingId, role, focusCount, dispatch, moves, navigation, resetTo, leaveForHistory, scheduleMove]);
 
   const fitTo = useCallback((a: LatLng, b: LatLng) => {
     map.current?.fitToCoordinates([toPath(a), toPath(b)], { edgePadding: FIT_MARGIN, animated: true });
