@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { store } from '../data/store/store';
-import { FETCH_SETTINGS_SUCCESS, FETCH_USER_SUCCESS, USER_SIGN_OUT } from '../data/store/types';
+import { FETCH_BOOKINGS_SUCCESS, FETCH_SETTINGS_SUCCESS, FETCH_USER_SUCCESS, USER_SIGN_OUT } from '../data/store/types';
 import type { SettingsRecord } from '../data/types/settings';
 import type { SignedInProfile } from '../data/types/user';
 import { showAlert } from '../platform/alert';
@@ -24,6 +24,15 @@ const tap = (data: Parameters<TapListener>[0]) => act(() => tapListeners.forEach
 async function signIn(usertype: string, uid = `${usertype}-1`) {
   await act(() => {
     store.dispatch({ type: FETCH_USER_SUCCESS, payload: { uid, usertype } as SignedInProfile });
+  });
+}
+
+// The trip screen follows a booking of the user's active list; without it the screen leaves.
+async function activeBookings(...ids: string[]) {
+  const place = { lat: 4.65, lng: -74.08, add: 'Calle 57' };
+  const active = ids.map((id) => ({ id, status: 'ACCEPTED', pickup: place, drop: place, bookLater: false, tripdate: 0 }));
+  await act(() => {
+    store.dispatch({ type: FETCH_BOOKINGS_SUCCESS, payload: { bookings: active, active, tracked: null } } as never);
   });
 }
 
@@ -87,6 +96,7 @@ test('a tapped push opens its route; a ride offer also starts its acceptance', a
   expect(screen.queryByTestId('screen-BookedCab')).toBeNull();
 
   await signIn('driver', 'driver-7');
+  await activeBookings('b1');
   await tap({ screen: 'BookedCab', params: { bookingId: 'b1' } });
   expect(screen.getByTestId('screen-BookedCab')).toBeTruthy();
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ bookingId: 'b1' });
@@ -107,6 +117,7 @@ test('a driver who taps a ride offer sees his home tab, then the accepted trip w
   jest.mocked(acceptTappedOffer).mockResolvedValueOnce('b-5');
   await render(tree());
   await signIn('driver', 'driver-7');
+  await activeBookings('b-5');
   await tap({ screen: 'Wallet' });
   await tap({ screen: 'DriverTrips', info: { uid: 'driver-7', clientDetails: { uid: 'rider-3' } } });
   expect(navigationRef.getCurrentRoute()?.name).toBe('DriverTrips');

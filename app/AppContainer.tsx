@@ -14,6 +14,7 @@ import type { RootState } from '../data/store/store';
 import * as Screens from '../screens';
 import { useTranslation } from './i18n';
 import { AppHeader } from './navigation/AppHeader';
+import { openLinkedTrip } from './navigation/linkedTrip';
 import { navigationRef } from './navigation/navigationRef';
 import { registerNotificationRouting } from './navigation/notificationRouting';
 import type { RootStackParamList } from './navigation/routes';
@@ -69,6 +70,8 @@ export function AppContainer() {
     checkAppVersion(store.getState().settingsdata.settings);
     registerNotificationRouting();
   }, [store]);
+
+  useEffect(() => (signedIn ? openLinkedTrip(store) : undefined), [signedIn, store]);
 
   const stackOptions: NativeStackNavigationOptions = {
     animation: Platform.OS === 'ios' ? 'default' : 'none',

@@ -23,6 +23,10 @@ before(async () => {
     'e2e-map',
   );
   connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
+  // the seeded driver on duty at his seeded place, whatever earlier tests left
+  const driver = stack.demoAccounts.driver.uid;
+  await update(ref(db(), `users/${driver}`), { driverActiveStatus: true, queue: false });
+  await set(ref(db(), `locations/${driver}`), { lat: 4.6533, lng: -74.0836 });
 });
 after(async () => {
   await browser?.close();

@@ -35,15 +35,22 @@ async function storedSession({ email, password }: Account): Promise<object> {
   };
 }
 
-// `options` may add a faked position, a permission or another window size.
-export async function openSignedIn(browser: Browser, account: Account, options: BrowserContextOptions = {}): Promise<Page> {
+// `options` may add a faked position, a permission or another window size; `path` is added to
+// the app's address; `beforeLoad` runs on the page before the app loads (routes, storage).
+export async function openSignedIn(
+  browser: Browser,
+  account: Account,
+  options: BrowserContextOptions = {},
+  { path = '', beforeLoad }: { path?: string; beforeLoad?: (page: Page) => Promise<void> } = {},
+): Promise<Page> {
   const session = await storedSession(account);
   const page = await browser.newPage({ viewport: { width: 420, height: 860 }, ...options });
-  page.on('pageerror', (error) => console.log('page error:', error.message));
+  page.on('pageerror', (error) => console.log('page error:', process.env.E2E_STACKS ? error.stack : error.message));
   await page.addInitScript(
     ([key, value]) => window.localStorage.setItem(key, value),
     [`firebase:authUser:${API_KEY}:[DEFAULT]`, JSON.stringify(session)] as const,
   );
-  await page.goto(webUrl);
+  await beforeLoad?.(page);
+  await page.goto(webUrl + path);
   return page;
 }

@@ -132,7 +132,7 @@ async function main() {
   console.log(`goal ${fmt(FARE_GOAL)} per second: ${Math.min(fixed, device) >= FARE_GOAL ? 'met' : 'NOT met'}`);
   console.log(`estimate of a 200-point route, priced: ${stats(pureLatency(QUICK ? 300 : 2000))}`);
   console.log(`estimate of a 200-point route, getEstimate with the settings read: ${stats(await thunkLatency(QUICK ? 40 : 200))}`);
-  await mapFigures();
+  await mapFigures(QUICK ? 15 : 60);
   await databaseFigures();
 }
 

@@ -170,7 +170,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  carTypes: { position: 'absolute', left: 0, right: 0, bottom: 8 },
+  // clear of the locate button's column at the right edge
+  carTypes: { position: 'absolute', left: 0, right: 64, bottom: 8 },
   book: { height: 56, backgroundColor: MAIN_COLOR, alignItems: 'center', justifyContent: 'center' },
   bookText: { color: colors.WHITE, fontSize: 18, fontFamily: 'Roboto-Bold' },
 });
