@@ -53,7 +53,7 @@ import {
   sendNotification,
 } from './actions/notificationactions';
 import { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance } from './actions/paymentactions';
-import { editPromo, fetchPromos, usePromoCode } from './actions/promoactions';
+import { editPromo, fetchPromos } from './actions/promoactions';
 import { RequestPushMsg } from './actions/pushactions';
 import { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase } from './actions/settingsactions';
 import { acceptTask, cancelTask, customFetchTasks, fetchTasks } from './actions/taskactions';
@@ -108,7 +108,7 @@ const estimate = { clearEstimate, getEstimate };
 const driverEarnings = { fetchDriverEarnings };
 const earningsReport = { fetchEarningsReport };
 const notifications = { editNotifications, fetchNotifications, fetchUserNotifications, sendNotification };
-const promotions = { editPromo, fetchPromos, usePromoCode };
+const promotions = { editPromo, fetchPromos };
 const users = {
   UploadImage,
   addUser,
