@@ -55,6 +55,7 @@ import {
 import { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance } from './actions/paymentactions';
 import { editPromo, fetchPromos } from './actions/promoactions';
 import { RequestPushMsg } from './actions/pushactions';
+import { payFromWallet } from './actions/walletpayment';
 import { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase } from './actions/settingsactions';
 import { acceptTask, cancelTask, customFetchTasks, fetchTasks } from './actions/taskactions';
 import { onPressAccept, sendDriverOffer } from './actions/driveroffers';
@@ -122,7 +123,7 @@ const users = {
   updateUserDocumentation,
 };
 const settings = { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase };
-const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance };
+const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, payFromWallet, withdrawBalance };
 const tripPlanning = { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, updateTripPickup };
 const driverTasks = { acceptTask, cancelTask, customFetchTasks, fetchTasks };
 const driverAnswers = { onPressAccept, sendDriverOffer };
