@@ -74,6 +74,7 @@ import {
 } from './actions/usersactions';
 import { completeWithdraw, fetchWithdraws } from './actions/withdrawactions';
 import { prepareEstimateObject, validateBookingObj } from './booking/dispatch';
+import { deployment } from './backend/deployment';
 import { countries } from './countries/countries';
 import { GetDateString, GetDistance, GetTripDistance, MinutesPassed } from './fare/distance';
 
@@ -123,7 +124,9 @@ const users = {
   updateUserDocumentation,
 };
 const settings = { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase };
-const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, payFromWallet, withdrawBalance };
+// The base address of the payment pages (the success and cancel addresses lie under it too).
+const paymentBaseUrl = (): string => deployment.paymentBaseUrl;
+const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, payFromWallet, paymentBaseUrl, withdrawBalance };
 const tripPlanning = { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, updateTripPickup };
 const driverTasks = { acceptTask, cancelTask, customFetchTasks, fetchTasks };
 const driverAnswers = { onPressAccept, sendDriverOffer };
