@@ -10,6 +10,7 @@ import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { UserProfile } from '../types/user';
 import { bookingPush, checkedKey, isPosition, releaseDriver } from './bookingwrites';
 import { saveTracking } from './locationactions';
+import { logger } from '../logger';
 
 // The driver's offered bookings and his accept and ignore decisions.
 
@@ -25,7 +26,7 @@ export function fetchTasks(): AppThunk {
   return (dispatch) => {
     const uid = backend().auth.currentUser?.uid;
     if (!uid) {
-      console.log('fetchTasks: nobody is signed in');
+      logger.info('taskactions', 'fetchTasks: nobody is signed in');
       return;
     }
     stopTasks?.();
@@ -40,7 +41,7 @@ export function fetchTasks(): AppThunk {
         const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => offeredTo(uid, booking));
         dispatch({ type: FETCH_TASKS_SUCCESS, payload: tasks });
       },
-      (error) => console.log('the task list stopped', error),
+      (error) => logger.info('taskactions', 'the task list stopped', error),
     );
   };
 }
@@ -50,12 +51,12 @@ export async function customFetchTasks(): Promise<ListedBooking[] | undefined> {
   try {
     const snapshot = await readOnce(backend().tasksRef());
     if (!snapshot.exists()) {
-      console.log('No matching tasks found');
+      logger.info('taskactions', 'No matching tasks found');
       return undefined;
     }
     return listWithIds<BookingRecord>(snapshot);
   } catch (error) {
-    console.log('Error fetching tasks:', error);
+    logger.info('taskactions', 'Error fetching tasks:', error);
     return undefined;
   }
 }
@@ -91,11 +92,11 @@ async function markBusy(uid: string, bookingId: string): Promise<void> {
     await set(child(singleUserRef(uid), 'queue'), true);
     const booking = (await readOnce(singleBookingRef(bookingId))).val() as BookingRecord | null;
     if (!booking || booking.driver !== uid || booking.status === 'CANCELLED') {
-      console.log(`acceptTask: booking ${bookingId} was cancelled at once; the driver is free again`);
+      logger.info('taskactions', `acceptTask: booking ${bookingId} was cancelled at once; the driver is free again`);
       await releaseDriver(uid);
     }
   } catch (error) {
-    console.log(`acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
+    logger.info('taskactions', `acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
   }
 }
 
@@ -147,7 +148,7 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
     const position = getState().gpsdata.location;
     // without a device position the remaining steps end here; the booking stays won
     if (!isPosition(position)) {
-      console.log(`acceptTask: booking ${id} was won, then no device position for the first tracking point`);
+      logger.info('taskactions', `acceptTask: booking ${id} was won, then no device position for the first tracking point`);
       return 'won';
     }
     saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
