@@ -18,6 +18,8 @@ function offeredTo(uid: string, booking: BookingRecord): boolean {
   return Boolean(booking.requestedDrivers?.[uid]);
 }
 
+const isOpen = (booking: BookingRecord) => booking.status === 'NEW';
+
 // The live task list; replaced, not doubled, when asked for again. Only this listener is
 // stopped: a one-shot read of the same query (customFetchTasks) may still be waiting.
 let stopTasks: Unsubscribe | null = null;
@@ -32,13 +34,13 @@ export function fetchTasks(): AppThunk {
     stopTasks?.();
     dispatch({ type: FETCH_TASKS, payload: null });
     stopTasks = onValue(
-      backend().tasksRef(),
+      backend().tasksRef(uid),
       (snapshot) => {
         if (!snapshot.exists()) {
           dispatch({ type: FETCH_TASKS_FAILED, payload: defaultText('no_tasks') });
           return;
         }
-        const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => offeredTo(uid, booking));
+        const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => isOpen(booking) && offeredTo(uid, booking));
         dispatch({ type: FETCH_TASKS_SUCCESS, payload: tasks });
       },
       (error) => logger.info('taskactions', 'the task list stopped', error),
@@ -46,15 +48,19 @@ export function fetchTasks(): AppThunk {
   };
 }
 
-// Every open booking, offered to anyone, or nothing when there is none.
+// Every open booking offered to the signed-in driver (the only ones the access rules let him
+// read), or nothing when there is none.
 export async function customFetchTasks(): Promise<ListedBooking[] | undefined> {
   try {
-    const snapshot = await readOnce(backend().tasksRef());
-    if (!snapshot.exists()) {
+    const uid = backend().auth.currentUser?.uid;
+    if (!uid) return undefined;
+    const snapshot = await readOnce(backend().tasksRef(uid));
+    const open = snapshot.exists() ? listWithIds<BookingRecord>(snapshot).filter(isOpen) : [];
+    if (open.length === 0) {
       logger.info('taskactions', 'No matching tasks found');
       return undefined;
     }
-    return listWithIds<BookingRecord>(snapshot);
+    return open;
   } catch (error) {
     logger.info('taskactions', 'Error fetching tasks:', error);
     return undefined;
@@ -93,7 +99,7 @@ async function markBusy(uid: string, bookingId: string): Promise<void> {
     const booking = (await readOnce(singleBookingRef(bookingId))).val() as BookingRecord | null;
     if (!booking || booking.driver !== uid || booking.status === 'CANCELLED') {
       logger.info('taskactions', `acceptTask: booking ${bookingId} was cancelled at once; the driver is free again`);
-      await releaseDriver(uid);
+      await releaseDriver(uid, bookingId);
     }
   } catch (error) {
     logger.info('taskactions', `acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
