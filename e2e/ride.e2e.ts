@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, update } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { adminConnection, openBrowser, stack } from './browser';
 import { openSignedIn } from './session';
@@ -87,9 +87,9 @@ void test('a whole ride: booked on the map, accepted on the home tab, driven, pa
     await riderPage.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-drop"]')?.textContent ?? ''), undefined, { timeout: 15000 });
     await riderPage.screenshot({ path: 'e2e/artifacts/ride-map-360.png' });
     await riderPage.getByTestId('book-button').click();
-    await shown(riderPage, 'booking-modal').waitFor({ timeout: 20000 });
+    await riderPage.getByTestId('booking-modal').waitFor({ timeout: 20000 });
     await riderPage.screenshot({ path: 'e2e/artifacts/ride-confirm-360.png' });
-    await shown(riderPage, 'booking-confirm').click();
+    await riderPage.getByTestId('booking-confirm').click();
 
     const bookings = await valueAt<Record<string, any>>('bookings', (all) =>
       Object.values(all ?? {}).some((b: any) => b.customer === rider().uid && b.status === 'NEW'),
