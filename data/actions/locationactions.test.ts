@@ -55,7 +55,7 @@ afterAll(async () => {
 test("the driver's points are appended in time order and the rider follows the last one live", async () => {
   const id = await newBookingId();
   const track = [point(1, 'ACCEPTED'), point(2, 'ACCEPTED'), point(3, 'STARTED')];
-  for (const p of track) driver.api.saveTracking(id, p);
+  for (const p of track) void driver.api.saveTracking(id, p);
   await eventually(async () => Object.keys((await read(rider, `tracking/${id}`)) ?? {}).length === 3);
   const stored: Record<string, TrackingPoint> = await read(rider, `tracking/${id}`);
   expect(Object.keys(stored).sort().map((key) => stored[key])).toEqual(track);
