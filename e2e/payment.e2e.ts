@@ -235,10 +235,10 @@ async function freshPromo(): Promise<void> {
   });
 }
 
-async function applyPromo(page: Page): Promise<void> {
+async function applyPromo(page: Page, name: string): Promise<void> {
   await shown(page, 'apply-promo').click();
   await shown(page, 'promo-modal').waitFor();
-  await shot(page, `promo-list-${page.viewportSize()?.width}`);
+  await shot(page, `promo-list-${name}`);
   await page.getByTestId('promo-apply-0').click();
   await shown(page, 'remove-promo').waitFor();
   assert.equal(await shown(page, 'payable').textContent(), `$ ${FARE - 950}`);
@@ -253,7 +253,7 @@ void test('card: a code applied, the card payment cancelled gives it back; paid 
   const page = await openRider(id, 360);
   try {
     await shown(page, 'screen-PaymentDetails').waitFor({ timeout: 30000 });
-    await applyPromo(page);
+    await applyPromo(page, '360');
     await shot(page, 'payment-rider-card-promo-360');
     assert.deepEqual(await valueAt(`promos/${PROMO_ID}/usersUsed`), { [rider().uid]: true });
     assert.equal(await valueAt(`promos/${PROMO_ID}/user_avail`), 1);
@@ -276,7 +276,7 @@ void test('card: a code applied, the card payment cancelled gives it back; paid 
     assert.equal(await valueAt(`bookings/${id}/status`), 'PENDING');
 
     // the code can be used again; this time the card is paid
-    await applyPromo(page);
+    await applyPromo(page, 'again-360');
     await shown(page, 'pay-card').click();
     await shown(page, 'provider-test').click({ timeout: 10000 });
     await payPage(page).locator('#pay').click({ timeout: 10000 });
@@ -300,14 +300,23 @@ void test('the payment and rating screens right-to-left', async () => {
   await freshPromo();
   const texts = require('../backend/seed/texts.json').es;
   await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
-  const id = await finishedTrip('cash', 'PENDING');
   const rtl = async (page: Page) => {
     await page.addInitScript(() => window.localStorage.setItem('lang', JSON.stringify({ langLocale: 'ar', dateLocale: 'ar' })));
   };
+  // the driver's bill with its trip summary, mirrored
+  const atEnd = await finishedTrip('card');
+  const driverPage = await openDriver(atEnd, 420, rtl);
+  try {
+    await shown(driverPage, 'trip-summary').waitFor({ timeout: 30000 });
+    await shot(driverPage, 'payment-driver-card-rtl-420');
+  } finally {
+    await driverPage.close();
+  }
+  const id = await finishedTrip('cash', 'PENDING');
   const page = await openRider(id, 360, rtl);
   try {
     await shown(page, 'screen-PaymentDetails').waitFor({ timeout: 30000 });
-    await applyPromo(page);
+    await applyPromo(page, 'rtl-360');
     await shot(page, 'payment-rider-cash-rtl-360');
     await shown(page, 'remove-promo').click();
     await shown(page, 'apply-promo').waitFor();
