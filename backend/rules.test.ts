@@ -186,6 +186,9 @@ const cases: [Role, string, Op, 'allowed' | 'refused'][] = [
   ['driver', 'accepts and changes the fare', { update: 'bookings/offered', value: { status: 'ACCEPTED', driver: '$driver', requestedDrivers: null, trip_cost: 99 } }, 'refused'],
   ['driver', 'accepts for another driver', { update: 'bookings/offered', value: { status: 'ACCEPTED', driver: '$otherDriver', requestedDrivers: null } }, 'refused'],
   ['otherDriver', 'accepts a booking not offered to him', { update: 'bookings/offered', value: { status: 'ACCEPTED', driver: '$otherDriver', requestedDrivers: null } }, 'refused'],
+  ['driver', 'makes a priced offer on his offer', { set: 'bookings/offered/driverOffers/$driver', value: { driver: '$driver', bidPrice: 9 } }, 'allowed'],
+  ['otherDriver', 'makes a priced offer on a booking not offered to him', { set: 'bookings/offered/driverOffers/$otherDriver', value: { driver: '$otherDriver', bidPrice: 9 } }, 'refused'],
+  ['driver', "writes another driver's priced offer", { set: 'bookings/offered/driverOffers/$otherDriver', value: { driver: '$otherDriver', bidPrice: 1 } }, 'refused'],
   ['driver', 'refuses his offer', { set: `bookings/offered/requestedDrivers/$driver`, value: null }, 'allowed'],
   ['otherDriver', 'moves his running booking on', { update: 'bookings/running', value: { status: 'ARRIVED' } }, 'allowed'],
   ['otherDriver', 'tracks his running booking', { push: 'tracking/running', value: { lat: 1, lng: 1, at: 2 } }, 'allowed'],
@@ -268,6 +271,20 @@ describe('the rules engine of the local database', () => {
     // rider still finds him free.
     await expect(update(ref(db, `users/${uids.driver}`), { firstName: 'after' })).resolves.toBeUndefined();
     await expect(readOnce(ref(phones.rider.handle.database, `users/${uids.driver}`))).resolves.toMatchObject({ firstName: 'after' });
+  });
+});
+
+describe('transactions under the rules', () => {
+  beforeEach(resetFixture);
+
+  test('a transaction on a node its user may not read is refused without a copy of it', async () => {
+    const seen: unknown[] = [];
+    const attempt = runTransaction(ref(phones.otherDriver.handle.database, 'bookings/offered'), (stored: unknown) => {
+      seen.push(stored);
+      return stored === null ? null : { ...(stored as object), driver: uids.otherDriver };
+    }, { applyLocally: false });
+    await expect(attempt).rejects.toThrow(/ermission/);
+    expect(seen.every((value) => value === null)).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
-import { adminConnection, openBrowser, stack } from './browser';
+import { openBrowser, stack } from './browser';
 import { openSignedIn } from './session';
 
 let browser: Browser;
@@ -27,7 +27,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-ride',
   );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, adminConnection());
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
   await update(ref(db(), `users/${driver().uid}`), { ...DOCUMENTS, driverActiveStatus: true, queue: false });
   const all = (await valueAt<Record<string, { status: string; customer: string; driver?: string }> | null>('bookings')) ?? {};
   for (const [id, b] of Object.entries(all)) {

@@ -44,7 +44,14 @@ export const CANCELLABLE_FROM: Readonly<Record<'customer' | 'driver', readonly B
 // A booking write that the database or the status machine refused. `code` tells which.
 export class BookingWriteError extends Error {
   constructor(
-    readonly code: 'booking/missing' | 'booking/not-cancellable' | 'booking/bad-key' | 'booking/bad-position' | 'booking/write-failed',
+    readonly code:
+      | 'booking/missing'
+      | 'booking/not-cancellable'
+      | 'booking/bad-key'
+      | 'booking/bad-position'
+      | 'booking/write-failed'
+      // the access rules refuse it (a booking that is not stored is nobody's to write)
+      | 'booking/refused',
     message: string,
   ) {
     super(message);
@@ -96,7 +103,12 @@ export async function writeBooking(
       return { ...stored, ...fields };
     },
     { applyLocally: false },
-  );
+  ).catch((error: unknown) => {
+    if (/permission[_ ]denied/i.test(String((error as Error)?.message ?? error))) {
+      throw new BookingWriteError('booking/refused', `booking ${id}: the access rules refuse this write; nothing was written`);
+    }
+    throw error;
+  });
   if (refusedAt !== undefined) {
     logger.info('bookingwrites', `booking ${id} is already ${refusedAt}: the write of status ${booking.status} was dropped`);
     return { written: false, storedStatus: refusedAt };

@@ -172,6 +172,8 @@ describe('fetchCars', () => {
     const app = loadApp(backend);
     try {
       await loadTexts(app);
+      // the phone is signed in as a console account, which may list any driver's cars
+      await newAccount(app, { usertype: 'admin' });
       await write(app, 'cars/r1', car({ driver: 'firstDriver', vehicleNumber: 'REP001' }));
       await write(app, 'cars/r2', car({ driver: 'nextDriver', vehicleNumber: 'REP002' }));
       holdProfile(app, 'firstDriver', { usertype: 'driver' });

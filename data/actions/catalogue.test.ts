@@ -1,7 +1,7 @@
 import type { LoadedApp } from '../testing/appInstances';
 import { loadApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
-import { newAccount } from '../testing/testDb';
+import { holdProfile, newAccount } from '../testing/testDb';
 import type { CancelReason, CarTypeRecord, LanguageRecord, PromoRecord, SettingsRecord } from '../types/settings';
 import { languagesPayload } from './languageactions';
 import { spyOnLog } from '../testing/logLines';
@@ -37,7 +37,8 @@ beforeAll(async () => {
   admin = loadApp(backend);
   // a signed-in rider's phone, and an account of the console
   await newAccount(watcher, { usertype: 'customer' });
-  await newAccount(admin, { usertype: 'admin' });
+  const desk = await newAccount(admin, { usertype: 'admin' });
+  holdProfile(admin, desk.uid, { usertype: 'admin' });
   const { api, dispatch } = watcher;
   for (const fetch of [api.fetchSettings, api.fetchLanguages, api.fetchCarTypes, api.fetchCancelReasons, api.fetchPromos]) dispatch(fetch());
 });

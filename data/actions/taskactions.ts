@@ -20,6 +20,19 @@ function offeredTo(uid: string, booking: BookingRecord): boolean {
 
 const isOpen = (booking: BookingRecord) => booking.status === 'NEW';
 
+const isPermissionDenied = (error: unknown) => /permission[_ ]denied/i.test(String((error as Error)?.message ?? error));
+
+// A transaction on an offered booking. The access rules refuse the booking to a driver it is no
+// longer (or never was) offered to: for him that is an offer already gone (null), not a failure.
+async function offerTransaction(...args: Parameters<typeof runTransaction>) {
+  try {
+    return await runTransaction(...args);
+  } catch (error) {
+    if (isPermissionDenied(error)) return null;
+    throw error;
+  }
+}
+
 // The live task list; replaced, not doubled, when asked for again. Only this listener is
 // stopped: a one-shot read of the same query (customFetchTasks) may still be waiting.
 let stopTasks: Unsubscribe | null = null;
@@ -126,7 +139,7 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
       if (driver.queue === true) return 'busy';
       if (driver.driverActiveStatus === false) return 'off_duty';
       const fields = driverFields(uid, driver);
-      const result = await runTransaction(
+      const result = await offerTransaction(
         singleBookingRef(id),
         (stored: BookingRecord | null) => {
           if (stored === null) return null;
@@ -142,8 +155,8 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
         },
         { applyLocally: false },
       );
-      const stored = result.snapshot.val() as BookingRecord | null;
-      won = result.committed && stored !== null && stored.driver === uid && !stored.requestedDrivers;
+      const stored = (result?.snapshot.val() ?? null) as BookingRecord | null;
+      won = !!result?.committed && stored !== null && stored.driver === uid && !stored.requestedDrivers;
       // set before the next acceptance may start: its profile check sees the flag at once
       if (won) void markBusy(uid, id);
     } finally {
@@ -176,7 +189,7 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
     if (!uid) return false;
     checkedKey(bookingId);
     let reset = false;
-    const result = await runTransaction(
+    const result = await offerTransaction(
       backend().singleBookingRef(bookingId),
       (stored: BookingRecord | null) => {
         reset = false;
@@ -202,7 +215,7 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
       },
       { applyLocally: false },
     );
-    if (!result.committed || !result.snapshot.exists()) return false;
+    if (!result || !result.committed || !result.snapshot.exists()) return false;
     if (!reset) return false;
     const booking = result.snapshot.val() as BookingRecord;
     bookingPush(booking.customer_token, bookingId, defaultText('booking_cancelled') + bookingId);
