@@ -39,7 +39,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-trip',
   );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
   // the driver's documents are on file, so his home tab under the trip screen asks for none
   await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
 });

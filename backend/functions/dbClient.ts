@@ -8,6 +8,7 @@ import {
   push,
   query,
   ref,
+  runTransaction,
   set,
   update,
   type Database,
@@ -25,6 +26,8 @@ export type DbClient = {
   where<T = unknown>(path: string, child: string, value: string | number | boolean): Promise<Record<string, T>>;
   set(path: string, value: unknown): Promise<void>;
   update(path: string, values: Record<string, unknown>): Promise<void>;
+  /** Compare-and-set on `path`: `change` returns the new value, or undefined to leave it. */
+  transaction<T = unknown>(path: string, change: (stored: T | null) => T | undefined): Promise<{ committed: boolean; value: T | null }>;
   // a new key in creation order, as a push would make it; nothing is written
   newKey(): string;
   close(): Promise<void>;
@@ -67,6 +70,14 @@ export function databaseClient(address: DatabaseAddress, projectId: string, time
     },
     set: (path, value) => withTimeout(set(ref(database(), path), value), `writing ${path}`, timeoutMs),
     update: (path, values) => withTimeout(update(ref(database(), path), values), `updating ${path}`, timeoutMs),
+    async transaction<T>(path: string, change: (stored: T | null) => T | undefined) {
+      const result = await withTimeout(
+        runTransaction(ref(database(), path), (stored: T | null) => change(stored), { applyLocally: false }),
+        `changing ${path}`,
+        timeoutMs,
+      );
+      return { committed: result.committed, value: result.snapshot.val() as T | null };
+    },
     newKey: () => push(ref(database(), 'functionMarks/keys')).key as string,
     async close() {
       if (!opened) return;

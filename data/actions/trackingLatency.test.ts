@@ -27,7 +27,8 @@ test('a tracking point reaches the rider\'s store within a small multiple of a p
   const booking = await heldBooking(rider, driver, 'ACCEPTED');
   rider.dispatch(rider.api.fetchBookingLocations(booking.id));
   const { ref, set, onValue } = rider.sdk.database;
-  const plainPath = `benchFloor/${booking.id}`;
+  // a record both parties of the booking may write and read under the access rules
+  const plainPath = `chats/${booking.id}/benchFloor`;
   let plainWaiter: ((value: number) => void) | null = null;
   const stopPlain = onValue(ref(rider.handle.database, plainPath), (snapshot) => {
     const value = snapshot.val() as number | null;
