@@ -32,7 +32,7 @@ describe('wallet movements', () => {
     expect(selected()).toBe('credited');
     expect(shownIds()).toEqual(['c2', 'c1']);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('wallet-tab-debited'));
+      await fireEvent.press(screen.getByTestId('wallet-tab-debited'));
     });
     expect(shownIds()).toEqual(['d1']);
   });
@@ -41,7 +41,7 @@ describe('wallet movements', () => {
     await show([entry('d1', 'Debit'), entry('c1', 'Credit')]);
     expect(selected()).toBe('debited');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('wallet-tab-credited'));
+      await fireEvent.press(screen.getByTestId('wallet-tab-credited'));
     });
     expect(shownIds()).toEqual(['c1']);
   });
@@ -49,7 +49,7 @@ describe('wallet movements', () => {
   test('a new credit leaves the chosen tab, a new debit moves to the debits', async () => {
     const { view, rerender } = await show([entry('c1', 'Credit')], 'driver');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('wallet-tab-withdrawn'));
+      await fireEvent.press(screen.getByTestId('wallet-tab-withdrawn'));
     });
     await rerender(view([entry('c2', 'Credit'), entry('c1', 'Credit')]));
     expect(selected()).toBe('withdrawn');
