@@ -38,7 +38,7 @@ async function ask(typed: string) {
     await fireEvent.changeText(screen.getByTestId('withdraw-amount'), typed);
   });
   await act(async () => {
-    await fireEvent.press(screen.getByTestId('withdraw-submit'));
+    void fireEvent.press(screen.getByTestId('withdraw-submit'));
   });
 }
 
@@ -85,7 +85,7 @@ describe('a request sent', () => {
     expect(mockRequests.map((r) => r.amount)).toEqual([50]);
     // a second press while the request is out sends nothing
     await act(async () => {
-      await fireEvent.press(screen.getByTestId('withdraw-submit'));
+      void fireEvent.press(screen.getByTestId('withdraw-submit'));
     });
     expect(mockRequests).toHaveLength(1);
     await act(async () => mockRequests[0].settle.resolve('w1'));
