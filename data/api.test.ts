@@ -25,7 +25,7 @@ const families: Record<string, string[]> = {
     'updateLicenseImage', 'updateUserCar', 'updateUserDocumentation',
   ],
   settings: ['clearSettingsViewError', 'editSettings', 'fetchSettings', 'fetchSettingsFromFirebase'],
-  wallet: ['addToWallet', 'clearMessage', 'fetchPaymentMethods', 'withdrawBalance'],
+  wallet: ['addToWallet', 'clearMessage', 'fetchPaymentMethods', 'payFromWallet', 'paymentBaseUrl', 'withdrawBalance'],
   tripPlanning: ['clearTripPoints', 'updatSelPointType', 'updateTripCar', 'updateTripDrop', 'updateTripPickup'],
   driverTasks: ['acceptTask', 'cancelTask', 'customFetchTasks', 'fetchTasks'],
   driverAnswers: ['onPressAccept', 'sendDriverOffer'],

@@ -53,8 +53,9 @@ import {
   sendNotification,
 } from './actions/notificationactions';
 import { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance } from './actions/paymentactions';
-import { editPromo, fetchPromos, usePromoCode } from './actions/promoactions';
+import { editPromo, fetchPromos } from './actions/promoactions';
 import { RequestPushMsg } from './actions/pushactions';
+import { payFromWallet } from './actions/walletpayment';
 import { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase } from './actions/settingsactions';
 import { acceptTask, cancelTask, customFetchTasks, fetchTasks } from './actions/taskactions';
 import { onPressAccept, sendDriverOffer } from './actions/driveroffers';
@@ -73,6 +74,7 @@ import {
 } from './actions/usersactions';
 import { completeWithdraw, fetchWithdraws } from './actions/withdrawactions';
 import { prepareEstimateObject, validateBookingObj } from './booking/dispatch';
+import { deployment } from './backend/deployment';
 import { countries } from './countries/countries';
 import { GetDateString, GetDistance, GetTripDistance, MinutesPassed } from './fare/distance';
 
@@ -108,7 +110,7 @@ const estimate = { clearEstimate, getEstimate };
 const driverEarnings = { fetchDriverEarnings };
 const earningsReport = { fetchEarningsReport };
 const notifications = { editNotifications, fetchNotifications, fetchUserNotifications, sendNotification };
-const promotions = { editPromo, fetchPromos, usePromoCode };
+const promotions = { editPromo, fetchPromos };
 const users = {
   UploadImage,
   addUser,
@@ -122,7 +124,9 @@ const users = {
   updateUserDocumentation,
 };
 const settings = { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase };
-const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance };
+// The base address of the payment pages (the success and cancel addresses lie under it too).
+const paymentBaseUrl = (): string => deployment.paymentBaseUrl;
+const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, payFromWallet, paymentBaseUrl, withdrawBalance };
 const tripPlanning = { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, updateTripPickup };
 const driverTasks = { acceptTask, cancelTask, customFetchTasks, fetchTasks };
 const driverAnswers = { onPressAccept, sendDriverOffer };

@@ -1,8 +1,8 @@
 // Figures of the fare core: calculations per second, and the latency of an estimate for a
 // 200-point route, priced alone and through getEstimate with the settings read from a local database.
-// Then the local database's figures (scripts/bench-database.ts) and the booking race
+// Then the local database's figures (scripts/bench-database.ts).
+// Run: npx tsx scripts/bench.ts   (BENCH_QUICK=1 for a short run); then the booking race
 // (scripts/bench-booking.ts).
-// Run: npx tsx scripts/bench.ts   (BENCH_QUICK=1 for a short run)
 import { encode } from '@mapbox/polyline';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';

@@ -62,7 +62,7 @@ export function onDriverPosition(state: RootState, dispatch: AppDispatch, device
   if (plan.arrive) {
     // the store's copy says "ARRIVED" at once, so the next position does not arrive again
     booking.status = 'ARRIVED';
-    void dispatch(api.updateBooking(booking));
+    Promise.resolve(dispatch(api.updateBooking(booking))).catch((error: unknown) => console.log('the arrival was not stored', error));
     api.saveTracking(booking.id, { at: now, status: 'ARRIVED', lat, lng });
   }
 }

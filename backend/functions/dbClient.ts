@@ -7,6 +7,7 @@ import {
   orderByChild,
   query,
   ref,
+  runTransaction,
   set,
   update,
   type Database,
@@ -23,6 +24,8 @@ export type DbClient = {
   where<T = unknown>(path: string, child: string, value: string | number | boolean): Promise<Record<string, T>>;
   set(path: string, value: unknown): Promise<void>;
   update(path: string, values: Record<string, unknown>): Promise<void>;
+  /** Compare-and-set on `path`: `change` returns the new value, or undefined to leave it. */
+  transaction<T = unknown>(path: string, change: (stored: T | null) => T | undefined): Promise<{ committed: boolean; value: T | null }>;
   close(): Promise<void>;
 };
 
@@ -62,6 +65,14 @@ export function databaseClient(address: DatabaseAddress, projectId: string, time
     },
     set: (path, value) => withTimeout(set(ref(database(), path), value), `writing ${path}`, timeoutMs),
     update: (path, values) => withTimeout(update(ref(database(), path), values), `updating ${path}`, timeoutMs),
+    async transaction<T>(path: string, change: (stored: T | null) => T | undefined) {
+      const result = await withTimeout(
+        runTransaction(ref(database(), path), (stored: T | null) => change(stored), { applyLocally: false }),
+        `changing ${path}`,
+        timeoutMs,
+      );
+      return { committed: result.committed, value: result.snapshot.val() as T | null };
+    },
     async close() {
       if (!opened) return;
       const { app, db } = opened;

@@ -18,6 +18,7 @@ import {
 import { googleMaps } from './maps/googleMaps';
 import { mapEndpoints } from './maps/mapEndpoints';
 import { offlineMaps } from './maps/offlineMaps';
+import { servePaymentPage, TEST_PROVIDER, walletPay } from './payments';
 import { Outbox, sendNotification, type PushRecord } from './push';
 import { withdrawRequest } from './withdraw';
 
@@ -48,8 +49,8 @@ const STOP_GRACE_MS = 15000;
 
 export type FunctionsServer = { port: number; url: string; outbox(): PushRecord[]; stop(): Promise<void> };
 
-// The payment page itself is served elsewhere; the list only names it.
-export const PAYMENT_PROVIDERS: PaymentProvider[] = [{ name: 'demo_pay', link: '/demo_pay/link' }];
+// The card providers: the local "test" provider, whose pages this server also serves.
+export const PAYMENT_PROVIDERS: PaymentProvider[] = [TEST_PROVIDER];
 
 type FunctionRequest = { body: JsonObject; headers: IncomingHttpHeaders };
 type Route = { method: 'GET' | 'POST'; basic?: boolean; handle(req: FunctionRequest): Promise<unknown> | unknown };
@@ -61,6 +62,7 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
   const auth = authAdmin(opts.auth, opts.projectId);
   const outbox = new Outbox(opts.outboxFile);
   const accounts = { db, auth };
+  const payments = { db, projectId: opts.projectId };
   const maps = mapEndpoints(opts.mapsKey ? googleMaps(opts.mapsKey) : offlineMaps);
 
   const routes: Record<string, Route> = {
@@ -80,6 +82,7 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
     'googleapis-getaddress': { method: 'POST', basic: true, handle: (r) => maps.getaddress(r.body) },
     'googleapis-getdistancematrix': { method: 'POST', basic: true, handle: (r) => maps.getdistancematrix(r.body) },
     'googleapis-getdirections': { method: 'POST', basic: true, handle: (r) => maps.getdirections(r.body) },
+    wallet_pay: { method: 'POST', handle: (r) => walletPay(payments, r.headers, r.body) },
     // for developers: the pushes sent so far
     __outbox: { method: 'GET', handle: () => outbox.list() },
   };
@@ -92,6 +95,7 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
       res.end();
       return;
     }
+    if (await servePaymentPage(payments, req, res, path)) return;
     const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
     if (!route) throw new HttpError(404, `no function at /${path}`);
     if (req.method !== route.method) {

@@ -1,4 +1,5 @@
 import { child, off, onValue, push } from 'firebase/database';
+import { isSafeKey } from '../backend/keys';
 import { backend } from '../backend/firebase';
 import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
@@ -22,6 +23,10 @@ export function chatTime(at: Date): string {
 // Live chat of a booking: every conversation in key order, each in the order written.
 export function fetchChatMessages(bookingId: string): AppThunk {
   return (dispatch) => {
+    if (!isSafeKey(bookingId)) {
+      console.log(`fetchChatMessages: ${JSON.stringify(bookingId)} is no booking id`);
+      return;
+    }
     dispatch({ type: FETCH_MESSAGES, payload: bookingId });
     onValue(backend().chatRef(bookingId), (snapshot) => {
       const messages: ChatLine[] = [];
@@ -45,6 +50,11 @@ export function sendMessage({ booking, role, message }: { booking: ListedBooking
   return (dispatch) => {
     if (!booking?.id) {
       console.log('sendMessage: no booking, nothing sent');
+      return;
+    }
+    // every part of the path must be one key: no line is written into another node
+    if (![booking.id, booking.customer, booking.driver].every(isSafeKey)) {
+      console.log('sendMessage: the booking or its parties are no valid keys, nothing sent');
       return;
     }
     const now = new Date();

@@ -57,7 +57,7 @@ describe('wallet credits', () => {
 describe('payment providers', () => {
   test('the providers of the hosted function are listed', async () => {
     await user.dispatch(user.api.fetchPaymentMethods());
-    expect(user.getState().paymentmethods.providers).toEqual([{ name: 'demo_pay', link: '/demo_pay/link' }]);
+    expect(user.getState().paymentmethods.providers).toEqual([{ name: 'test', link: '/test_pay/link' }]);
   });
 
   test.each([

@@ -10,6 +10,8 @@ export type Deployment = {
   appConfig: AppConfig;
   endpointAccessKey: string;
   hostingBaseUrl: string;
+  // the hosted functions' own address (region us-central1), under which the payment pages lie
+  paymentBaseUrl: string;
   emulators: EmulatorHosts | null;
 };
 
@@ -40,6 +42,7 @@ export function readDeployment(env: Record<string, string | undefined> = {
   EXPO_PUBLIC_APP_CONFIG: process.env.EXPO_PUBLIC_APP_CONFIG,
   EXPO_PUBLIC_ENDPOINT_ACCESS_KEY: process.env.EXPO_PUBLIC_ENDPOINT_ACCESS_KEY,
   EXPO_PUBLIC_HOSTING_URL: process.env.EXPO_PUBLIC_HOSTING_URL,
+  EXPO_PUBLIC_PAYMENT_URL: process.env.EXPO_PUBLIC_PAYMENT_URL,
   EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST,
   EXPO_PUBLIC_DATABASE_PORT: process.env.EXPO_PUBLIC_DATABASE_PORT,
   EXPO_PUBLIC_AUTH_PORT: process.env.EXPO_PUBLIC_AUTH_PORT,
@@ -90,9 +93,16 @@ export function readDeployment(env: Record<string, string | undefined> = {
     (emulators
       ? `http://${emulators.host}:${port(env.EXPO_PUBLIC_FUNCTIONS_PORT, 5001)}`
       : `https://${projectId}.web.app`);
+  const paymentBaseUrl = (
+    env.EXPO_PUBLIC_PAYMENT_URL ||
+    (emulators
+      ? `http://${emulators.host}:${port(env.EXPO_PUBLIC_FUNCTIONS_PORT, 5001)}`
+      : `https://us-central1-${projectId}.cloudfunctions.net`)
+  ).replace(/\/+$/, '');
   return {
     firebaseConfig,
     appConfig,
+    paymentBaseUrl,
     endpointAccessKey: env.EXPO_PUBLIC_ENDPOINT_ACCESS_KEY || DEMO_ACCESS_KEY,
     hostingBaseUrl,
     emulators,
