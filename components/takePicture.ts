@@ -5,6 +5,7 @@ import { t } from '../app/i18n';
 import { logger } from '../data/logger';
 import { showAlert } from '../platform/alert';
 import { readPicture } from '../platform/pictures';
+import { pictureProblem } from './pictureCheck';
 
 export type TakenPicture = { uri: string; data: Blob };
 
@@ -31,11 +32,18 @@ export async function takePicture({ crop }: { crop: boolean }): Promise<TakenPic
     showAlert(t('alert'), t('image_upload_error'));
     return null;
   }
+  let data: Blob;
   try {
-    return { uri, data: await readPicture(uri) };
+    data = await readPicture(uri);
   } catch (error) {
     logger.info('pictures', 'the picture could not be read', error);
     showAlert(t('alert'), t('image_upload_error'));
     return null;
   }
+  const problem = pictureProblem(data);
+  if (problem) {
+    showAlert(t('alert'), t(problem));
+    return null;
+  }
+  return { uri, data };
 }
