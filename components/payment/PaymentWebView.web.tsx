@@ -1,7 +1,7 @@
 // The web build's twin of the payment web view (react-native-webview has no web build): the
 // order form is posted once into a frame, and the provider's end pages tell this page where they
 // are by postMessage; each such address is read as the phone's web view reads a loading page.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { END_PAGE_MS, ORDER_FIELDS, orderValue, readEndAddress } from './paymentPage';
 import type { PaymentWebViewProps } from './PaymentWebView.types';
@@ -10,9 +10,11 @@ let frames = 0;
 
 export function PaymentWebView({ serverUrl, provider, payData, onSuccess, onCancel }: PaymentWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const name = useRef(`payment-page-${++frames}`).current;
+  const [name] = useState(() => `payment-page-${++frames}`);
   const latest = useRef({ onSuccess, onCancel });
-  latest.current = { onSuccess, onCancel };
+  useEffect(() => {
+    latest.current = { onSuccess, onCancel };
+  }, [onSuccess, onCancel]);
 
   useEffect(() => {
     const form = document.createElement('form');

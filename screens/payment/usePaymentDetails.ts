@@ -1,0 +1,201 @@
+// The payment screen's state and roads: the bill taken once from the booking received, the cash,
+// wallet and card payments, the cancel, and the promotion codes.
+import { CommonActions } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { useTranslation } from '../../app/i18n';
+import { settleBooking } from '../../data/actions/bookingpayment';
+import { api } from '../../data/api';
+import { logger } from '../../data/logger';
+import type { AppDispatch, RootState } from '../../data/store/store';
+import type { ListedBooking, PaymentMode } from '../../data/types/booking';
+import type { PromoRecord } from '../../data/types/settings';
+import type { SignedInProfile } from '../../data/types/user';
+import { showAlert } from '../../platform/alert';
+import { billWithPromo, fixed, initialBill, refusalOf, releasedPromo, resetBill, type Bill } from './bill';
+
+const AREA = 'payment';
+
+// Pauses between a payment and the next screen.
+export const CASH_WALLET_MS = 2000;
+export const CARD_MS = 3000;
+
+export type PaymentNavigation = {
+  navigate(route: string, params?: object): void;
+  dispatch(action: ReturnType<typeof CommonActions.reset>): void;
+};
+
+export const PROMO_STATUSES = ['PAYMENT_PENDING', 'PENDING', 'NEW'];
+export const CANCEL_STATUSES = ['PAYMENT_PENDING', 'NEW'];
+
+// The order of a card payment of this booking, for the provider page.
+export function bookingPayData(booking: ListedBooking, bill: Bill, profile: SignedInProfile, code: string | undefined, t: (key: string) => string) {
+  return {
+    order_id: booking.id,
+    amount: bill.payableAmount,
+    currency: code,
+    quantity: 1,
+    email: profile.email,
+    first_name: profile.firstName,
+    last_name: profile.lastName,
+    name: t('bookingPayment'),
+    description: t('order_id') + booking.id,
+  };
+}
+
+export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNavigation) {
+  const { t } = useTranslation();
+  const dispatch = useDispatch<AppDispatch>();
+  const storeProfile = useSelector((state: RootState) => state.auth.profile);
+  const settings = useSelector((state: RootState) => state.settingsdata.settings);
+  const providers = useSelector((state: RootState) => state.paymentmethods.providers);
+  const promos = useSelector((state: RootState) => state.promodata.promos);
+
+  // a copy of the signed-in profile, taken whenever it changes and has a uid
+  const [profile, setProfile] = useState<SignedInProfile | null>(null);
+  const [profileSeen, setProfileSeen] = useState<typeof storeProfile>(null);
+  if (storeProfile !== profileSeen) {
+    setProfileSeen(storeProfile);
+    if (storeProfile?.uid) setProfile({ ...storeProfile });
+  }
+
+  // taken once, when the screen first shows
+  const [bill, setBill] = useState<Bill>(() => initialBill(booking));
+  const [promoModalShown, setPromoModalShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // one payment per visit: a second press while one is under way writes nothing
+  const paying = useRef(false);
+  const decimal = settings?.decimal;
+  const isRider = profile?.usertype === 'customer';
+
+  const resetTo = useCallback(
+    (name: string, params?: object) => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+    [navigation],
+  );
+
+  const afterCashOrWallet = useCallback(
+    (status: string) => {
+      setTimeout(() => {
+        if (!isRider) resetTo('TabRoot');
+        else if (status !== 'NEW' && status !== 'ACCEPTED') resetTo('DriverRating', { bookingId: booking });
+        else resetTo('BookedCab', { bookingId: booking.id });
+        setBusy(false);
+        paying.current = false;
+      }, CASH_WALLET_MS);
+    },
+    [booking, isRider, resetTo],
+  );
+
+  const doPayment = useCallback(
+    async (mode: PaymentMode) => {
+      if (!profile) return;
+      if (paying.current) {
+        logger.info(AREA, `booking ${booking.id}: a payment is already under way`);
+        return;
+      }
+      const by = isRider ? 'customer' : 'driver';
+      const billForRoad = { amount: bill.amount, discount: bill.discount, promo: bill.promo_applied ? bill.promo_details : null, decimal, by } as const;
+      const settled = settleBooking(booking, mode === 'cash' || mode === 'wallet' ? mode : 'card', billForRoad);
+      if (!settled) {
+        logger.info(AREA, `booking ${booking.id} (${booking.status}) cannot be paid by ${mode} now`);
+        return;
+      }
+      if (mode === 'cash' || mode === 'wallet') settled.payableAmount = fixed(bill.payableAmount, decimal);
+      if (mode === 'card' && !isRider) {
+        void dispatch(api.updateBooking(settled)).catch((error: unknown) => logger.warn(AREA, 'the payment was not stored', error));
+        resetTo('TabRoot');
+        return;
+      }
+      paying.current = true;
+      setBusy(true);
+      if (mode === 'card') {
+        void dispatch(api.updateBooking(settled)).catch((error: unknown) => logger.warn(AREA, 'the card payment was not prepared', error));
+        const payData = bookingPayData(booking, bill, profile, settings?.code, t);
+        setTimeout(() => {
+          navigation.navigate('paymentMethod', { payData, profile, settings, providers, booking: settled });
+          setBusy(false);
+          paying.current = false;
+        }, CARD_MS);
+        return;
+      }
+      // The rider's wallet pays now: the backend checks and debits the balance in one step.
+      const walletDebit = mode === 'wallet' && isRider && !booking.prepaid && bill.payableAmount > 0;
+      if (walletDebit) {
+        try {
+          await dispatch(api.payFromWallet(booking.id, fixed(bill.payableAmount, decimal)));
+        } catch (error) {
+          const code = (error as { code?: string }).code;
+          logger.info(AREA, `booking ${booking.id}: no wallet payment`, code);
+          showAlert(t('alert'), code === 'wallet/low-balance' ? t('wallet_balance_low') : String((error as Error).message ?? error));
+          setBusy(false);
+          paying.current = false;
+          return;
+        }
+      }
+      void dispatch(api.updateBooking(settled)).catch((error: unknown) => logger.warn(AREA, 'the payment was not stored', error));
+      afterCashOrWallet(settled.status);
+    },
+    [afterCashOrWallet, bill, booking, decimal, dispatch, isRider, navigation, profile, providers, resetTo, settings, t],
+  );
+
+  const removePromo = useCallback(() => {
+    if (bill.promo_details && profile) dispatch(api.editPromo(releasedPromo(bill.promo_details, profile.uid)));
+    setBill(resetBill);
+  }, [bill.promo_details, dispatch, profile]);
+
+  const openPromoModal = useCallback(() => {
+    setPromoModalShown(true);
+    setBill(resetBill);
+  }, []);
+
+  const selectCoupon = useCallback(
+    (promo: PromoRecord) => {
+      if (!profile) return;
+      const refusal = refusalOf(promo, bill, profile.uid, Date.now());
+      if (refusal) {
+        showAlert(t('alert'), t(refusal));
+        return;
+      }
+      const next = billWithPromo(bill, promo, profile.uid, decimal);
+      if (next.promo_details) dispatch(api.editPromo(next.promo_details));
+      setBill(next);
+      setPromoModalShown(false);
+    },
+    [bill, decimal, dispatch, profile, t],
+  );
+
+  const cancelCurBooking = useCallback(() => {
+    showAlert(t('alert'), t('cancel_confirm'), [
+      { text: t('cancel'), style: 'cancel' },
+      {
+        text: t('ok'),
+        onPress: () => {
+          if (bill.promo_applied) removePromo();
+          void dispatch(
+            api.cancelBooking({ booking, reason: t('cancelled_incomplete_booking'), cancelledBy: profile?.usertype === 'driver' ? 'driver' : 'customer' }),
+          ).catch((error: unknown) => logger.warn(AREA, 'the cancel was not stored', error));
+          navigation.navigate('TabRoot', { screen: 'Map' });
+        },
+      },
+    ]);
+  }, [bill.promo_applied, booking, dispatch, navigation, profile, removePromo, t]);
+
+  return {
+    profile,
+    settings,
+    providers,
+    promos,
+    bill,
+    busy,
+    isRider,
+    promoModalShown,
+    setPromoModalShown,
+    showPromoLink: isRider && PROMO_STATUSES.includes(booking.status),
+    showCancel: isRider && CANCEL_STATUSES.includes(booking.status),
+    doPayment,
+    cancelCurBooking,
+    openPromoModal,
+    selectCoupon,
+    removePromo,
+  };
+}
