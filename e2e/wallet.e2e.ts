@@ -24,19 +24,35 @@ const DOCUMENTS = Object.fromEntries(
   ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((k) => [k, 'https://example.test/doc.jpg']),
 );
 
-// A real 8 × 6 PNG (red), a 20 MB file named as a picture, and a text file.
+// A real 8 × 6 PNG (red), a real picture of 20 MB (an uncompressed bitmap), and a text file.
 const files = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAE0lEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC',
   'base64',
 );
 const picture = join(files, 'coche.png');
-const huge = join(files, 'enorme.png');
+const huge = join(files, 'enorme.bmp');
+
+// A 24-bit bitmap of `side` × `side` pixels: 54 bytes of header, then the rows.
+function bitmap(side: number): Buffer {
+  const row = Math.ceil((side * 3) / 4) * 4;
+  const header = Buffer.alloc(54);
+  header.write('BM', 0);
+  header.writeUInt32LE(54 + row * side, 2);
+  header.writeUInt32LE(54, 10);
+  header.writeUInt32LE(40, 14);
+  header.writeInt32LE(side, 18);
+  header.writeInt32LE(side, 22);
+  header.writeUInt16LE(1, 26);
+  header.writeUInt16LE(24, 28);
+  header.writeUInt32LE(row * side, 34);
+  return Buffer.concat([header, Buffer.alloc(row * side, 0x80)]);
+}
 const notPicture = join(files, 'notas.txt');
 
 before(async () => {
   writeFileSync(picture, PNG);
-  writeFileSync(huge, Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)]));
+  writeFileSync(huge, bitmap(2600));
   writeFileSync(notPicture, 'no soy una foto');
   browser = await openBrowser();
   admin = initializeApp({ projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` }, 'e2e-wallet');
@@ -70,7 +86,9 @@ function valueAt<T = any>(path: string, until: (value: T) => boolean = () => tru
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] >> visible=true`).first();
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
-const rtl = (page: Page) => page.addInitScript(() => window.localStorage.setItem('lang', JSON.stringify({ langLocale: 'ar', dateLocale: 'ar' })));
+const rtl = async (page: Page) => {
+  await page.addInitScript(() => window.localStorage.setItem('lang', JSON.stringify({ langLocale: 'ar', dateLocale: 'ar' })));
+};
 
 async function open(account: { email: string; password: string }, width: number, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await openSignedIn(browser, account, { viewport: { width, height: 800 } }, { beforeLoad });
@@ -176,7 +194,7 @@ void test('three payout requests of 50 against a balance of 50: only the first i
         assert.equal(await alertSays(page), texts.withdraw_more);
         if (i === 1) await shot(page, 'withdraw-refused-420');
         await closeAlert(page);
-        await page.goBack();
+        await shown(page, 'header-back').click();
         await shown(page, 'screen-Wallet').waitFor();
       }
     }
@@ -306,12 +324,12 @@ void test('the wallet, the top-up, the income and a car right-to-left at 360 px'
     await shown(page, 'wallet-add-money').click();
     await shown(page, 'screen-addMoney').waitFor();
     await shot(page, 'topup-rtl-360');
-    await page.goBack();
-    await page.goBack();
+    await shown(page, 'header-back').click();
+    await shown(page, 'header-back').click();
     await shown(page, 'settings-item-MyEarning').click();
     await shown(page, 'screen-MyEarning').waitFor();
     await shot(page, 'income-rtl-360');
-    await page.goBack();
+    await shown(page, 'header-back').click();
     await navigateTo(page, 'CarEdit');
     await shown(page, 'screen-CarEdit').waitFor();
     await shot(page, 'car-edit-rtl-360');

@@ -10,7 +10,7 @@ import { logger } from '../../../data/logger';
 import type { AppDispatch, RootState } from '../../../data/store/store';
 import type { CarRecord } from '../../../data/types/car';
 import { showAlert } from '../../../platform/alert';
-import { pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../../platform/pictures';
+import { isNotPictureError, pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../../platform/pictures';
 import { activeCarCopy, firstCarType, formOf, newCar, saveCheck, type CarForm } from './carForm';
 
 export type CarEditNavigation = { goBack(): void; canGoBack(): boolean; navigate(route: 'TabRoot'): void };
@@ -58,8 +58,10 @@ export function useCarEdit(car: CarRecord | undefined, navigation: CarEditNaviga
       showAlert(t('alert'), t('camera_permission_error'));
       return;
     }
-    const uri = await pickPicture(source, [4, 3]);
+    let failure: unknown = null;
+    const uri = await pickPicture(source, [4, 3], (error) => (failure = error ?? 'failed'));
     setSheet(false);
+    if (failure) showAlert(t('alert'), t(isNotPictureError(failure) ? 'image_not_picture' : 'image_upload_error'));
     if (!uri) return;
     setPicture({ uri, data: null });
     try {
