@@ -97,9 +97,10 @@ async function open(account: { email: string; password: string }, width: number,
   return page;
 }
 
-// A route with its parameters, through the navigation prop of the shown Settings tab.
+// A route with its parameters, through the navigation prop of the Settings tab (also when
+// another screen covers it).
 async function navigateTo(page: Page, route: string, params?: object): Promise<void> {
-  await shown(page, 'screen-Settings').evaluate(
+  await page.locator('[data-testid="screen-Settings"]').first().evaluate(
     (element, [name, args]) => {
       const key = Object.keys(element).find((k) => k.startsWith('__reactFiber'));
       let fiber = key ? (element as unknown as Record<string, any>)[key] : null;

@@ -22,6 +22,7 @@ jest.mock('../../data/api', () => {
 });
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/pictures', () => ({
+  isNotPictureError: jest.requireActual('../../platform/pictures').isNotPictureError,
   pictureAllowed: jest.fn(async () => true),
   pickPicture: jest.fn(async () => 'file:///car.jpg'),
   readPicture: jest.fn(),
@@ -71,6 +72,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   pictures.pictureAllowed.mockResolvedValue(true);
   pictures.readPicture.mockResolvedValue(jpeg);
+  pictures.pickPicture.mockResolvedValue('file:///car.jpg');
 });
 
 describe('a new car is checked before it is saved', () => {
@@ -107,6 +109,17 @@ describe('a new car is checked before it is saved', () => {
     expect(screen.queryByTestId('car-edit-picked-picture')).toBeNull();
     await press('car-edit-save');
     expect(said()).toEqual([problem, 'proper_input_image']);
+  });
+
+  test('a file the picker refuses as no picture is told, and nothing is held', async () => {
+    pictures.pickPicture.mockImplementation(async (_source: unknown, _aspect: unknown, onFailure: (e: unknown) => void) => {
+      onFailure(new Error('Unsupported file type: text/plain. Only images and videos are supported.'));
+      return null;
+    });
+    await open({ cars: [] });
+    await pickFromLibrary();
+    expect(said()).toEqual(['image_not_picture']);
+    expect(screen.getByTestId('car-edit-picture-prompt')).toBeTruthy();
   });
 
   test('a refused permission is told and the sheet stays open', async () => {
