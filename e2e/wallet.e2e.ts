@@ -275,7 +275,7 @@ void test('a driver adds a second car with a photo, makes it active, cannot dele
     await shown(page, 'car-delete').click();
     assert.equal(await alertSays(page), texts.delete_your_car);
     await shot(page, 'car-delete-confirm-360');
-    await page.getByRole('button', { name: texts.yes }).click();
+    await shown(page, 'alert-button-1').click();
     await valueAt(`cars/${firstId}`, (car) => car === null);
     await shown(page, 'car-card').waitFor({ state: 'detached' }).catch(() => undefined);
     assert.equal(await shown(page, 'car-card').count(), 0);
