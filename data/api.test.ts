@@ -19,7 +19,7 @@ const families: Record<string, string[]> = {
   driverEarnings: ['fetchDriverEarnings'],
   earningsReport: ['fetchEarningsReport'],
   notifications: ['editNotifications', 'fetchNotifications', 'fetchUserNotifications', 'sendNotification'],
-  promotions: ['editPromo', 'fetchPromos', 'usePromoCode'],
+  promotions: ['editPromo', 'fetchPromos'],
   users: [
     'UploadImage', 'addUser', 'deleteUser', 'editUser', 'fetchDrivers', 'fetchUsers', 'fetchUsersOnce',
     'updateLicenseImage', 'updateUserCar', 'updateUserDocumentation',
@@ -50,9 +50,9 @@ test('the facade publishes api, store, storeWeb, FirebaseProvider and FirebaseCo
   expect(facade.FirebaseContext).toBe(FirebaseContext);
 });
 
-test('api holds the 98 operations of the 26 families and the country list: 99 members', () => {
+test('api holds the 99 operations of the 26 families and the country list: 100 members', () => {
   expect(Object.keys(families)).toHaveLength(26);
-  expect(new Set(operations).size).toBe(98);
+  expect(new Set(operations).size).toBe(99);
   expect(Object.keys(api).sort()).toEqual([...operations, 'countries'].sort());
   const members = api as unknown as Record<string, unknown>;
   for (const name of operations) expect([name, typeof members[name]]).toEqual([name, 'function']);

@@ -302,8 +302,8 @@ void test('the payment and rating screens right-to-left', async () => {
   await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
   const id = await finishedTrip('cash', 'PENDING');
   const rtl = async (page: Page) => {
-  await page.addInitScript(() => window.localStorage.setItem('lang', JSON.stringify({ langLocale: 'ar', dateLocale: 'ar' })));
-};
+    await page.addInitScript(() => window.localStorage.setItem('lang', JSON.stringify({ langLocale: 'ar', dateLocale: 'ar' })));
+  };
   const page = await openRider(id, 360, rtl);
   try {
     await shown(page, 'screen-PaymentDetails').waitFor({ timeout: 30000 });

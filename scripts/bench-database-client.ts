@@ -157,6 +157,7 @@ async function load(positionEveryMs: number, readDriversEveryMs: number, duratio
   return { writes, reads };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-misused-promises -- each command reports its own outcome to the parent
 parentPort!.on('message', async (command: ClientCommand) => {
   switch (command.kind) {
     case 'start': {

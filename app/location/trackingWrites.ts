@@ -5,6 +5,7 @@ import { GetDistance } from '../../data/fare/distance';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import type { LatLng, TrackingPoint } from '../../data/types/location';
+import { logger } from '../../data/logger';
 
 // A new track point only after a move of more than this from the last one (km).
 export const MOVED_KM = 0.01;
@@ -81,7 +82,7 @@ export function watchDriverPositions(
     try {
       onDriverPosition(state, store.dispatch, readDeviceId());
     } catch (e) {
-      console.log('tracking writes failed:', e);
+      logger.info('trackingWrites', 'tracking writes failed:', e);
     }
   });
 }

@@ -5,6 +5,7 @@ import {
   getDatabase,
   goOffline,
   orderByChild,
+  push,
   query,
   ref,
   runTransaction,
@@ -15,7 +16,8 @@ import {
 import { readOnce } from '../readOnce';
 import { HttpError } from './http';
 
-export type DatabaseAddress = { host: string; port: number; namespace: string };
+// `adminCredential`: the functions act past the access rules, as a real backend's admin SDK does.
+export type DatabaseAddress = { host: string; port: number; namespace: string; adminCredential?: string };
 
 /** The functions' own client of the local database (the client SDK; the admin SDK hangs on it). */
 export type DbClient = {
@@ -26,6 +28,8 @@ export type DbClient = {
   update(path: string, values: Record<string, unknown>): Promise<void>;
   /** Compare-and-set on `path`: `change` returns the new value, or undefined to leave it. */
   transaction<T = unknown>(path: string, change: (stored: T | null) => T | undefined): Promise<{ committed: boolean; value: T | null }>;
+  // a new key in creation order, as a push would make it; nothing is written
+  newKey(): string;
   close(): Promise<void>;
 };
 
@@ -47,7 +51,8 @@ export function databaseClient(address: DatabaseAddress, projectId: string, time
         `functions-${process.pid}-${++apps}`,
       );
       const db = getDatabase(app);
-      connectDatabaseEmulator(db, host, port);
+      const { adminCredential } = address;
+      connectDatabaseEmulator(db, host, port, adminCredential ? { mockUserToken: adminCredential } : {});
       opened = { app, db };
     }
     return opened.db;
@@ -73,6 +78,7 @@ export function databaseClient(address: DatabaseAddress, projectId: string, time
       );
       return { committed: result.committed, value: result.snapshot.val() as T | null };
     },
+    newKey: () => push(ref(database(), 'functionMarks/keys')).key as string,
     async close() {
       if (!opened) return;
       const { app, db } = opened;

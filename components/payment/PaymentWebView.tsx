@@ -1,6 +1,6 @@
 // The provider's payment page in a web view: the order form is posted once, and each page that
 // starts loading is checked for the success and cancel addresses.
-import React, { useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { END_PAGE_MS, orderFormBody, readEndAddress } from './paymentPage';
 import type { PaymentWebViewProps } from './PaymentWebView.types';

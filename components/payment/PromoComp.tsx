@@ -1,6 +1,5 @@
 // The promotion codes in the store, one row each, handing the tapped one to `onPressButton`.
 // It decides nothing about a code: the caller checks it.
-import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useTranslation } from '../../app/i18n';

@@ -245,6 +245,8 @@ test('a cancelled request is withdrawn in the same write, so a later acceptance 
   const seen: Array<Partial<ListedBooking> | null> = [];
   const { ref, onValue } = driverB.sdk.database;
   const stop = onValue(ref(driverB.handle.database, `bookings/${id}`), (s) => seen.push(s.val()));
+  // the access rules let an offered driver read the booking only while it is offered to him
+  await eventually(() => seen.length > 0);
 
   await rider.dispatch(rider.api.cancelBooking({ booking: task, reason: 'Cambié de planes', cancelledBy: 'customer' }));
   const cancelled = await storedBooking(rider, id);

@@ -1,5 +1,6 @@
-import { child, onValue, push, runTransaction, set, type Unsubscribe } from 'firebase/database';
+import { onValue, runTransaction, type Unsubscribe } from 'firebase/database';
 import { getDownloadURL, uploadBytes } from 'firebase/storage';
+import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import { storable } from '../backend/storable';
@@ -16,7 +17,6 @@ import {
 import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booking';
 import type { LatLng } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
-import type { UserRatingEntry } from '../types/user';
 import {
   BookingWriteError,
   CANCELLABLE_FROM,
@@ -33,6 +33,7 @@ import {
 import { fetchBookingLocations, saveTracking } from './locationactions';
 import { addActualsToBooking, countSavedAddress, lookUpAddress, setTripEndTimes } from './tripend';
 import { addToBalance, addWalletEntry } from './wallet';
+import { logger } from '../logger';
 
 // The user's booking list and the writes that move a booking through its statuses.
 
@@ -74,7 +75,7 @@ export function fetchBookings(): AppThunk {
     const profile = getState().auth.profile;
     const uid = profile?.uid ?? signedInUid();
     if (!uid) {
-      console.log('fetchBookings: nobody is signed in');
+      logger.info('bookingstatusactions', 'fetchBookings: nobody is signed in');
       return;
     }
     const usertype = profile?.usertype;
@@ -83,7 +84,7 @@ export function fetchBookings(): AppThunk {
     // Every booking is listed only for the console's administrators; a type this app does not
     // know is given none.
     if (!usertype || !LISTED_TYPES.has(usertype) || !isSafeKey(uid)) {
-      console.log(`fetchBookings: no bookings for user type ${JSON.stringify(usertype)}`);
+      logger.info('bookingstatusactions', `fetchBookings: no bookings for user type ${JSON.stringify(usertype)}`);
       dispatch({ type: FETCH_BOOKINGS_FAILED, payload: defaultText('no_bookings') });
       return;
     }
@@ -109,7 +110,7 @@ export function fetchBookings(): AppThunk {
         }
         dispatch({ type: FETCH_BOOKINGS_SUCCESS, payload: { bookings: [...list].reverse(), active, tracked } });
       },
-      (error) => console.log('the booking list stopped', error),
+      (error) => logger.info('bookingstatusactions', 'the booking list stopped', error),
     );
   };
 }
@@ -119,23 +120,15 @@ export function updateDriverQueue<B extends BookingRecord>(booking: B): B {
   return booking;
 }
 
-// The driver's rating: the average of every rating given, with one decimal; the first rating as it is.
+// The driver's rating: the average of every rating given, with one decimal; the first rating as
+// it is. The rider may not write the driver's record, so a hosted function adds the rating stored
+// on the completed booking (once per booking, one rating at a time, so two at once both count).
 async function rateDriver(booking: ListedBooking): Promise<void> {
   const rating = Number(booking.rating);
   if (!booking.rating || !Number.isFinite(rating) || !booking.driver) return;
   bookingPush(booking.driver_token, booking.id, defaultText('received_rating').replace('X', String(rating)));
-  const { userRatingsRef, singleUserRef } = backend();
-  const stored = await readOnce(userRatingsRef(booking.driver));
-  let sum = 0;
-  let count = 0;
-  stored.forEach((entry) => {
-    sum += Number((entry.val() as UserRatingEntry).rate);
-    count += 1;
-  });
-  const average = count > 0 ? toFixedHalfUp((sum + rating) / (count + 1), 1) : rating;
-  await set(child(singleUserRef(booking.driver), 'rating'), average);
-  const entry: UserRatingEntry = { user: booking.customer, rate: rating };
-  await push(userRatingsRef(booking.driver), entry);
+  const reply = await callEndpoint<{ error?: unknown }>('rate_driver', { body: { bookingId: booking.id }, idToken: true });
+  if (reply?.error !== undefined) logger.info('bookingstatusactions', `booking ${booking.id}: the rating was not counted`, reply.error);
 }
 
 // Trip ends under way in this app: a second "REACHED" of the same booking (a double press, a
@@ -148,7 +141,7 @@ const ending = new Set<string>();
 async function endTrip(booking: ListedBooking, position: LatLng | null): Promise<boolean> {
   const { id } = booking;
   if (ending.has(id)) {
-    console.log(`booking ${id}: the trip end is already under way`);
+    logger.info('bookingstatusactions', `booking ${id}: the trip end is already under way`);
     return false;
   }
   ending.add(id);
@@ -156,11 +149,11 @@ async function endTrip(booking: ListedBooking, position: LatLng | null): Promise
     const stored = (await readOnce(backend().singleBookingRef(id))).val() as BookingRecord | null;
     if (!stored) throw new BookingWriteError('booking/missing', `booking ${id} does not exist: nothing was written`);
     if (stored.status !== 'STARTED') {
-      console.log(`booking ${id} is already ${stored.status}: the write of status REACHED was dropped`);
+      logger.info('bookingstatusactions', `booking ${id} is already ${stored.status}: the write of status REACHED was dropped`);
       return false;
     }
     const point = isPosition(position) ? position : { lat: booking.drop.lat, lng: booking.drop.lng };
-    if (!isPosition(position)) console.log(`booking ${id}: no device position, the trip ends at the planned drop`);
+    if (!isPosition(position)) logger.info('bookingstatusactions', `booking ${id}: no device position, the trip ends at the planned drop`);
     saveTracking(id, { at: Date.now(), status: 'REACHED', lat: point.lat, lng: point.lng });
     let address: string;
     let found = false;
@@ -169,12 +162,12 @@ async function endTrip(booking: ListedBooking, position: LatLng | null): Promise
       found = true;
     } catch (error) {
       // The trip must end all the same: the planned drop's address stands in.
-      console.log(`booking ${id}: no address for the end point, keeping the planned drop's`, error);
+      logger.info('bookingstatusactions', `booking ${id}: no address for the end point, keeping the planned drop's`, error);
       address = booking.drop?.add ?? '';
     }
     const ended = await addActualsToBooking(booking, address, point);
     if (!(await writeBooking(ended)).written) return false;
-    if (found) void countSavedAddress(ended.customer, address, point);
+    if (found) void countSavedAddress(id, address, point);
     bookingPush(ended.customer_token, id, defaultText('driver_completed_ride'));
     return true;
   } finally {
@@ -210,7 +203,7 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
         if (!(await writeBooking(booking)).written) return false;
         const position = getState().gpsdata.location;
         if (isPosition(position)) saveTracking(id, { at: Date.now(), status: 'STARTED', lat: position.lat, lng: position.lng });
-        else console.log(`booking ${id}: no device position for the start point`);
+        else logger.info('bookingstatusactions', `booking ${id}: no device position for the start point`);
         bookingPush(booking.customer_token, id, defaultText('driver_journey_msg') + booking.reference);
         return true;
       }
@@ -219,7 +212,7 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
       case 'PENDING': {
         const outcome = await writeBooking(booking);
         // A card payment rewrites a pending booking; the driver was freed when it became pending.
-        if (outcome.written && booking.driver) await releaseDriver(booking.driver);
+        if (outcome.written && booking.driver) await releaseDriver(booking.driver, id);
         return outcome.written;
       }
       case 'PAID': {
@@ -228,7 +221,7 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
         const outcome = await writeBooking(booking, fromWeb ? ['REACHED', 'PENDING', 'PAID'] : WRITABLE_FROM.PAID);
         if (!outcome.written) return false;
         const settledHere = booking.prepaid || booking.payment_mode === 'cash' || booking.payment_mode === 'wallet';
-        if (booking.driver && signedInUid() === booking.driver && settledHere) await releaseDriver(booking.driver);
+        if (booking.driver && signedInUid() === booking.driver && settledHere) await releaseDriver(booking.driver, id);
         bookingPush(booking.customer_token, id, defaultText('success_payment'));
         bookingPush(booking.driver_token, id, defaultText('success_payment'));
         if (booking.status === 'COMPLETE') await rateDriver(booking);
@@ -275,7 +268,7 @@ export function cancelBooking(args: {
     if (!was) throw new BookingWriteError('booking/missing', `booking ${id} does not exist: nothing was written`);
     if (!result.committed) {
       if (was.status === 'CANCELLED') {
-        console.log(`cancelBooking: booking ${id} is already cancelled`);
+        logger.info('bookingstatusactions', `cancelBooking: booking ${id} is already cancelled`);
         return false;
       }
       throw new BookingWriteError(
@@ -286,7 +279,7 @@ export function cancelBooking(args: {
       );
     }
     if (was.driver && (was.status === 'ACCEPTED' || was.status === 'ARRIVED')) {
-      await releaseDriver(was.driver);
+      await releaseDriver(was.driver, id);
       const msg = defaultText('booking_cancelled') + id;
       bookingPush(was.driver_token, id, msg);
       bookingPush(was.customer_token, id, msg);
@@ -308,7 +301,7 @@ export function forceEndBooking(given: ListedBooking): AppThunk<Promise<boolean>
     if (!(await writeBooking(booking, ['STARTED'])).written) return false;
     saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
     bookingPush(booking.customer_token, id, defaultText('driver_completed_ride'));
-    await releaseDriver(booking.driver);
+    await releaseDriver(booking.driver, id);
     if (booking.prepaid) {
       await creditDriverShare(booking);
       bookingPush(booking.customer_token, id, defaultText('success_payment'));
@@ -338,8 +331,11 @@ const NOT_SETTLED: readonly BookingStatus[] = ['PAYMENT_PENDING', 'NEW', 'ACCEPT
 export function updateBookingImage(given: ListedBooking, kind: BookingImageKind, blob: Blob): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const booking: ListedBooking = { ...given };
-    const file = backend().bookingImageRef(checkedKey(booking.id), kind);
-    await uploadBytes(file, blob);
+    const fb = backend();
+    const file = fb.bookingImageRef(checkedKey(booking.id), kind);
+    // the storage rules let only the uploader named here replace or delete the picture
+    const owner = fb.auth.currentUser?.uid;
+    await uploadBytes(file, blob, owner ? { customMetadata: { owner } } : undefined);
     (blob as Blob & { close?: () => void }).close?.();
     booking[kind] = await getDownloadURL(file);
     // A photo never brings back a booking settled meanwhile.

@@ -1,5 +1,6 @@
 // Writes and pushes shared by the booking operations (status machine, driver tasks, trip end).
 import { child, runTransaction, set } from 'firebase/database';
+import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { isSafeKey } from '../backend/keys';
 import { storable } from '../backend/storable';
@@ -8,6 +9,7 @@ import { store } from '../store/store';
 import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booking';
 import type { LatLng } from '../types/location';
 import { RequestPushMsg } from './pushactions';
+import { logger } from '../logger';
 
 // Once stored, these never change again.
 const SETTLED: ReadonlySet<BookingStatus> = new Set(['CANCELLED', 'COMPLETE']);
@@ -96,7 +98,7 @@ export async function writeBooking(
     { applyLocally: false },
   );
   if (refusedAt !== undefined) {
-    console.log(`booking ${id} is already ${refusedAt}: the write of status ${booking.status} was dropped`);
+    logger.info('bookingwrites', `booking ${id} is already ${refusedAt}: the write of status ${booking.status} was dropped`);
     return { written: false, storedStatus: refusedAt };
   }
   if (!result.committed || !result.snapshot.exists()) {
@@ -114,7 +116,7 @@ export function isPosition(p: unknown): p is LatLng {
 // A push about one booking, opening its trip screen, with a text of the default language.
 export function bookingPush(token: string | undefined, bookingId: string, msg: string): void {
   if (token === undefined) {
-    console.log(`booking ${bookingId}: no push token to send to`);
+    logger.info('bookingwrites', `booking ${bookingId}: no push token to send to`);
     return;
   }
   RequestPushMsg(token, {
@@ -125,10 +127,17 @@ export function bookingPush(token: string | undefined, bookingId: string, msg: s
   });
 }
 
-// The driver is free for new offers again. A failure rejects: a driver left busy gets no offers.
-export async function releaseDriver(driver: string | undefined): Promise<void> {
+// The driver is free for new offers again. Only he writes his own `queue`; for anyone else (his
+// rider, the console) a hosted function releases him once it has checked the booking. A failure
+// rejects: a driver left busy gets no offers.
+export async function releaseDriver(driver: string | undefined, bookingId: string): Promise<void> {
   if (!driver) return;
-  await set(child(backend().singleUserRef(checkedKey(driver, 'user id')), 'queue'), false);
+  if (signedInUid() === driver) {
+    await set(child(backend().singleUserRef(checkedKey(driver, 'user id')), 'queue'), false);
+    return;
+  }
+  const reply = await callEndpoint<{ error?: unknown }>('release_driver', { body: { bookingId }, idToken: true });
+  if (reply?.error !== undefined) throw new Error(String(reply.error));
 }
 
 // Local hours, minutes and seconds joined by ":", without leading zeros.

@@ -7,6 +7,7 @@ import { FETCH_MESSAGES, FETCH_MESSAGES_FAILED, FETCH_MESSAGES_SUCCESS, SEND_MES
 import type { ListedBooking } from '../types/booking';
 import type { ChatLine, ChatMessage } from '../types/chat';
 import { RequestPushMsg } from './pushactions';
+import { logger } from '../logger';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -24,7 +25,7 @@ export function chatTime(at: Date): string {
 export function fetchChatMessages(bookingId: string): AppThunk {
   return (dispatch) => {
     if (!isSafeKey(bookingId)) {
-      console.log(`fetchChatMessages: ${JSON.stringify(bookingId)} is no booking id`);
+      logger.info('chatactions', `fetchChatMessages: ${JSON.stringify(bookingId)} is no booking id`);
       return;
     }
     dispatch({ type: FETCH_MESSAGES, payload: bookingId });
@@ -49,12 +50,12 @@ export function fetchChatMessages(bookingId: string): AppThunk {
 export function sendMessage({ booking, role, message }: { booking: ListedBooking | undefined; role: 'customer' | 'driver'; message: string }): AppThunk {
   return (dispatch) => {
     if (!booking?.id) {
-      console.log('sendMessage: no booking, nothing sent');
+      logger.info('chatactions', 'sendMessage: no booking, nothing sent');
       return;
     }
     // every part of the path must be one key: no line is written into another node
     if (![booking.id, booking.customer, booking.driver].every(isSafeKey)) {
-      console.log('sendMessage: the booking or its parties are no valid keys, nothing sent');
+      logger.info('chatactions', 'sendMessage: the booking or its parties are no valid keys, nothing sent');
       return;
     }
     const now = new Date();
@@ -68,7 +69,7 @@ export function sendMessage({ booking, role, message }: { booking: ListedBooking
       source: role,
     };
     const conversation = child(backend().chatRef(booking.id), `${booking.customer},${booking.driver}`);
-    push(conversation, record).catch((error) => console.log('sendMessage', error));
+    push(conversation, record).catch((error) => logger.info('chatactions', 'sendMessage', error));
 
     const token = role === 'customer' ? booking.driver_token : booking.customer_token;
     RequestPushMsg(token as string, {

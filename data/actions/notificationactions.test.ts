@@ -5,16 +5,17 @@ import { recordActions } from '../testing/recordActions';
 import { eventually, loadTexts, newAccount, readPath as read, settle, writePath as write } from '../testing/testDb';
 import type { AdminNotification } from '../types/notification';
 import type { UserListEntry } from '../types/user';
+import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof spyOnLog>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend?.dispose());
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 afterEach(() => log.mockRestore());
 
@@ -35,9 +36,9 @@ describe("a user's notices", () => {
 
   it('arrive live, newest first, each with its key as id', async () => {
     const { push, ref } = app.sdk.database;
-    const first = (await push(ref(app.handle.database, `userNotifications/${uid}`), { title: 'Hola', msg: 'Primera', dated: 1 })).key!;
+    const first = (await push(ref(app.adminDatabase(), `userNotifications/${uid}`), { title: 'Hola', msg: 'Primera', dated: 1 })).key!;
     await app.waitFor((s) => s.notificationdata.notifications?.length === 1);
-    const second = (await push(ref(app.handle.database, `userNotifications/${uid}`), { title: 'Otra', msg: 'Segunda', dated: 2 })).key!;
+    const second = (await push(ref(app.adminDatabase(), `userNotifications/${uid}`), { title: 'Otra', msg: 'Segunda', dated: 2 })).key!;
     const list = await app.waitFor((s) => s.notificationdata.notifications?.length === 2 && s.notificationdata.notifications);
     expect(list).toEqual([
       { id: second, title: 'Otra', msg: 'Segunda', dated: 2 },
@@ -124,6 +125,7 @@ describe('console broadcasts', () => {
     await eventually(async () => (await read(console_, `notifications/${list[1].id}/title`)) === 'Cambiado');
     console_.dispatch(console_.api.editNotifications(list[0], 'Delete'));
     await console_.waitFor((s) => s.notificationdata.notifications?.length === 1);
-    expect(await read(console_, `notifications/${list[0].id}`)).toBeNull();
+    // read on another connection, past the rules: the removal reaches it a moment later
+    await eventually(async () => (await read(console_, `notifications/${list[0].id}`)) === null);
   });
 });

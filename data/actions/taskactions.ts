@@ -10,12 +10,15 @@ import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { UserProfile } from '../types/user';
 import { bookingPush, checkedKey, isPosition, releaseDriver } from './bookingwrites';
 import { saveTracking } from './locationactions';
+import { logger } from '../logger';
 
 // The driver's offered bookings and his accept and ignore decisions.
 
 function offeredTo(uid: string, booking: BookingRecord): boolean {
   return Boolean(booking.requestedDrivers?.[uid]);
 }
+
+const isOpen = (booking: BookingRecord) => booking.status === 'NEW';
 
 // The live task list; replaced, not doubled, when asked for again. Only this listener is
 // stopped: a one-shot read of the same query (customFetchTasks) may still be waiting.
@@ -25,37 +28,41 @@ export function fetchTasks(): AppThunk {
   return (dispatch) => {
     const uid = backend().auth.currentUser?.uid;
     if (!uid) {
-      console.log('fetchTasks: nobody is signed in');
+      logger.info('taskactions', 'fetchTasks: nobody is signed in');
       return;
     }
     stopTasks?.();
     dispatch({ type: FETCH_TASKS, payload: null });
     stopTasks = onValue(
-      backend().tasksRef(),
+      backend().tasksRef(uid),
       (snapshot) => {
         if (!snapshot.exists()) {
           dispatch({ type: FETCH_TASKS_FAILED, payload: defaultText('no_tasks') });
           return;
         }
-        const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => offeredTo(uid, booking));
+        const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => isOpen(booking) && offeredTo(uid, booking));
         dispatch({ type: FETCH_TASKS_SUCCESS, payload: tasks });
       },
-      (error) => console.log('the task list stopped', error),
+      (error) => logger.info('taskactions', 'the task list stopped', error),
     );
   };
 }
 
-// Every open booking, offered to anyone, or nothing when there is none.
+// Every open booking offered to the signed-in driver (the only ones the access rules let him
+// read), or nothing when there is none.
 export async function customFetchTasks(): Promise<ListedBooking[] | undefined> {
   try {
-    const snapshot = await readOnce(backend().tasksRef());
-    if (!snapshot.exists()) {
-      console.log('No matching tasks found');
+    const uid = backend().auth.currentUser?.uid;
+    if (!uid) return undefined;
+    const snapshot = await readOnce(backend().tasksRef(uid));
+    const open = snapshot.exists() ? listWithIds<BookingRecord>(snapshot).filter(isOpen) : [];
+    if (open.length === 0) {
+      logger.info('taskactions', 'No matching tasks found');
       return undefined;
     }
-    return listWithIds<BookingRecord>(snapshot);
+    return open;
   } catch (error) {
-    console.log('Error fetching tasks:', error);
+    logger.info('taskactions', 'Error fetching tasks:', error);
     return undefined;
   }
 }
@@ -91,11 +98,11 @@ async function markBusy(uid: string, bookingId: string): Promise<void> {
     await set(child(singleUserRef(uid), 'queue'), true);
     const booking = (await readOnce(singleBookingRef(bookingId))).val() as BookingRecord | null;
     if (!booking || booking.driver !== uid || booking.status === 'CANCELLED') {
-      console.log(`acceptTask: booking ${bookingId} was cancelled at once; the driver is free again`);
-      await releaseDriver(uid);
+      logger.info('taskactions', `acceptTask: booking ${bookingId} was cancelled at once; the driver is free again`);
+      await releaseDriver(uid, bookingId);
     }
   } catch (error) {
-    console.log(`acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
+    logger.info('taskactions', `acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
   }
 }
 
@@ -147,7 +154,7 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
     const position = getState().gpsdata.location;
     // without a device position the remaining steps end here; the booking stays won
     if (!isPosition(position)) {
-      console.log(`acceptTask: booking ${id} was won, then no device position for the first tracking point`);
+      logger.info('taskactions', `acceptTask: booking ${id} was won, then no device position for the first tracking point`);
       return 'won';
     }
     saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });

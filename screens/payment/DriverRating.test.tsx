@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -27,7 +26,7 @@ async function open(active: ListedBooking[] | null) {
 }
 const tap = async (n: number) =>
   act(async () => {
-    fireEvent.press(screen.getByTestId(`face-${n}`));
+    await fireEvent.press(screen.getByTestId(`face-${n}`));
   });
 const wait = async (ms: number) =>
   act(async () => {

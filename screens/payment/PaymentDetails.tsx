@@ -1,7 +1,6 @@
 // The payment screen: the bill of one booking, settled in its payment mode. The state and the
 // roads live in `usePaymentDetails`; this file lays out its sections.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors } from '../../components/colors';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -78,7 +77,7 @@ async function open(params: { booking?: ListedBooking; payData?: object }, messa
 
 const choose = async () =>
   act(async () => {
-    fireEvent.press(screen.getByTestId('provider-test'));
+    await fireEvent.press(screen.getByTestId('provider-test'));
   });
 
 beforeEach(() => jest.clearAllMocks());

@@ -1,6 +1,5 @@
 // The provider choice: one logo per provider; a chosen one's payment page replaces the list.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';

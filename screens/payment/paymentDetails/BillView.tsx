@@ -1,6 +1,5 @@
 // The bill: title row with the promotion link, the driver's trip summary, fare, discount and
 // what is left to pay. Rows are mirrored in right-to-left.
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

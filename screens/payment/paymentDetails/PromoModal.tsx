@@ -1,5 +1,4 @@
 // The promotion list over the whole screen: header, the list, and a cancel that changes nothing.
-import React from 'react';
 import { Dimensions, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors, MAIN_COLOR } from '../../../components/colors';
