@@ -9,6 +9,7 @@ export type StackInfo = {
   namespace: string;
   bucket: string;
   functionsUrl: string;
+  adminCredential: string;
   demoAccounts: { rider: { email: string; password: string; uid: string }; driver: { email: string; password: string; uid: string } };
 };
 

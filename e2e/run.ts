@@ -25,6 +25,8 @@ async function main() {
       bucket: backend.bucket,
       functionsUrl: backend.functionsUrl,
       demoAccounts: backend.demoAccounts,
+      // the backend's own credential: a test's fixture writes go past the access rules
+      adminCredential: backend.adminCredential,
     }),
   };
   const code = await new Promise<number>((done) => {

@@ -56,7 +56,7 @@ before(async () => {
   writeFileSync(notPicture, 'no soy una foto');
   browser = await openBrowser();
   admin = initializeApp({ projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` }, 'e2e-wallet');
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
   await update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP', walletMoneyField: '10000,20000,50000' });
   await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
 });
