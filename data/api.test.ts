@@ -38,7 +38,7 @@ const families: Record<string, string[]> = {
   languages: ['editLanguage', 'fetchLanguages'],
   pushSending: ['RequestPushMsg'],
   driverCars: ['addCar', 'editCar', 'fetchCars', 'updateUserCarWithImage'],
-  bookingRoad: ['prepareEstimateObject', 'validateBookingObj'],
+  bookingRoad: ['prepareEstimateObject', 'serverTime', 'validateBookingObj'],
 };
 const operations = Object.values(families).flat();
 

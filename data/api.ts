@@ -22,7 +22,7 @@ import {
   validateReferer,
   verifyEmailPassword,
 } from './actions/authactions';
-import { addBooking, clearBooking } from './actions/bookingactions';
+import { addBooking, clearBooking, serverTime } from './actions/bookingactions';
 import {
   cancelBooking,
   fetchBookings,
@@ -145,7 +145,7 @@ const distanceFunctions = { GetDistance, GetTripDistance };
 const languages = { editLanguage, fetchLanguages };
 const pushSending = { RequestPushMsg };
 const driverCars = { addCar, editCar, fetchCars, updateUserCarWithImage };
-const bookingRoad = { prepareEstimateObject, validateBookingObj };
+const bookingRoad = { prepareEstimateObject, serverTime, validateBookingObj };
 
 // The families copied in order, then the country list. No name occurs in two families.
 export const api = {

@@ -80,6 +80,7 @@ async function main() {
   store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { ...profile, uid: user.uid } });
   store.dispatch(fetchLanguages());
 
+  const offered = new Map<string, ListedBooking>();
   if (role === 'driver') {
     await set(ref(database, `locations/${user.uid}`), position);
     // The driver's app keeps his profile live (as the live profile does), so his own record is
@@ -93,11 +94,10 @@ async function main() {
     }
     store.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: position });
     // Report each offered booking the moment the listener brings it into the store.
-    const reported = new Set<string>();
     store.subscribe(() => {
       for (const task of store.getState().taskdata.tasks ?? []) {
-        if (reported.has(task.id)) continue;
-        reported.add(task.id);
+        if (offered.has(task.id)) continue;
+        offered.set(task.id, task);
         send({ kind: 'seen', bookingId: task.id, at: now() });
       }
     });
@@ -122,7 +122,9 @@ async function main() {
       await Promise.all([remove(ref(database, `bookings/${message.bookingId}`)), remove(ref(database, `tracking/${message.bookingId}`))]);
       send({ kind: 'forgotten', bookingId: message.bookingId });
     } else if (message.cmd === 'accept') {
-      const task = store.getState().taskdata.tasks?.find((t) => t.id === message.bookingId) as ListedBooking;
+      // The offer as this phone showed it: another phone's win may already have taken it off the list.
+      const task = offered.get(message.bookingId);
+      if (!task) throw new Error(`booking ${message.bookingId} was never offered to this phone`);
       const startedAt = now();
       const won = await store.dispatch(acceptTask({ ...task, driverDeviceId: `bench-device-${index}` }));
       send({ kind: 'accepted', bookingId: message.bookingId, won, startedAt, doneAt: now() });
@@ -142,13 +144,13 @@ async function main() {
 }
 
 const readValue = (database: Database, path: string) =>
-  new Promise<any>((resolve, reject) => onValue(ref(database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
+  new Promise<unknown>((resolve, reject) => onValue(ref(database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
 
 // After a race: exactly the winner holds the booking, every field of the acceptance is written,
 // nothing of the offer is left, and only the winner is busy.
 async function checkRace(database: Database, { bookingId, drivers, winner }: Extract<PhoneCommand, { cmd: 'check' }>): Promise<string[]> {
   const problems: string[] = [];
-  const booking = await readValue(database, `bookings/${bookingId}`);
+  const booking = (await readValue(database, `bookings/${bookingId}`)) as Record<string, unknown> | null;
   if (!booking) return ['the booking is gone'];
   if (booking.status !== 'ACCEPTED') problems.push(`status ${booking.status}`);
   if (booking.driver !== winner) problems.push(`driver ${booking.driver} is not the winner`);

@@ -4,9 +4,8 @@
 // Every race is checked: exactly one winner, the booking whole (accepted by him, nothing of the
 // offer left), only the winner busy; the memory of this process, which holds the database server
 // and the functions stand-in, is sampled over the races.
-// Then the same offer time with 100 drivers online (the others a crowd of SDK instances listening
-// to the open bookings, as their home tabs do), beside the plain-write floor of the database
-// measured in the same runs.
+// Then the offer time with 100 drivers online (the others a crowd of SDK instances listening to
+// the open bookings, as their home tabs do), beside the plain-write floor taken in the same runs.
 // Run: npx tsx scripts/bench-booking.ts [races]   (default 1000 races; BENCH_QUICK=1: 50)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +25,7 @@ const RACES = Number(process.argv[2]) || (QUICK ? 50 : 1000);
 const RUNS = QUICK ? 10 : 40;
 const WINNER_GOAL_MS = 50;
 const RACERS = 10;
-// drivers online for the offer-list figure: the measured driver and this crowd
+// drivers online for the offer-list figures: the measured driver and a crowd
 const ONLINE = 100;
 const WARM_UP = 2;
 // Between runs the push requests of the last run are left to finish: the functions stand-in
@@ -71,6 +70,7 @@ const tell = (phone: Phone, command: PhoneCommand) => phone.worker.postMessage(c
 
 type Crowd = { uids: string[]; floor(run: number): Promise<number>; stop(): Promise<void> };
 
+// The crowd of drivers online, in one worker thread (scripts/bench-offer-crowd.ts).
 function startCrowd(size: number, env: NodeJS.ProcessEnv): Promise<Crowd> {
   const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'bench-offer-crowd.ts'))});`;
   const worker = new Worker(boot, { eval: true, workerData: { size }, env });
@@ -159,6 +159,11 @@ function p95(samples: number[]): number {
   return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
 }
 
+function median(samples: number[]): number {
+  const s = [...samples].sort((a, b) => a - b);
+  return s[Math.max(0, Math.ceil(0.5 * s.length) - 1)];
+}
+
 function stats(samples: number[]): string {
   const s = [...samples].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
@@ -245,7 +250,7 @@ async function main() {
     heap.push([RACES, heapMb()]);
 
     // 100 drivers online: the measured driver and 99 others listening to the open bookings.
-    // Each run also times the floor: one client's plain set() reaching another client's listener.
+    // Each run also times the floor under that load: one client's set() reaching another's listener.
     const crowd = await startCrowd(ONLINE - 1, env);
     const crowdOfferMs: number[] = [];
     const crowdAllMs: number[] = [];
@@ -256,7 +261,7 @@ async function main() {
         const alone = await book(rider, [drivers[0].uid]);
         const sight = await seen(drivers[0], alone.bookingId);
         await forget(rider, alone.bookingId);
-        // the booking offered to all 100: one offer push per driver before the write
+        // offered to all 100: one ride-offer push per driver goes out before the write
         const toAll = await book(rider, [drivers[0].uid, ...crowd.uids]);
         const sightAll = await seen(drivers[0], toAll.bookingId);
         await forget(rider, toAll.bookingId);
@@ -276,11 +281,9 @@ async function main() {
     console.log(`floor, a plain set() by the rider reaching a driver's listener: ${stats(floorMs)}`);
     console.log(`acceptance with ${RACERS} drivers racing, the winner's acceptTask: ${stats(winnerMs)}, p95 ${(p95(winnerMs) / p95(floorMs)).toFixed(1)} × the floor's; goal p95 within ${WINNER_GOAL_MS} ms: ${p95(winnerMs) <= WINNER_GOAL_MS ? 'met' : 'NOT met'}`);
     console.log(`acceptance with ${RACERS} drivers racing, until all ${RACERS} have their answer: ${stats(decidedMs)}`);
-    console.log(`with ${ONLINE} drivers online, plain set() to another client's listener (floor): ${stats(crowdFloorMs)}`);
-    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to him: ${stats(crowdOfferMs)}`);
-    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to all ${ONLINE}: ${stats(crowdAllMs)}`);
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length / 2) - 1];
-    console.log(`ratio of the medians to the floor: offered to him ${(median(crowdOfferMs) / median(crowdFloorMs)).toFixed(1)}x, to all ${(median(crowdAllMs) / median(crowdFloorMs)).toFixed(1)}x`);
+    console.log(`with ${ONLINE} drivers online, floor, a plain set() reaching another client's listener: ${stats(crowdFloorMs)}`);
+    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to him: ${stats(crowdOfferMs)}, median ${(median(crowdOfferMs) / median(crowdFloorMs)).toFixed(1)} × the floor's`);
+    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to all ${ONLINE}: ${stats(crowdAllMs)}, median ${(median(crowdAllMs) / median(crowdFloorMs)).toFixed(1)} × the floor's`);
     console.log(`heap of the backend's process after a full collection, by race: ${heap.map(([run, mb]) => `${run}: ${mb.toFixed(1)} MB`).join(', ')}`);
   } finally {
     await Promise.all(phones.map((p) => p.worker.terminate()));

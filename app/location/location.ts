@@ -6,7 +6,6 @@ import { showAlert } from '../../platform/alert';
 import { readFirstRun, storeFirstRun } from '../deviceKeys';
 import { t } from '../i18n';
 import { locationDevice } from './locationService';
-import { dispatchNoPosition } from './gpsActions';
 import { logger } from '../../data/logger';
 
 // Set once a rider's fix or a driver's location has been started; one flag for both roles.

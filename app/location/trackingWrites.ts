@@ -59,12 +59,12 @@ export function onDriverPosition(state: RootState, dispatch: AppDispatch, device
   const booking = state.bookinglistdata.tracked;
   if (!booking) return;
   const plan = planTracking({ position, booking, lastPoint: state.locationdata.coords, deviceId, now });
-  for (const point of plan.points) api.saveTracking(booking.id, point);
+  for (const point of plan.points) void api.saveTracking(booking.id, point);
   if (plan.arrive) {
     // the store's copy says "ARRIVED" at once, so the next position does not arrive again
     booking.status = 'ARRIVED';
-    Promise.resolve(dispatch(api.updateBooking(booking))).catch((error: unknown) => console.log('the arrival was not stored', error));
-    api.saveTracking(booking.id, { at: now, status: 'ARRIVED', lat, lng });
+    Promise.resolve(dispatch(api.updateBooking(booking))).catch((error: unknown) => logger.info('trackingWrites', 'the arrival was not stored', error));
+    void api.saveTracking(booking.id, { at: now, status: 'ARRIVED', lat, lng });
   }
 }
 

@@ -154,7 +154,7 @@ async function endTrip(booking: ListedBooking, position: LatLng | null): Promise
     }
     const point = isPosition(position) ? position : { lat: booking.drop.lat, lng: booking.drop.lng };
     if (!isPosition(position)) logger.info('bookingstatusactions', `booking ${id}: no device position, the trip ends at the planned drop`);
-    saveTracking(id, { at: Date.now(), status: 'REACHED', lat: point.lat, lng: point.lng });
+    void saveTracking(id, { at: Date.now(), status: 'REACHED', lat: point.lat, lng: point.lng });
     let address: string;
     let found = false;
     try {
@@ -202,7 +202,7 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
         booking.startTime = now.getTime();
         if (!(await writeBooking(booking)).written) return false;
         const position = getState().gpsdata.location;
-        if (isPosition(position)) saveTracking(id, { at: Date.now(), status: 'STARTED', lat: position.lat, lng: position.lng });
+        if (isPosition(position)) void saveTracking(id, { at: Date.now(), status: 'STARTED', lat: position.lat, lng: position.lng });
         else logger.info('bookingstatusactions', `booking ${id}: no device position for the start point`);
         bookingPush(booking.customer_token, id, defaultText('driver_journey_msg') + booking.reference);
         return true;
@@ -299,7 +299,7 @@ export function forceEndBooking(given: ListedBooking): AppThunk<Promise<boolean>
     booking.status = booking.prepaid ? 'PAID' : 'PENDING';
     // A stale copy of a trip that has ended meanwhile must not end it (and pay it) twice.
     if (!(await writeBooking(booking, ['STARTED'])).written) return false;
-    saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
+    void saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
     bookingPush(booking.customer_token, id, defaultText('driver_completed_ride'));
     await releaseDriver(booking.driver, id);
     if (booking.prepaid) {

@@ -157,7 +157,7 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
       logger.info('taskactions', `acceptTask: booking ${id} was won, then no device position for the first tracking point`);
       return 'won';
     }
-    saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
+    void saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
     dispatch({ type: ACCEPT_TASK, payload: { task } });
     return 'won';
   };

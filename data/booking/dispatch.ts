@@ -3,6 +3,7 @@
 // the same radius test, cap and arrival times for its car-type times.
 import { getDirectionsApi, getDistanceMatrix } from '../actions/mapactions';
 import { GetDistance } from '../fare/distance';
+import { logger } from '../logger';
 import type { AddBookingRequest, DriverEstimate } from '../types/booking';
 import type { DistanceMatrixEntry } from '../types/endpoints';
 import type { EstimateRequest, InstructionData } from '../types/estimate';
@@ -125,7 +126,7 @@ export async function validateBookingObj(
   try {
     entries = await arrivalEntries(pickup, asked, settings.useDistanceMatrix);
   } catch (error) {
-    console.log('validateBookingObj: distance matrix failed, arrival times from the distance', error);
+    logger.warn('dispatch', 'distance matrix failed; arrival times from the distance', error);
     entries = asked.map((driver) => formulaArrival(driver.distance));
   }
   const requestedDrivers: Record<string, boolean> = {};

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { getDeviceId } from '../../../app/deviceKeys';
 import { useTranslation } from '../../../app/i18n';
-import { logger } from '../../../app/logger';
+import { logger } from '../../../data/logger';
 import { acceptTappedOffer } from '../../../app/navigation/acceptTappedOffer';
 import { appConsts } from '../../../components/booking';
 import { useMounted } from '../../../components/useMounted';
@@ -41,7 +41,7 @@ export function useDriverTrips() {
       .then((id) => {
         if (mounted.current) setDriverDeviceId(id);
       })
-      .catch((error: unknown) => logger.warn('driver trips: the device id was not read', { error }));
+      .catch((error: unknown) => logger.warn('driver trips', 'the device id was not read', { error }));
     CustomPermissions.hasDisplayOverPermission((granted) => {
       if (mounted.current) setHasDisplayOverPermission(granted);
     });
@@ -71,6 +71,9 @@ export function useDriverTrips() {
     [amount, dispatch, mounted, t],
   );
 
+  const approved = auth.profile?.approved === true;
+  const termAccepted = auth.profile?.term === true;
+
   // The list path acts on `item`; the notification path (driverUid set) finds the rider's open
   // booking offered to this driver and resolves its id once this driver has won it.
   const onPressAccept = useCallback(
@@ -80,7 +83,7 @@ export function useDriverTrips() {
         if (driverUid === null) {
           if (!item) return undefined;
           if (appConsts.acceptWithAmount) {
-            if (!auth.profile?.approved) {
+            if (!approved) {
               showAlert(t('alert'), t('verifyid_error'));
               return undefined;
             }
@@ -117,20 +120,20 @@ export function useDriverTrips() {
         }
         return bookingId;
       } catch (error) {
-        logger.warn('driver trips: the acceptance failed', { error });
+        logger.warn('driver trips', 'the acceptance failed', { error });
         showAlert(t('alert'), t('not_available'));
         return undefined;
       }
     },
-    [auth.profile?.approved, dispatch, driverDeviceId, mounted, sendBid, t, tell],
+    [approved, dispatch, driverDeviceId, mounted, sendBid, t, tell],
   );
 
   const onTermAccept = useCallback(() => {
-    if (auth.profile?.term === true) return;
+    if (termAccepted) return;
     dispatch(api.updateProfile({ term: true }))
       .then(() => dispatch(api.fetchTasks()))
-      .catch((error: unknown) => logger.warn('driver trips: the terms were not stored', { error }));
-  }, [auth.profile?.term, dispatch]);
+      .catch((error: unknown) => logger.warn('driver trips', 'the terms were not stored', { error }));
+  }, [termAccepted, dispatch]);
 
   return {
     tasks,

@@ -1,6 +1,5 @@
 // A read-only row of the car types with the arrival time of each one's nearest driver; the
 // active one (the trip's car type) is marked. It chooses nothing.
-import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';
@@ -35,7 +34,7 @@ export function CarTypeStrip({ cars }: { cars: CarTypeEntry[] }) {
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
-  content: { paddingHorizontal: 12, gap: 8 },
+  content: { paddingHorizontal: 12, gap: 8, flexGrow: 1 },
   reversed: { flexDirection: 'row-reverse' },
   card: {
     backgroundColor: colors.WHITE,
