@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, push, ref, remove, set } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
+import { adminConnection, openBrowser, stack } from './browser';
 import { openSignedIn } from './session';
 
 let browser: Browser;
@@ -20,7 +20,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-account',
   );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, adminConnection());
 });
 after(async () => {
   await browser?.close();

@@ -9,12 +9,16 @@ export type StackInfo = {
   namespace: string;
   bucket: string;
   functionsUrl: string;
+  // the database's credential for test set-up past the access rules
   adminCredential: string;
   demoAccounts: { rider: { email: string; password: string; uid: string }; driver: { email: string; password: string; uid: string } };
 };
 
 export const webUrl = process.env.E2E_WEB_URL ?? '';
 export const stack: StackInfo = JSON.parse(process.env.E2E_BACKEND ?? '{}');
+
+// The set-up client's connection: past the access rules, as the console's backend is.
+export const adminConnection = () => ({ mockUserToken: stack.adminCredential });
 
 export async function openBrowser(): Promise<Browser> {
   if (!webUrl) throw new Error('run the browser tests through e2e/run.ts');

@@ -7,7 +7,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
+import { adminConnection, openBrowser, stack } from './browser';
 import { chooseDrop, openRiderMap } from './riderMap';
 import { riderPhone, type RiderPhone } from './riderPhone';
 import { openSignedIn } from './session';
@@ -59,7 +59,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-driver',
   );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, adminConnection());
   second.uid = await signUp(second.email, second.password);
   await set(ref(db(), `users/${second.uid}`), {
     usertype: 'driver',

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
 import type { Browser } from 'playwright-core';
-import { openApp, openBrowser, stack } from './browser';
+import { adminConnection, openApp, openBrowser, stack } from './browser';
 import { openSignedIn } from './session';
 
 let browser: Browser;
@@ -12,7 +12,7 @@ let admin: FirebaseApp;
 before(async () => {
   browser = await openBrowser();
   admin = initializeApp({ projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` }, 'e2e-admin');
-  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database);
+  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database, adminConnection());
 });
 after(async () => {
   await browser?.close();

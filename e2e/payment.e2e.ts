@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
+import { adminConnection, openBrowser, stack } from './browser';
 import { openSignedIn } from './session';
 
 let browser: Browser;
@@ -34,7 +34,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-payment',
   );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, adminConnection());
   await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
   await update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP' });
 });

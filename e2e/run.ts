@@ -24,9 +24,8 @@ async function main() {
       namespace: backend.namespace,
       bucket: backend.bucket,
       functionsUrl: backend.functionsUrl,
-      demoAccounts: backend.demoAccounts,
-      // the backend's own credential: a test's fixture writes go past the access rules
       adminCredential: backend.adminCredential,
+      demoAccounts: backend.demoAccounts,
     }),
   };
   const code = await new Promise<number>((done) => {

@@ -16,7 +16,7 @@ import {
 } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import texts from '../backend/seed/texts.json';
-import { openApp, openBrowser, stack } from './browser';
+import { adminConnection, openApp, openBrowser, stack } from './browser';
 
 let browser: Browser;
 let admin: FirebaseApp;
@@ -52,7 +52,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-signup',
   );
-  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database);
+  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database, adminConnection());
   pictures = await drawPictures(['perfil', 'carro', 'licencia frente', 'licencia reverso', 'operación', 'propiedad', 'tarjetón']);
 });
 after(async () => {

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, push, ref, remove, set, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
+import { adminConnection, openBrowser, stack } from './browser';
 import { cancelReasons } from '../backend/seed/data';
 import { openSignedIn } from './session';
 
@@ -39,7 +39,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-trip',
   );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, adminConnection());
   // the driver's documents are on file, so his home tab under the trip screen asks for none
   await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
 });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
 import type { Browser } from 'playwright-core';
-import { openBrowser, stack } from './browser';
+import { adminConnection, openBrowser, stack } from './browser';
 import { openSignedIn } from './session';
 
 let browser: Browser;
@@ -15,7 +15,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-usertype',
   );
-  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database);
+  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database, adminConnection());
 });
 after(async () => {
   await browser?.close();
