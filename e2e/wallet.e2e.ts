@@ -315,6 +315,55 @@ void test('a document picture replaced is stored and shows again after a reload'
   }
 });
 
+void test("a driver's income counts the paid trips of today, this month and in all", async () => {
+  const now = Date.now();
+  const trip = (driver_share: string, tripdate: number, status = 'COMPLETE') => ({
+    driver: driver().uid,
+    customer: rider().uid,
+    status,
+    driver_share,
+    tripdate,
+    bookingDate: tripdate,
+    reference: 'INCOME',
+    pickup: { lat: 4.65, lng: -74.08, add: 'Calle 57' },
+    drop: { lat: 4.66, lng: -74.07, add: 'Carrera 7' },
+  });
+  const lastYear = new Date(now);
+  lastYear.setFullYear(lastYear.getFullYear() - 1);
+  await update(ref(db(), 'bookings'), {
+    e2eIncomeToday: trip('8500', now),
+    e2eIncomeLastYear: trip('4000', lastYear.getTime(), 'PAID'),
+    e2eIncomeCancelled: trip('9999', now, 'CANCELLED'),
+  });
+  // what the screen should show, by the same rule, over every booking of this driver
+  const all = Object.values((await valueAt<Record<string, any>>('bookings')) ?? {}).filter(
+    (b) => b.driver === driver().uid && (b.status === 'PAID' || b.status === 'COMPLETE') && b.driver_share != null,
+  );
+  const today = new Date(now);
+  const sameMonth = (t: number) => new Date(t).getFullYear() === today.getFullYear() && new Date(t).getMonth() === today.getMonth();
+  const sum = (list: any[]) => Math.round(list.reduce((n, b) => n + parseFloat(b.driver_share), 0));
+  const expected = {
+    count: String(all.length),
+    today: `$${sum(all.filter((b) => sameMonth(b.tripdate) && new Date(b.tripdate).getDate() === today.getDate()))}`,
+    month: `$${sum(all.filter((b) => sameMonth(b.tripdate)))}`,
+    total: `$${sum(all)}`,
+  };
+  const page = await open(driver(), 420);
+  try {
+    await shown(page, 'settings-item-MyEarning').click();
+    await shown(page, 'screen-MyEarning').waitFor();
+    await shown(page, 'income-count').filter({ hasText: new RegExp(`^${expected.count}$`) }).waitFor({ timeout: 10000 });
+    assert.equal(await shown(page, 'income-today_text').textContent(), expected.today);
+    assert.equal(await shown(page, 'income-thismonth').textContent(), expected.month);
+    assert.equal(await shown(page, 'income-totalearning').textContent(), expected.total);
+    assert.ok(all.length >= 2);
+    await shot(page, 'income-420');
+  } finally {
+    await page.close();
+    await update(ref(db(), 'bookings'), { e2eIncomeToday: null, e2eIncomeLastYear: null, e2eIncomeCancelled: null });
+  }
+});
+
 void test('the wallet, the top-up, the income and a car right-to-left at 360 px', async () => {
   await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
   const page = await open(driver(), 360, rtl);
