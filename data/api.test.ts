@@ -50,9 +50,9 @@ test('the facade publishes api, store, storeWeb, FirebaseProvider and FirebaseCo
   expect(facade.FirebaseContext).toBe(FirebaseContext);
 });
 
-test('api holds the 99 operations of the 26 families and the country list: 100 members', () => {
+test('api holds the 100 operations of the 26 families and the country list: 101 members', () => {
   expect(Object.keys(families)).toHaveLength(26);
-  expect(new Set(operations).size).toBe(99);
+  expect(new Set(operations).size).toBe(100);
   expect(Object.keys(api).sort()).toEqual([...operations, 'countries'].sort());
   const members = api as unknown as Record<string, unknown>;
   for (const name of operations) expect([name, typeof members[name]]).toEqual([name, 'function']);
