@@ -81,7 +81,7 @@ describe('updateUserCarWithImage', () => {
   });
 
   it('writes nothing and rejects when the photo cannot be stored', async () => {
-    const { ref, uploadBytes } = driverApp.sdk.storage;
+    const { ref } = driverApp.sdk.storage;
     // An object below the name makes it unusable as a file name.
     await desk.sdk.storage.uploadBytes(desk.sdk.storage.ref(desk.handle.storage, 'blocked/name/below'), picture([0]));
     const carImage = driverApp.handle.carImage;
