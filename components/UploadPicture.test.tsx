@@ -12,6 +12,7 @@ jest.mock('expo-image-picker', () => ({
 
 // The picture's local address is read like a download; `readable` decides how it ends.
 let readable = true;
+let readBytes: () => Blob = () => new Blob(['picture bytes']);
 class FakeRequest {
   responseType = '';
   response: unknown = null;
@@ -21,7 +22,7 @@ class FakeRequest {
   send() {
     setTimeout(() => {
       if (readable) {
-        this.response = new Blob(['picture bytes']);
+        this.response = readBytes();
         this.onload?.();
       } else this.onerror?.();
     }, 0);
@@ -35,6 +36,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
 beforeEach(() => {
   jest.clearAllMocks();
   readable = true;
+  readBytes = () => new Blob(['picture bytes']);
   (global as { XMLHttpRequest: unknown }).XMLHttpRequest = FakeRequest;
   jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue(granted as never);
   jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue(granted as never);
@@ -61,6 +63,8 @@ test.each<[string, () => void, string | null]>([
   ['a refused camera permission', () => jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue(refused as never), 'camera_permission_error'],
   ['a cancelled photo', () => jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue({ canceled: true, assets: null } as never), null],
   ['a photo that cannot be read', () => (readable = false), 'image_upload_error'],
+  ['a file that is no picture', () => (readBytes = () => new Blob(['%PDF-1.4'], { type: 'application/pdf' })), 'image_not_picture'],
+  ['a picture of 20 MB', () => (readBytes = () => new Blob([new Uint8Array(20 * 1024 * 1024)], { type: 'image/jpeg' })), 'image_too_large'],
   ['a camera that fails to open', () => jest.mocked(ImagePicker.launchCameraAsync).mockRejectedValue(new Error('no camera')), 'image_upload_error'],
 ])('%s hands nothing back', async (_name, arrange, message) => {
   arrange();

@@ -4,7 +4,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { t } from '../app/i18n';
 import { logger } from '../data/logger';
 import { showAlert } from '../platform/alert';
-import { readPicture } from '../platform/pictures';
+import { isNotPictureError, readPicture } from '../platform/pictures';
+import { pictureProblem } from './pictureCheck';
 
 export type TakenPicture = { uri: string; data: Blob };
 
@@ -28,14 +29,21 @@ export async function takePicture({ crop }: { crop: boolean }): Promise<TakenPic
     uri = result.assets[0].uri;
   } catch (error) {
     logger.info('pictures', 'the camera could not be opened', error);
-    showAlert(t('alert'), t('image_upload_error'));
+    showAlert(t('alert'), t(isNotPictureError(error) ? 'image_not_picture' : 'image_upload_error'));
     return null;
   }
+  let data: Blob;
   try {
-    return { uri, data: await readPicture(uri) };
+    data = await readPicture(uri);
   } catch (error) {
     logger.info('pictures', 'the picture could not be read', error);
     showAlert(t('alert'), t('image_upload_error'));
     return null;
   }
+  const problem = pictureProblem(data);
+  if (problem) {
+    showAlert(t('alert'), t(problem));
+    return null;
+  }
+  return { uri, data };
 }

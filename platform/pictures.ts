@@ -17,16 +17,24 @@ export async function pictureAllowed(source: PictureSource): Promise<boolean> {
   }
 }
 
-// The local address of the picked picture, or null when the user cancelled.
-export async function pickPicture(source: PictureSource, aspect: [number, number]): Promise<string | null> {
+// The web picker refuses a chosen file that is no picture or video with this message.
+export const isNotPictureError = (error: unknown): boolean => /unsupported file type/i.test(String((error as Error)?.message ?? error));
+
+// The local address of the picked picture, or null when the user cancelled. A failing picker is
+// treated like a cancelled pick; `onFailure` lets a caller tell the user.
+export async function pickPicture(
+  source: PictureSource,
+  aspect: [number, number],
+  onFailure?: (error: unknown) => void,
+): Promise<string | null> {
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect, quality: 1 };
   try {
     const result =
       source === 'CAMERA' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     return result.canceled || !result.assets?.[0] ? null : result.assets[0].uri;
   } catch (error) {
-    // a camera that cannot start is treated like a cancelled pick
     logger.info('pictures', 'the picture picker failed', error);
+    onFailure?.(error);
     return null;
   }
 }

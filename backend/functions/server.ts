@@ -21,6 +21,7 @@ import { mapEndpoints } from './maps/mapEndpoints';
 import { offlineMaps } from './maps/offlineMaps';
 import { servePaymentPage, TEST_PROVIDER, walletPay } from './payments';
 import { Outbox, sendNotification, type PushRecord } from './push';
+import { withdrawRequest } from './withdraw';
 
 export type { PushRecord };
 
@@ -70,6 +71,7 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
     update_user_email: { method: 'POST', basic: true, handle: (r) => updateUserEmail(accounts, r.headers, r.body) },
     validate_referrer: { method: 'POST', handle: (r) => validateReferrer(accounts, r.body) },
     user_signup: { method: 'POST', handle: (r) => userSignup(accounts, r.body) },
+    withdraw_request: { method: 'POST', handle: (r) => withdrawRequest(accounts, r.headers, r.body) },
     getservertime: { method: 'GET', handle: () => ({ time: Date.now() }) },
     get_providers: { method: 'GET', handle: () => PAYMENT_PROVIDERS },
     send_notification: {
@@ -116,7 +118,8 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
   const server = http.createServer((req, res) => {
     const answering = serve(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
-        sendJson(req, res, e.status, { error: e.message });
+        const { code } = e as HttpError & { code?: unknown };
+        sendJson(req, res, e.status, typeof code === 'string' ? { error: e.message, code } : { error: e.message });
       } else {
         console.error(`functions: ${req.method} ${req.url} failed:`, e);
         sendJson(req, res, 500, { error: 'internal error' });

@@ -99,10 +99,13 @@ describe('payment providers', () => {
 describe('withdraw requests', () => {
   test('a request is filed with the bank data, the balance untouched; the console lists and completes it', async () => {
     await write(user, `users/${user.uid}/walletBalance`, 80);
+    const bank = { bankName: 'Banco Andino', bankCode: '007', bankAccount: '0011223344' };
+    for (const [field, value] of Object.entries(bank)) await write(user, `users/${user.uid}/${field}`, value);
     const log = spyOnLog();
-    user.dispatch(user.api.withdrawBalance({ ...user.profile, bankName: 'Banco Andino', bankCode: '007', bankAccount: '0011223344' }, '50'));
-    const plain = { ...user.profile, uid: user.uid };
-    user.dispatch(user.api.withdrawBalance(plain, 20.5));
+    await user.dispatch(user.api.withdrawBalance({ ...user.profile, ...bank }, '50'));
+    // the function files the bank data stored in the profile
+    for (const field of Object.keys(bank)) await write(user, `users/${user.uid}/${field}`, null);
+    await user.dispatch(user.api.withdrawBalance(user.profile, 20.5));
 
     console2.dispatch(console2.api.fetchWithdraws());
     const listed = await console2.waitFor((s) => (s.withdrawdata.withdraws?.length ?? 0) >= 2 && s.withdrawdata.withdraws);

@@ -1,7 +1,8 @@
-import { push } from 'firebase/database';
 import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
+import { logger } from '../logger';
+import { OperationError } from '../outcome';
 import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
 import {
@@ -15,10 +16,9 @@ import {
 } from '../store/types';
 import type { SettingsRecord } from '../types/settings';
 import type { SignedInProfile, UserProfile } from '../types/user';
-import type { PaymentProvider, WithdrawRequest } from '../types/wallet';
+import type { PaymentProvider } from '../types/wallet';
 import { RequestPushMsg } from './pushactions';
 import { addToBalance, addWalletEntry } from './wallet';
-import { logger } from '../logger';
 
 // Wallet credits, payment providers and the filing of withdraw requests.
 
@@ -77,21 +77,24 @@ export function fetchPaymentMethods(): AppThunk<Promise<void>> {
   };
 }
 
-// Files a payout request; the balance changes only when it is paid out, outside the app.
-export function withdrawBalance(profile: SignedInProfile, amount: number | string): AppThunk {
-  return (dispatch) => {
+// Files a payout request through the hosted function, which accepts it only while it fits the
+// balance less the requests still pending; the balance changes only when it is paid out,
+// outside the app. Resolves with the request's key; rejects with a coded OperationError:
+// "more-than-available", "invalid-amount", or "withdraw-failed" when it could not be filed.
+export function withdrawBalance(profile: SignedInProfile, amount: number | string): AppThunk<Promise<string>> {
+  return async (dispatch) => {
     dispatch({ type: UPDATE_WALLET_BALANCE, payload: null });
-    const request: WithdrawRequest = {
-      uid: profile.uid,
-      name: `${profile.firstName ?? ''} ${profile.lastName ?? ''}`,
-      amount: parseFloat(String(amount)),
-      date: Date.now(),
-      bankName: profile.bankName ? profile.bankName : '',
-      bankCode: profile.bankCode ? profile.bankCode : '',
-      bankAccount: profile.bankAccount ? profile.bankAccount : '',
-      processed: false,
-    };
-    // Never logged: the request carries bank data.
-    push(backend().withdrawRef, request).catch(() => logger.info('paymentactions', 'a withdraw request could not be filed'));
+    const value = typeof amount === 'number' ? amount : parseFloat(String(amount));
+    let reply: { id?: unknown; error?: unknown; code?: unknown };
+    try {
+      reply = await callEndpoint('withdraw_request', { body: { amount: value }, idToken: true });
+    } catch (error) {
+      // Never logged with the profile: it carries bank data.
+      logger.info('wallet', `the withdraw request of ${profile.uid} could not be sent`, error);
+      throw new OperationError('withdraw-failed', error instanceof Error ? error.message : String(error), error);
+    }
+    if (typeof reply.id === 'string') return reply.id;
+    const code = typeof reply.code === 'string' ? reply.code : 'withdraw-failed';
+    throw new OperationError(code, typeof reply.error === 'string' ? reply.error : 'the withdraw request was not filed');
   };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -223,6 +223,22 @@ test("busy while the flag is not set: an offered card's go-to-booking opens the 
   expect(called('onPressAccept')).toEqual([]);
   await fireEvent.press(screen.getByTestId('go-to-booking'));
   expect(resetStack).toHaveBeenCalledWith('BookedCab', { bookingId: 't1' });
+});
+
+test('the no-car banner opens the editor of a new car above the tab', async () => {
+  const { navigationRef } = jest.requireActual('../../app/navigation/navigationRef');
+  const ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+  const navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => undefined);
+  try {
+    await show(setUp(driver({ carType: undefined })));
+    const banner = screen.getByTestId('banner-car');
+    await fireEvent.press(within(banner).getByTestId('alert-user-button'));
+    expect(navigate).toHaveBeenCalledWith('CarEdit', undefined);
+    expect(resetStack).not.toHaveBeenCalledWith('Cars', expect.anything());
+  } finally {
+    ready.mockRestore();
+    navigate.mockRestore();
+  }
 });
 
 test('missing documents are listed in the document prompt, which leads to the profile', async () => {

@@ -22,6 +22,7 @@ import {
   requirementsOf,
   type Requirements,
 } from './homeRules';
+import { navigationRef } from '../../../app/navigation/navigationRef';
 import { resetStack } from './resetStack';
 import { useDriverTrips } from './useDriverTrips';
 
@@ -152,7 +153,10 @@ export function useDriverHome(navigation: HomeNavigation) {
     [active],
   );
   const navEditUser = useCallback(() => resetStack('Profile', { fromPage: 'DriverTrips' }), []);
-  const openCars = useCallback(() => resetStack('Cars', { fromPage: 'DriverTrips' }), []);
+  // The no-car banner leads straight to the editor of a new car, above the tab (no dead end).
+  const openCars = useCallback(() => {
+    if (navigationRef.isReady()) navigationRef.navigate('CarEdit', undefined);
+  }, []);
 
   const { setModalVisible, setSelectedItem, selectedItem } = trips;
   const askIgnore = useCallback(
