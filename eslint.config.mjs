@@ -18,16 +18,18 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/await-thenable': 'error',
-      // warnings until the existing code is cleaned of them; new code keeps to them
-      '@typescript-eslint/no-explicit-any': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [
-        'warn',
+        'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
       ],
       '@typescript-eslint/no-require-imports': 'off',
-      'react-hooks/set-state-in-effect': 'warn',
-      'react-hooks/refs': 'warn',
     },
+  },
+  {
+    // tests read stored records of any shape (`read(app, path)`) and poke at rendered trees
+    files: ['**/*.test.{ts,tsx}', 'data/testing/**', 'backend/functions/testFixture.ts', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // screens and shared components reach the backend only through `api`
@@ -43,7 +45,12 @@ export default tseslint.config(
           ],
         },
       ],
-      'no-console': 'error',
     },
+  },
+  {
+    // app code logs through data/logger.ts
+    files: ['app/**/*.{ts,tsx}', 'data/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'data/testing/**'],
+    rules: { 'no-console': 'error' },
   },
 );

@@ -1,7 +1,7 @@
 // The root component: prepares the process, checks for an update and preloads pictures and
 // fonts behind the splash, then shows the provider stack that carries the rest of the app.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { AuthLoadingScreen } from '../components/AuthLoadingScreen';

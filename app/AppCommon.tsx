@@ -1,6 +1,6 @@
 // The app's lifecycle service: configuration, texts, the user and the role's listeners, the
 // location service and the offer notices. It lives as long as the process.
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { AuthLoadingScreen } from '../components/AuthLoadingScreen';
@@ -16,6 +16,7 @@ import { StopBackgroundLocation, applyLocationRole } from './location/location';
 import { watchDriverPositions } from './location/trackingWrites';
 import { notifyBooking } from './push/offerNotices';
 import { saveToken } from './push/pushToken';
+import { logger } from '../data/logger';
 
 export { getDeviceId } from './deviceKeys';
 
@@ -58,11 +59,12 @@ export const ROLE_LISTENERS: Record<'customer' | 'driver', RoleListener[]> = {
 };
 
 // One failing start must not take the whole app down with it.
-function start(dispatch: AppDispatch, name: string, thunk: () => AppThunk): void {
+function start(dispatch: AppDispatch, name: string, thunk: () => AppThunk<unknown>): void {
   try {
-    dispatch(thunk());
+    const outcome = dispatch(thunk());
+    if (outcome instanceof Promise) outcome.catch((e: unknown) => logger.warn('startup', `${name} failed`, e));
   } catch (e) {
-    console.log(`${name} failed:`, e);
+    logger.warn('startup', `${name} failed`, e);
   }
 }
 
@@ -93,7 +95,7 @@ export function AppCommon({ children }: { children?: ReactNode }) {
 
   // Device id and configuration listeners, once.
   useEffect(() => {
-    getDeviceId().catch((e) => console.log('device id failed:', e));
+    getDeviceId().catch((e) => logger.info('AppCommon', 'device id failed:', e));
     if (configStarted.current) return;
     configStarted.current = true;
     start(dispatch, 'fetchSettings', api.fetchSettings);
@@ -126,9 +128,11 @@ export function AppCommon({ children }: { children?: ReactNode }) {
       start(dispatch, 'signOff', api.signOff);
       return;
     }
+    // the gate opens with the role start it runs here, in the same effect
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setUserState(profile.usertype);
     if (profile.lang) setLocale(profile.lang.langLocale, profile.lang.dateLocale);
-    saveToken(profile).catch((e) => console.log('saving the push token failed:', e));
+    saveToken(profile).catch((e) => logger.info('AppCommon', 'saving the push token failed:', e));
     if (startRole(dispatch, profile)) roleStartPending.current = false;
   }, [profile, langlist, settings, dispatch]);
 
@@ -136,6 +140,8 @@ export function AppCommon({ children }: { children?: ReactNode }) {
   const signedOut = !!langlist && !!settings && !profile && !!authError.msg;
   useEffect(() => {
     if (!signedOut) return;
+    // the gate opens on the login with the stops it runs here, in the same effect
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setUserState('failed');
     setLoading(false);
     roleStartPending.current = true;

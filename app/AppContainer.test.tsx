@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Provider } from 'react-redux';
 import { store } from '../data/store/store';
 import { FETCH_BOOKINGS_SUCCESS, FETCH_SETTINGS_SUCCESS, FETCH_USER_SUCCESS, USER_SIGN_OUT } from '../data/store/types';

@@ -23,16 +23,18 @@ import { checkAppVersion } from './navigation/versionCheck';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Titled routes after the tab root, in order: screen and title key (or fixed title).
-type Titled = {
-  name: Exclude<keyof RootStackParamList, 'Login' | 'Register' | 'TabRoot' | 'BookedCab'>;
-  component: React.ComponentType<any>;
+// The one table of the signed-in screens after the tab root, in stack order: screen and title
+// key (or fixed title); `headerShown: false` routes draw their own header.
+type SignedInRoute = {
+  name: Exclude<keyof RootStackParamList, 'Login' | 'Register' | 'TabRoot'>;
+  component: React.ComponentType<never>;
   titleKey?: string;
   title?: string;
   noBack?: boolean;
+  noHeader?: boolean;
 };
 
-const BEFORE_TRIP: Titled[] = [
+const SIGNED_IN_SCREENS: SignedInRoute[] = [
   { name: 'Profile', component: Screens.ProfileScreen, titleKey: 'profile_setting_menu' },
   { name: 'RideList', component: Screens.RideListPage, titleKey: 'ride_list_title' },
   { name: 'Wallet', component: Screens.WalletDetails, titleKey: 'my_wallet_tile' },
@@ -40,9 +42,7 @@ const BEFORE_TRIP: Titled[] = [
   { name: 'Search', component: Screens.SearchScreen, titleKey: 'search' },
   { name: 'DriverRating', component: Screens.DriverRating, titleKey: 'rate_ride', noBack: true },
   { name: 'PaymentDetails', component: Screens.PaymentDetails, titleKey: 'payment' },
-];
-
-const AFTER_TRIP: Titled[] = [
+  { name: 'BookedCab', component: Screens.BookedCabScreen, noHeader: true },
   { name: 'RideDetails', component: Screens.RideDetails, titleKey: 'ride_details_page_title' },
   { name: 'onlineChat', component: Screens.OnlineChat, titleKey: 'chat_title' },
   { name: 'addMoney', component: Screens.AddMoneyScreen, titleKey: 'add_money' },
@@ -86,15 +86,19 @@ export function AppContainer() {
     ),
   };
 
-  const titled = (route: Titled) => (
+  const screen = (route: SignedInRoute) => (
     <Stack.Screen
       key={route.name}
       name={route.name}
-      component={route.component}
-      options={{
-        title: route.title ?? t(route.titleKey ?? route.name),
-        ...(route.noBack ? { headerBackVisible: false, gestureEnabled: false } : null),
-      }}
+      component={route.component as React.ComponentType<object>}
+      options={
+        route.noHeader
+          ? { headerShown: false }
+          : {
+              title: route.title ?? t(route.titleKey ?? route.name),
+              ...(route.noBack ? { headerBackVisible: false, gestureEnabled: false } : null),
+            }
+      }
     />
   );
 
@@ -104,9 +108,7 @@ export function AppContainer() {
         {signedIn ? (
           <Stack.Group>
             <Stack.Screen name="TabRoot" component={TabRoot} options={{ headerShown: false }} />
-            {BEFORE_TRIP.map(titled)}
-            <Stack.Screen name="BookedCab" component={Screens.BookedCabScreen} options={{ headerShown: false }} />
-            {AFTER_TRIP.map(titled)}
+            {SIGNED_IN_SCREENS.map(screen)}
           </Stack.Group>
         ) : (
           <Stack.Group screenOptions={{ headerShown: false }}>

@@ -1,5 +1,6 @@
 import { I18nManager } from 'react-native';
 import { checkForAppUpdate, preloadAssets, prepareProcess, type UpdateService } from './startup';
+import { spyOnLog } from '../data/testing/logLines';
 
 function service(over: Partial<UpdateService>) {
   return {
@@ -13,7 +14,11 @@ function service(over: Partial<UpdateService>) {
 
 const fail = () => Promise.reject(new Error('offline'));
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+let log: ReturnType<typeof spyOnLog>;
+beforeEach(() => {
+  log = spyOnLog();
+});
+afterEach(() => log.mockRestore());
 afterEach(() => jest.restoreAllMocks());
 
 test.each<[string, Partial<UpdateService>, 'reloading' | 'continue', boolean]>([
@@ -48,7 +53,7 @@ test('a picture or font that fails to preload is logged and the rest still load'
   );
   expect(failed.sort()).toEqual(['font Roboto-Light', 'picture 2']);
   expect(loaded.sort()).toEqual(['Roboto-Bold', 'image 1', 'image 3']);
-  expect(console.log).toHaveBeenCalledWith('preloading picture 2 failed:', expect.any(Error));
+  expect(log).toHaveBeenCalledWith('preloading picture 2 failed:', expect.any(Error));
 });
 
 test('a failing right-to-left switch is logged and start-up goes on', () => {
@@ -56,5 +61,5 @@ test('a failing right-to-left switch is logged and start-up goes on', () => {
     throw new Error('not allowed');
   });
   expect(() => prepareProcess()).not.toThrow();
-  expect(console.log).toHaveBeenCalledWith('switching off right-to-left layout failed:', expect.any(Error));
+  expect(log).toHaveBeenCalledWith('switching off right-to-left layout failed:', expect.any(Error));
 });

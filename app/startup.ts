@@ -5,6 +5,7 @@ import * as Font from 'expo-font';
 import * as Updates from 'expo-updates';
 import { I18nManager, LogBox } from 'react-native';
 import { initializeFacebookSdk } from '../platform/facebookSdk';
+import { logger } from '../data/logger';
 
 export function prepareProcess(): void {
   LogBox.ignoreAllLogs(true);
@@ -14,7 +15,7 @@ export function prepareProcess(): void {
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
   } catch (error) {
-    console.log('switching off right-to-left layout failed:', error);
+    logger.info('startup', 'switching off right-to-left layout failed:', error);
   }
 }
 
@@ -37,7 +38,7 @@ export async function checkForAppUpdate(updates: UpdateService = Updates): Promi
     await updates.reloadAsync();
     return 'reloading';
   } catch (error) {
-    console.log('update check failed:', error);
+    logger.info('startup', 'update check failed:', error);
     return 'continue';
   }
 }
@@ -81,7 +82,7 @@ export async function preloadAssets(
     Promise.resolve()
       .then(load)
       .catch((error) => {
-        console.log(`preloading ${name} failed:`, error);
+        logger.info('startup', `preloading ${name} failed:`, error);
         failed.push(name);
       });
   await Promise.all([

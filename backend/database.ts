@@ -14,7 +14,7 @@ export type DatabaseOptions = {
 
 export type DatabaseHandle = {
   port: number;
-  getValue(): Promise<any>;
+  getValue(): Promise<unknown>;
   /** Settles once everything accepted before the call is in the file. */
   save(): Promise<void>;
   saveStats(): { saves: number; lastSaveMs: number; maxSaveMs: number };

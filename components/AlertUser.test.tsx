@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import { setLocale } from '../app/i18n';
 import { AlertUser } from './AlertUser';

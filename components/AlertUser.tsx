@@ -1,6 +1,5 @@
 // A warning banner with an optional button, floating near the top of its parent by default.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useRTL } from '../app/i18n';
 import { colors } from './colors';

@@ -1,6 +1,5 @@
 // The start picture stretched over the window with a spinner near the lower edge. The start-up
 // splash and the loading screen are this same view, so one follows the other unseen.
-import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { colors } from './colors';
 

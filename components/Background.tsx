@@ -1,5 +1,5 @@
 // The app's background picture, covering its parent, with the children drawn over it.
-import React, { type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
 export function Background({ children }: { children?: ReactNode }) {

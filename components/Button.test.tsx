@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Button } from './Button';
 
 test("a press runs btnClick, and the caller's colours win over the defaults", async () => {

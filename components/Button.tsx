@@ -1,5 +1,5 @@
 // A pressable text button; the caller's styles are laid over its own look.
-import React, { type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, MAIN_COLOR } from './colors';
 

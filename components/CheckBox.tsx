@@ -1,6 +1,5 @@
 // A square check box that flips its value on a tap.
 import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { colors } from './colors';
 

@@ -1,7 +1,7 @@
 // A drop-down picker: a field showing the chosen entry (or the placeholder) that opens a list
 // with the placeholder entry first. Choosing the placeholder clears the choice.
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from './colors';
 

@@ -1,7 +1,7 @@
 // A titled section that opens and closes on a tap of its header. Its body is kept while
 // closed, so what a form inside it holds survives closing.
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
-import React, { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRTL } from '../app/i18n';
 import { colors } from './colors';

@@ -1,6 +1,5 @@
 // Decorative backdrop: a white page whose rounded lower corner sweeps into a band of the brand
 // colour. Screens draw it first and lay their content over it.
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors, MAIN_COLOR } from './colors';
 

@@ -1,5 +1,5 @@
 // A raised button with a white caption; the caller's style is laid over its own.
-import React, { type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from './colors';
 

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { OtpModal, otpMatches } from './OtpModal';
 
 describe('the start code match', () => {

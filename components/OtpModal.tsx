@@ -1,6 +1,6 @@
 // The driver types the rider's start code; the trip screen hears of it as soon as it matches.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from '../app/i18n';
 import { colors } from './colors';

@@ -1,5 +1,4 @@
 // The sheet of picture sources that slides up from the bottom: camera, photo library, cancel.
-import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../app/i18n';
 import { colors } from './colors';

@@ -1,5 +1,4 @@
 // A radio group: labelled items, one marked, reporting the position of the tapped item.
-import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from './colors';
 

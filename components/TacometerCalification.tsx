@@ -1,5 +1,4 @@
 // A rating shown as one of five tachometer pictures.
-import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 const PICTURES: Record<1 | 2 | 3 | 4 | 5, ImageSourcePropType> = {

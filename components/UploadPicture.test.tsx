@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import React from 'react';
 import { showAlert } from '../platform/alert';
 import { UploadPicture } from './UploadPicture';
 

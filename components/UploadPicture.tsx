@@ -1,7 +1,6 @@
 // A picture field: empty, a tap takes a photo and hands back its data and local address;
 // filled, it shows the picture with a button to change it. What it shows comes from `imgUri`.
 import { FontAwesome } from '@expo/vector-icons';
-import React from 'react';
 import {
   Image,
   Pressable,

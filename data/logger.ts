@@ -13,18 +13,21 @@ const consoleSink: LogSink = (level, area, message, details) => {
 
 const silent: LogSink = () => {};
 
-let sink: LogSink = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID ? silent : consoleSink;
+// Kept on the global object: tests load several app instances, each with its own copy of this
+// module, and one sink serves them all.
+const holder = globalThis as typeof globalThis & { __velmoraLogSink?: LogSink };
+holder.__velmoraLogSink ??= typeof process !== 'undefined' && process.env?.JEST_WORKER_ID ? silent : consoleSink;
 
 // Replaces where lines go; returns the previous sink so a test can put it back.
 export function setLogSink(next: LogSink): LogSink {
-  const previous = sink;
-  sink = next;
+  const previous = holder.__velmoraLogSink ?? silent;
+  holder.__velmoraLogSink = next;
   return previous;
 }
 
 const at =
   (level: LogLevel) =>
   (area: string, message: string, ...details: unknown[]): void =>
-    sink(level, area, message, details);
+    (holder.__velmoraLogSink ?? silent)(level, area, message, details);
 
 export const logger = { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') };

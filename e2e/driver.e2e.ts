@@ -116,7 +116,7 @@ async function waitDuty(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => document.querySelector('[data-testid="duty-button"]')?.textContent === t, text, { timeout: 15000 });
 }
 
-test('duty on and off is stored and survives a reload; an off-duty driver after a fresh start goes on duty', async () => {
+void test('duty on and off is stored and survives a reload; an off-duty driver after a fresh start goes on duty', async () => {
   await update(ref(db(), `users/${first().uid}`), { driverActiveStatus: false });
   const page = await openDriver(first(), 360);
   assert.equal(await dutyText(page), 'En Descanso');
@@ -141,7 +141,7 @@ test('duty on and off is stored and survives a reload; an off-duty driver after 
   await page.close();
 });
 
-test('an offer for two drivers appears live on both tabs; of two acceptances at once exactly one wins and the other is told', async () => {
+void test('an offer for two drivers appears live on both tabs; of two acceptances at once exactly one wins and the other is told', async () => {
   const [a, b] = await Promise.all([openDriver(first(), 420), openDriver(second, 360)]);
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
   const id = await rider.book([first().uid, second.uid]);
@@ -175,7 +175,7 @@ test('an offer for two drivers appears live on both tabs; of two acceptances at 
   await Promise.all([a.close(), b.close()]);
 });
 
-test('ignore takes the offer off this driver only', async () => {
+void test('ignore takes the offer off this driver only', async () => {
   const [a, b] = await Promise.all([openDriver(first()), openDriver(second)]);
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
   const id = await rider.book([first().uid, second.uid]);
@@ -196,7 +196,7 @@ test('ignore takes the offer off this driver only', async () => {
   await Promise.all([a.close(), b.close()]);
 });
 
-test('a tapped ride offer accepts through the same acceptance; a later tap on the taken offer takes nothing', async () => {
+void test('a tapped ride offer accepts through the same acceptance; a later tap on the taken offer takes nothing', async () => {
   const [a, b] = await Promise.all([openDriver(first()), openDriver(second)]);
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
   const id = await rider.book([first().uid, second.uid]);
@@ -220,7 +220,7 @@ test('a tapped ride offer accepts through the same acceptance; a later tap on th
 });
 
 // Each banner alone, at both widths; then the home tab in a right-to-left language.
-test('the requirement banners, each alone, in Spanish and in a right-to-left language', async () => {
+void test('the requirement banners, each alone, in Spanish and in a right-to-left language', async () => {
   const path = `users/${second.uid}`;
   const cases: Array<{ kind: string; user?: object; settings?: object; denied?: boolean }> = [
     { kind: 'location', denied: true },

@@ -40,7 +40,7 @@ export function openRiderMap(b: Browser, width = 420, position = RIDER_POSITION)
 
 const riderPath = () => `users/${stack.demoAccounts.rider.uid}`;
 
-test('a rider sees the map at the position, the named pickup, the driver with its arrival time and the car types', async () => {
+void test('a rider sees the map at the position, the named pickup, the driver with its arrival time and the car types', async () => {
   for (const width of [360, 420]) {
     const page = await openRiderMap(browser, width);
     await page.getByTestId('rider-map').waitFor({ timeout: 30000 });
@@ -69,7 +69,7 @@ test('a rider sees the map at the position, the named pickup, the driver with it
   }
 });
 
-test('a drag of the map renames the pickup from the new centre; the drop row stays a placeholder', async () => {
+void test('a drag of the map renames the pickup from the new centre; the drop row stays a placeholder', async () => {
   const page = await openRiderMap(browser);
   await page.getByTestId('rider-map').waitFor({ timeout: 30000 });
   await page.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-pickup"]')?.textContent ?? ''));
@@ -90,7 +90,7 @@ test('a drag of the map renames the pickup from the new centre; the drop row sta
   await page.close();
 });
 
-test('a rider refused the position sees the position banner; an unapproved rider the approval banner', async () => {
+void test('a rider refused the position sees the position banner; an unapproved rider the approval banner', async () => {
   const denied = await openSignedIn(browser, stack.demoAccounts.rider, { viewport: { width: 360, height: 820 } });
   await denied.getByTestId('banner-location').waitFor({ timeout: 30000 });
   assert.equal(await denied.getByTestId('address-panel').count(), 0);

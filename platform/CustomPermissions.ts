@@ -2,6 +2,7 @@
 // permission counts as granted so no prompt is shown that could not be answered.
 import { NativeModules } from 'react-native';
 import type { CustomPermissionsModule } from './CustomPermissions.types';
+import { logger } from '../data/logger';
 
 const native = NativeModules.CustomPermissions as Partial<CustomPermissionsModule> | undefined;
 
@@ -12,6 +13,6 @@ export const CustomPermissions: CustomPermissionsModule = {
   },
   getDisplayOverOtherAppsPermission() {
     if (typeof native?.getDisplayOverOtherAppsPermission === 'function') native.getDisplayOverOtherAppsPermission();
-    else console.log('display over other apps: no device module in this build');
+    else logger.info('CustomPermissions', 'display over other apps: no device module in this build');
   },
 };

@@ -1,5 +1,4 @@
 // Stands for a screen that is not built yet: shows its route name.
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../components/colors';
 

@@ -48,7 +48,7 @@ function startPhone(role: 'customer' | 'driver', index: number, env: NodeJS.Proc
 }
 
 // The first report of the phone that passes the test, waiting for it if needed.
-function next<K extends PhoneReport['kind']>(phone: Phone, test: (r: PhoneReport) => boolean, kind?: K): Promise<Extract<PhoneReport, { kind: K }>> {
+function next<K extends PhoneReport['kind']>(phone: Phone, test: (r: PhoneReport) => boolean, _kind?: K): Promise<Extract<PhoneReport, { kind: K }>> {
   return new Promise((resolve) => {
     const look = () => {
       const found = phone.reports.find(test);

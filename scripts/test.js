@@ -11,8 +11,8 @@ ensureInstalled(root);
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const steps = [
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
-  ['lint', bin('eslint'), ['.']],
-  ['unit and data-layer tests', bin('jest'), ['--ci', '--silent', '--forceExit']],
+  ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
+  ['unit and data-layer tests', bin('jest'), ['--ci', '--silent']],
   ['browser tests', bin('tsx'), ['e2e/run.ts']],
 ];
 

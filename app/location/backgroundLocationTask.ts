@@ -2,8 +2,11 @@
 // positions to it also after restarting the app in the background.
 import * as TaskManager from 'expo-task-manager';
 import { store } from '../../data/store/store';
+import type { BackgroundLocationTaskModule } from './backgroundLocationTask.types';
 import { BACKGROUND_LOCATION_TASK, handleLocationTask, type LocationTaskBody } from './locationTaskHandler';
 
 TaskManager.defineTask(BACKGROUND_LOCATION_TASK, async (body: LocationTaskBody) => {
   handleLocationTask(body, store.dispatch);
 });
+
+export const backgroundTaskRegistered: BackgroundLocationTaskModule['backgroundTaskRegistered'] = true;

@@ -48,7 +48,6 @@ test('a driver going on duty starts the background location once', async () => {
   location.applyLocationRole(driver(true), dispatch);
   await flush();
   expect(mockDevice.StartBackgroundLocation).toHaveBeenCalledTimes(1);
-  expect(location.isLocationStarted()).toBe(true);
 });
 
 test('going off duty stops it and keeps the last position; off duty is never a location failure', async () => {
@@ -100,7 +99,10 @@ test('a rider gets one fix per sign-in; a rider who becomes a driver keeps the f
 test('the settings menu stop leaves the flag set', async () => {
   location.applyLocationRole(driver(true), dispatch);
   await location.stopLocationTask();
-  expect(location.isLocationStarted()).toBe(true);
+  // still set: the next on-duty profile starts nothing again
+  location.applyLocationRole(driver(true), dispatch);
+  await flush();
+  expect(mockDevice.StartBackgroundLocation).toHaveBeenCalledTimes(1);
 });
 
 test('on Android the start waits for the disclosure, which then is not shown again', async () => {

@@ -6,15 +6,12 @@ import { showAlert } from '../../platform/alert';
 import { readFirstRun, storeFirstRun } from '../deviceKeys';
 import { t } from '../i18n';
 import { locationDevice } from './locationService';
+import { logger } from '../../data/logger';
 
 // Set once a rider's fix or a driver's location has been started; one flag for both roles.
 let locationStarted = false;
 // Set once an off-duty driver's one fix (for the home tab's map) has been asked for.
 let offDutyFixAsked = false;
-
-export function isLocationStarted(): boolean {
-  return locationStarted;
-}
 
 export function GetOneTimeLocation(dispatch: AppDispatch = store.dispatch): Promise<void> {
   return locationDevice.GetOneTimeLocation(dispatch);
@@ -47,7 +44,7 @@ async function startAfterDisclosure(start: () => void): Promise<void> {
   try {
     accepted = await readFirstRun();
   } catch (e) {
-    console.log('reading firstRun failed:', e);
+    logger.info('location', 'reading firstRun failed:', e);
   }
   if (accepted) {
     start();
@@ -61,7 +58,7 @@ async function startAfterDisclosure(start: () => void): Promise<void> {
         text: t('ok'),
         onPress: () => {
           void storeFirstRun()
-            .catch((e) => console.log('storing firstRun failed:', e))
+            .catch((e) => logger.info('location', 'storing firstRun failed:', e))
             .then(start);
         },
       },

@@ -27,10 +27,11 @@ jest.mock('expo-location', () => ({
 jest.mock('expo-task-manager', () => ({ getRegisteredTasksAsync: async () => mockTasks }));
 
 import { locationDevice } from './locationService';
+import { spyOnLog } from '../../data/testing/logLines';
 
 const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } }) as LocationObject;
 const NO_POSITION = { type: 'UPDATE_GPS_LOCATION', payload: { error: true } };
-const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+const log = spyOnLog();
 
 beforeEach(() => {
   mockWatch.watchers = [];

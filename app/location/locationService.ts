@@ -8,13 +8,14 @@ import { BACKGROUND_LOCATION_TASK } from './locationTaskHandler';
 import type { LocationDevice } from './locationService.types';
 import { dispatchNoPosition } from './gpsActions';
 import { watchOneFix } from './oneFix';
+import { logger } from '../../data/logger';
 
 async function GetOneTimeLocation(dispatch: AppDispatch): Promise<void> {
   let granted = false;
   try {
     granted = (await Location.requestForegroundPermissionsAsync()).status === 'granted';
   } catch (e) {
-    console.log('location permission failed:', e);
+    logger.info('locationService', 'location permission failed:', e);
   }
   if (granted) await watchOneFix(dispatch);
   else dispatchNoPosition(dispatch);
@@ -25,7 +26,7 @@ async function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
   try {
     granted = (await Location.requestForegroundPermissionsAsync()).status === 'granted';
   } catch (e) {
-    console.log('location permission failed:', e);
+    logger.info('locationService', 'location permission failed:', e);
   }
   // a first position at once, before the task delivers
   void watchOneFix(dispatch);
@@ -50,7 +51,7 @@ async function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
       },
     });
   } catch (e) {
-    console.log('background location failed:', e);
+    logger.info('locationService', 'background location failed:', e);
     dispatchNoPosition(dispatch);
   }
 }
@@ -62,7 +63,7 @@ async function stopLocationUpdates(): Promise<void> {
       await Location.stopLocationUpdatesAsync(BACKGROUND_LOCATION_TASK);
     }
   } catch (e) {
-    console.log('stopping background location failed:', e);
+    logger.info('locationService', 'stopping background location failed:', e);
   }
 }
 

@@ -1,4 +1,7 @@
 import { locationDevice } from './locationService.web';
+import { spyOnLog } from '../../data/testing/logLines';
+
+let log: ReturnType<typeof spyOnLog>;
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
@@ -20,7 +23,7 @@ const NO_POSITION = { type: 'UPDATE_GPS_LOCATION', payload: { error: true } };
 beforeAll(() => {
   // the phone test environment has no browser navigator
   Object.defineProperty(globalThis, 'navigator', { value: { ...globalThis.navigator, geolocation: browser }, configurable: true });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 beforeEach(() => {
   browser.answer = 'allow';
@@ -49,7 +52,7 @@ test('a driver on duty is followed by a page watch until the stop', async () => 
   ]);
   await locationDevice.stopLocationUpdates();
   expect(watches.size).toBe(0);
-  expect(console.log).toHaveBeenCalledWith(expect.stringContaining('not available on the web'));
+  expect(log).toHaveBeenCalledWith(expect.stringContaining('not available on the web'));
 });
 
 test('a refusal during the watch reports no position', async () => {

@@ -3,6 +3,7 @@
 import type { AppDispatch } from '../../data/store/store';
 import { dispatchNoPosition, dispatchPosition } from './gpsActions';
 import type { LocationDevice } from './locationService.types';
+import { logger } from '../../data/logger';
 
 let dutyWatch: number | null = null;
 
@@ -24,7 +25,7 @@ async function GetOneTimeLocation(dispatch: AppDispatch): Promise<void> {
   geo.getCurrentPosition(
     (position) => dispatchFix(dispatch, position),
     (error) => {
-      console.log('browser position failed:', error.message);
+      logger.info('locationService', 'browser position failed:', error.message);
       dispatchNoPosition(dispatch);
     },
     { enableHighAccuracy: false },
@@ -37,12 +38,12 @@ async function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
     dispatchNoPosition(dispatch);
     return;
   }
-  console.log('background location: not available on the web; watching the position while the page is open');
+  logger.info('locationService', 'background location: not available on the web; watching the position while the page is open');
   if (dutyWatch !== null) geo.clearWatch(dutyWatch);
   dutyWatch = geo.watchPosition(
     (position) => dispatchFix(dispatch, position),
     (error) => {
-      console.log('browser position watch:', error.message);
+      logger.info('locationService', 'browser position watch:', error.message);
       // a refusal ends the positions; a slow or missing fix may still be followed by one
       if (error.code === error.PERMISSION_DENIED) dispatchNoPosition(dispatch);
     },

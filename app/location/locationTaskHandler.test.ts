@@ -1,4 +1,5 @@
 import { handleLocationTask } from './locationTaskHandler';
+import { spyOnLog } from '../../data/testing/logLines';
 
 const at = (latitude: number | null, longitude: number | null) => ({ coords: { latitude, longitude } });
 
@@ -17,7 +18,7 @@ test.each([
 
 test('an error from the platform is only logged', () => {
   const dispatch = jest.fn();
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const log = spyOnLog();
   handleLocationTask({ data: { locations: [at(1, 2)] }, error: { message: 'denied' } }, dispatch);
   expect(dispatch).not.toHaveBeenCalled();
   expect(log).toHaveBeenCalled();

@@ -1,6 +1,7 @@
 // What the background location task does with a batch: only its last position reaches the store.
 import type { AppDispatch } from '../../data/store/store';
 import { dispatchPosition } from './gpsActions';
+import { logger } from '../../data/logger';
 
 export const BACKGROUND_LOCATION_TASK = 'background-location-task';
 
@@ -12,7 +13,7 @@ export type LocationTaskBody = {
 
 export function handleLocationTask({ data, error }: LocationTaskBody, dispatch: AppDispatch): void {
   if (error) {
-    console.log('background location:', error.message ?? error);
+    logger.info('locationTaskHandler', 'background location:', error.message ?? error);
     return;
   }
   const locations = data?.locations ?? [];

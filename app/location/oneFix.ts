@@ -2,6 +2,7 @@
 import * as Location from 'expo-location';
 import type { AppDispatch } from '../../data/store/store';
 import { dispatchNoPosition, dispatchPosition } from './gpsActions';
+import { logger } from '../../data/logger';
 
 export async function watchOneFix(dispatch: AppDispatch): Promise<void> {
   let subscription: Location.LocationSubscription | null = null;
@@ -16,7 +17,7 @@ export async function watchOneFix(dispatch: AppDispatch): Promise<void> {
     // the first position may have come before the watch handle did
     if (delivered) subscription.remove();
   } catch (e) {
-    console.log('position watch failed:', e);
+    logger.info('oneFix', 'position watch failed:', e);
     dispatchNoPosition(dispatch);
   }
 }

@@ -5,6 +5,7 @@ import { GetDistance } from '../../data/fare/distance';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import type { LatLng, TrackingPoint } from '../../data/types/location';
+import { logger } from '../../data/logger';
 
 // A new track point only after a move of more than this from the last one (km).
 export const MOVED_KM = 0.01;
@@ -58,12 +59,12 @@ export function onDriverPosition(state: RootState, dispatch: AppDispatch, device
   const booking = state.bookinglistdata.tracked;
   if (!booking) return;
   const plan = planTracking({ position, booking, lastPoint: state.locationdata.coords, deviceId, now });
-  for (const point of plan.points) api.saveTracking(booking.id, point);
+  for (const point of plan.points) void api.saveTracking(booking.id, point);
   if (plan.arrive) {
     // the store's copy says "ARRIVED" at once, so the next position does not arrive again
     booking.status = 'ARRIVED';
     void dispatch(api.updateBooking(booking));
-    api.saveTracking(booking.id, { at: now, status: 'ARRIVED', lat, lng });
+    void api.saveTracking(booking.id, { at: now, status: 'ARRIVED', lat, lng });
   }
 }
 
@@ -81,7 +82,7 @@ export function watchDriverPositions(
     try {
       onDriverPosition(state, store.dispatch, readDeviceId());
     } catch (e) {
-      console.log('tracking writes failed:', e);
+      logger.info('trackingWrites', 'tracking writes failed:', e);
     }
   });
 }

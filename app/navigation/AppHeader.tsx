@@ -1,7 +1,6 @@
 // The common header of titled screens: brand colour with curved lower corners, a centred white
 // title and a white back arrow. Right-to-left mirrors it: the arrow stands right and points right.
 import { FontAwesome } from '@expo/vector-icons';
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, MAIN_COLOR } from '../../components/colors';

@@ -2,7 +2,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import React from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { useSelector } from 'react-redux';
 import { colors, MAIN_COLOR } from '../../components/colors';

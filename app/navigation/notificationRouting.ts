@@ -7,6 +7,7 @@ import type { TappedNotificationData } from '../../platform/notifications/notifi
 import { acceptTappedOffer } from './acceptTappedOffer';
 import { navigationRef } from './navigationRef';
 import { tabsFor } from './routes';
+import { logger } from '../../data/logger';
 
 export type HeldRoutes = { stack: readonly string[]; tabs: readonly string[] };
 export type TapTarget = { name: string; params?: object };
@@ -56,7 +57,7 @@ export async function navigateToAcceptedNotificationRequest(
 export function routeTappedNotification(data: TappedNotificationData): void {
   if (data.info) {
     navigateToAcceptedNotificationRequest(data.info as RideOfferInfo).catch((error) =>
-      console.log('accepting the tapped offer failed:', error),
+      logger.info('notificationRouting', 'accepting the tapped offer failed:', error),
     );
   }
   const target = tapTarget(data, heldRoutes());

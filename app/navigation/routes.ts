@@ -51,31 +51,6 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-export const SIGNED_OUT_ROUTES = ['Login', 'Register'] as const satisfies readonly RouteName[];
-
-export const SIGNED_IN_ROUTES = [
-  'TabRoot',
-  'Profile',
-  'RideList',
-  'Wallet',
-  'editUser',
-  'Search',
-  'DriverRating',
-  'PaymentDetails',
-  'BookedCab',
-  'RideDetails',
-  'onlineChat',
-  'addMoney',
-  'paymentMethod',
-  'withdrawMoney',
-  'About',
-  'MyEarning',
-  'Notifications',
-  'Cars',
-  'CarEdit',
-  'viewDocument',
-] as const satisfies readonly RouteName[];
-
 // The tabs of a signed-in user: the role's home tab, then Settings; other roles get Settings alone.
 export function tabsFor(usertype: string | undefined): (keyof TabParamList)[] {
   if (usertype === 'customer') return ['Map', 'Settings'];

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { deployment } from '../../data/backend/deployment';
 import type { SettingsRecord } from '../../data/types/settings';
 import { showAlert, type ShowAlert } from '../../platform/alert';
+import { logger } from '../../data/logger';
 
 export const UPDATE_TITLE = 'Actualización disponible';
 export const UPDATE_TEXT =
@@ -32,7 +33,7 @@ export function checkAppVersion(
     {
       text: UPDATE_BUTTON,
       onPress: () => {
-        openURL(storeLink()).catch((error) => console.log('opening the store failed:', error));
+        openURL(storeLink()).catch((error) => logger.info('versionCheck', 'opening the store failed:', error));
       },
     },
   ]);

@@ -3,6 +3,8 @@ import * as Notifications from 'expo-notifications';
 import type { ListedBooking } from '../../data/types/booking';
 import type { SettingsRecord } from '../../data/types/settings';
 import { t } from '../i18n';
+import type { NotifyBooking } from './offerNotices.types';
+import { logger } from '../../data/logger';
 
 // Offers noticed in this process; an offer is noticed once.
 const noticed = new Set<string>();
@@ -24,7 +26,7 @@ async function noticeNew(tasks: ListedBooking[], settings: SettingsRecord | null
   }
 }
 
-export function notifyBooking(tasks: ListedBooking[], settings: SettingsRecord | null): Promise<void> {
-  queue = queue.then(() => noticeNew(tasks, settings)).catch((e) => console.log('offer notice failed:', e));
+export const notifyBooking: NotifyBooking = (tasks, settings) => {
+  queue = queue.then(() => noticeNew(tasks, settings)).catch((e) => logger.info('offerNotices', 'offer notice failed:', e));
   return queue;
-}
+};

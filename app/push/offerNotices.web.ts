@@ -1,5 +1,4 @@
 // Offer notices are shown on iOS only; a web page shows none.
-import type { ListedBooking } from '../../data/types/booking';
-import type { SettingsRecord } from '../../data/types/settings';
+import type { NotifyBooking } from './offerNotices.types';
 
-export async function notifyBooking(_tasks: ListedBooking[], _settings: SettingsRecord | null): Promise<void> {}
+export const notifyBooking: NotifyBooking = async () => {};

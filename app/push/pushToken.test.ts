@@ -26,6 +26,7 @@ jest.mock('../../data/api', () => ({
 }));
 
 import { GetPushToken, saveToken } from './pushToken';
+import { spyOnLog } from '../../data/testing/logLines';
 
 function setOS(os: typeof Platform.OS) {
   Object.defineProperty(Platform, 'OS', { get: () => os, configurable: true });
@@ -59,7 +60,7 @@ test('a refused permission writes "token_error", also over a token held before',
 
 test('a failure while getting the token leaves the profile unchanged', async () => {
   mockNotify.token = '';
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  spyOnLog();
   await saveToken(profile());
   expect(mockSaved).toEqual([]);
 });

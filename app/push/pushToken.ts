@@ -6,6 +6,7 @@ import { colors } from '../../components/colors';
 import { api } from '../../data/api';
 import { deployment } from '../../data/backend/deployment';
 import type { PushService } from './pushToken.types';
+import { logger } from '../../data/logger';
 
 export const TOKEN_ERROR = 'token_error';
 
@@ -43,7 +44,7 @@ export const saveToken: PushService['saveToken'] = async (profile) => {
     token = await GetPushToken();
   } catch (e) {
     // the profile keeps what it holds
-    console.log('push token failed:', e);
+    logger.info('pushToken', 'push token failed:', e);
     return;
   }
   if (profile.pushToken && profile.pushToken === token) return;

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { setLocale } from '../../app/i18n';
 import type { FareEstimate } from '../../data/types/estimate';
 import type { SettingsRecord } from '../../data/types/settings';

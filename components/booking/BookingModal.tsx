@@ -2,7 +2,7 @@
 // choice, the names and e-mail the profile still lacks, and Confirm. The map screen holds every
 // value; the modal reports the rider's actions through the callbacks.
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Dimensions,

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../app/i18n';
 import { arrivalText, carRateText, extraInfoLines } from './bookingTexts';

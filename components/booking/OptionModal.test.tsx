@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { setLocale } from '../../app/i18n';
 import type { CarTypeRecord, SettingsRecord } from '../../data/types/settings';
 import { INITIAL_INSTRUCTION_DATA, OptionModal, type BookingOptions } from './OptionModal';

@@ -1,6 +1,6 @@
 // The booking options modal: the car type's priced parcel types and options, then Cancel or OK.
 // Opening it records the items it shows as selected, so OK prices exactly what is on screen.
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../app/i18n';
 import type { TripState } from '../../data/store/reducers/tripreducer';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { BookingRecord } from '../../data/types/booking';
 import { rateText, type MoneySettings } from './bookingTexts';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import { setLocale, setTextTables } from '../../app/i18n';
 import type { CarTypeRecord } from '../../data/types/settings';

@@ -1,5 +1,5 @@
 // The phone's map: react-native-maps with the Google provider. Never imported by the web build.
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapViewHandle, MapViewProps } from './MapView.types';

@@ -4,9 +4,9 @@
 // a plain background.
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { logger } from '../../app/logger';
+import { logger } from '../../data/logger';
 import { LEAFLET_CSS } from './leafletCss';
 import type { MapMarker, MapViewHandle, MapViewProps, Region } from './MapView.types';
 
@@ -46,7 +46,7 @@ function imageUri(image: MapMarker['image']): string | null {
   try {
     return Asset.fromModule(image).uri;
   } catch (error) {
-    logger.warn('map: marker picture not found', { error });
+    logger.warn('map', 'marker picture not found', { error });
     return null;
   }
 }

@@ -13,6 +13,7 @@ import type { SettingsRecord } from '../types/settings';
 import type { UserProfile } from '../types/user';
 import { isSafeKey } from './bookingwrites';
 import { RequestPushMsg } from './pushactions';
+import { logger } from '../logger';
 
 // Booking creation and the ride offers to the requested drivers.
 
@@ -36,7 +37,7 @@ export async function serverTime(): Promise<number> {
     const time = Number(reply?.time);
     if (Number.isFinite(time) && time !== 0) return time;
   } catch (error) {
-    console.log('getservertime failed; using the device clock', error);
+    logger.info('bookingactions', 'getservertime failed; using the device clock', error);
   }
   return Date.now();
 }
@@ -130,7 +131,7 @@ function sendRideOffer(driverUid: string, offer: Omit<RideOfferInfo, 'uid'>): vo
       const driver = snapshot.val() as UserProfile | null;
       if (!driver) return;
       if (!driver.pushToken) {
-        console.log(`ride offer: driver ${driverUid} has no push token`);
+        logger.info('bookingactions', `ride offer: driver ${driverUid} has no push token`);
         return;
       }
       const info: RideOfferInfo = { ...offer, uid: driverUid };
@@ -143,7 +144,7 @@ function sendRideOffer(driverUid: string, offer: Omit<RideOfferInfo, 'uid'>): vo
         ios: driver.userPlatform === 'IOS',
       });
     })
-    .catch((error: unknown) => console.log(`ride offer to driver ${driverUid} failed`, error));
+    .catch((error: unknown) => logger.info('bookingactions', `ride offer to driver ${driverUid} failed`, error));
 }
 
 function errorText(error: unknown): string {

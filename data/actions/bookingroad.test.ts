@@ -148,7 +148,7 @@ test('a booking goes from the offer through the race, the trip, the payment and 
     { lat: 4.635, lng: -74.068 },
     { lat: 4.62, lng: -74.075 },
   ];
-  for (const at of route) winner.api.saveTracking(id, { at: Date.now(), status: 'STARTED', ...at });
+  for (const at of route) void winner.api.saveTracking(id, { at: Date.now(), status: 'STARTED', ...at });
   await eventually(async () => (await points(id)).length === 4);
 
   winner.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: { lat: drop.lat, lng: drop.lng } });

@@ -15,6 +15,7 @@ import {
 } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { BookingRecord, BookingStatus } from '../types/booking';
+import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;
 let rider: Phone;
@@ -51,7 +52,7 @@ describe('a stale copy never brings back a settled booking', () => {
       const b = await storedBooking(driver, copy.id);
       return b.status === settled && b;
     });
-    const log = jest.spyOn(console, 'log');
+    const log = spyOnLog();
 
     await driver.dispatch(driver.api.updateBooking({ ...copy, status: late, rating: 5 }));
 

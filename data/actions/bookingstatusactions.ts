@@ -33,6 +33,7 @@ import {
 import { fetchBookingLocations, saveTracking } from './locationactions';
 import { addActualsToBooking, countSavedAddress, lookUpAddress, setTripEndTimes } from './tripend';
 import { addToBalance, addWalletEntry } from './wallet';
+import { logger } from '../logger';
 
 // The user's booking list and the writes that move a booking through its statuses.
 
@@ -74,7 +75,7 @@ export function fetchBookings(): AppThunk {
     const profile = getState().auth.profile;
     const uid = profile?.uid ?? signedInUid();
     if (!uid) {
-      console.log('fetchBookings: nobody is signed in');
+      logger.info('bookingstatusactions', 'fetchBookings: nobody is signed in');
       return;
     }
     const usertype = profile?.usertype;
@@ -83,7 +84,7 @@ export function fetchBookings(): AppThunk {
     // Every booking is listed only for the console's administrators; a type this app does not
     // know is given none.
     if (!usertype || !LISTED_TYPES.has(usertype) || !isSafeKey(uid)) {
-      console.log(`fetchBookings: no bookings for user type ${JSON.stringify(usertype)}`);
+      logger.info('bookingstatusactions', `fetchBookings: no bookings for user type ${JSON.stringify(usertype)}`);
       dispatch({ type: FETCH_BOOKINGS_FAILED, payload: defaultText('no_bookings') });
       return;
     }
@@ -109,7 +110,7 @@ export function fetchBookings(): AppThunk {
         }
         dispatch({ type: FETCH_BOOKINGS_SUCCESS, payload: { bookings: [...list].reverse(), active, tracked } });
       },
-      (error) => console.log('the booking list stopped', error),
+      (error) => logger.info('bookingstatusactions', 'the booking list stopped', error),
     );
   };
 }
@@ -148,7 +149,7 @@ const ending = new Set<string>();
 async function endTrip(booking: ListedBooking, position: LatLng | null): Promise<boolean> {
   const { id } = booking;
   if (ending.has(id)) {
-    console.log(`booking ${id}: the trip end is already under way`);
+    logger.info('bookingstatusactions', `booking ${id}: the trip end is already under way`);
     return false;
   }
   ending.add(id);
@@ -156,12 +157,12 @@ async function endTrip(booking: ListedBooking, position: LatLng | null): Promise
     const stored = (await readOnce(backend().singleBookingRef(id))).val() as BookingRecord | null;
     if (!stored) throw new BookingWriteError('booking/missing', `booking ${id} does not exist: nothing was written`);
     if (stored.status !== 'STARTED') {
-      console.log(`booking ${id} is already ${stored.status}: the write of status REACHED was dropped`);
+      logger.info('bookingstatusactions', `booking ${id} is already ${stored.status}: the write of status REACHED was dropped`);
       return false;
     }
     const point = isPosition(position) ? position : { lat: booking.drop.lat, lng: booking.drop.lng };
-    if (!isPosition(position)) console.log(`booking ${id}: no device position, the trip ends at the planned drop`);
-    saveTracking(id, { at: Date.now(), status: 'REACHED', lat: point.lat, lng: point.lng });
+    if (!isPosition(position)) logger.info('bookingstatusactions', `booking ${id}: no device position, the trip ends at the planned drop`);
+    void saveTracking(id, { at: Date.now(), status: 'REACHED', lat: point.lat, lng: point.lng });
     let address: string;
     let found = false;
     try {
@@ -169,7 +170,7 @@ async function endTrip(booking: ListedBooking, position: LatLng | null): Promise
       found = true;
     } catch (error) {
       // The trip must end all the same: the planned drop's address stands in.
-      console.log(`booking ${id}: no address for the end point, keeping the planned drop's`, error);
+      logger.info('bookingstatusactions', `booking ${id}: no address for the end point, keeping the planned drop's`, error);
       address = booking.drop?.add ?? '';
     }
     const ended = await addActualsToBooking(booking, address, point);
@@ -209,8 +210,8 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
         booking.startTime = now.getTime();
         if (!(await writeBooking(booking)).written) return false;
         const position = getState().gpsdata.location;
-        if (isPosition(position)) saveTracking(id, { at: Date.now(), status: 'STARTED', lat: position.lat, lng: position.lng });
-        else console.log(`booking ${id}: no device position for the start point`);
+        if (isPosition(position)) void saveTracking(id, { at: Date.now(), status: 'STARTED', lat: position.lat, lng: position.lng });
+        else logger.info('bookingstatusactions', `booking ${id}: no device position for the start point`);
         bookingPush(booking.customer_token, id, defaultText('driver_journey_msg') + booking.reference);
         return true;
       }
@@ -275,7 +276,7 @@ export function cancelBooking(args: {
     if (!was) throw new BookingWriteError('booking/missing', `booking ${id} does not exist: nothing was written`);
     if (!result.committed) {
       if (was.status === 'CANCELLED') {
-        console.log(`cancelBooking: booking ${id} is already cancelled`);
+        logger.info('bookingstatusactions', `cancelBooking: booking ${id} is already cancelled`);
         return false;
       }
       throw new BookingWriteError(
@@ -306,7 +307,7 @@ export function forceEndBooking(given: ListedBooking): AppThunk<Promise<boolean>
     booking.status = booking.prepaid ? 'PAID' : 'PENDING';
     // A stale copy of a trip that has ended meanwhile must not end it (and pay it) twice.
     if (!(await writeBooking(booking, ['STARTED'])).written) return false;
-    saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
+    void saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
     bookingPush(booking.customer_token, id, defaultText('driver_completed_ride'));
     await releaseDriver(booking.driver);
     if (booking.prepaid) {

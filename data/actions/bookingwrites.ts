@@ -8,6 +8,7 @@ import { store } from '../store/store';
 import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booking';
 import type { LatLng } from '../types/location';
 import { RequestPushMsg } from './pushactions';
+import { logger } from '../logger';
 
 // Once stored, these never change again.
 const SETTLED: ReadonlySet<BookingStatus> = new Set(['CANCELLED', 'COMPLETE']);
@@ -96,7 +97,7 @@ export async function writeBooking(
     { applyLocally: false },
   );
   if (refusedAt !== undefined) {
-    console.log(`booking ${id} is already ${refusedAt}: the write of status ${booking.status} was dropped`);
+    logger.info('bookingwrites', `booking ${id} is already ${refusedAt}: the write of status ${booking.status} was dropped`);
     return { written: false, storedStatus: refusedAt };
   }
   if (!result.committed || !result.snapshot.exists()) {
@@ -114,7 +115,7 @@ export function isPosition(p: unknown): p is LatLng {
 // A push about one booking, opening its trip screen, with a text of the default language.
 export function bookingPush(token: string | undefined, bookingId: string, msg: string): void {
   if (token === undefined) {
-    console.log(`booking ${bookingId}: no push token to send to`);
+    logger.info('bookingwrites', `booking ${bookingId}: no push token to send to`);
     return;
   }
   RequestPushMsg(token, {

@@ -1,7 +1,6 @@
 import { loadApp, type LoadedApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
-import { recordActions } from '../testing/recordActions';
-import { bytesAt, eventually, holdProfile, loadTexts, newAccount, picture, readPath as read, settle, writePath as write } from '../testing/testDb';
+import { bytesAt, holdProfile, loadTexts, newAccount, picture, readPath as read, settle, writePath as write } from '../testing/testDb';
 import type { CarRecord } from '../types/car';
 
 let backend: TestBackend;

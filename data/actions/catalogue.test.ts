@@ -3,11 +3,12 @@ import { loadApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { CancelReason, CarTypeRecord, LanguageRecord, PromoRecord, SettingsRecord } from '../types/settings';
 import { languagesPayload } from './languageactions';
+import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;
 let watcher: LoadedApp; // a phone keeping every catalogue live
 let admin: LoadedApp; // the console's edits
-let log: jest.SpyInstance;
+let log: ReturnType<typeof spyOnLog>;
 
 const sample: PromoRecord = {
   promo_name: 'BIENVENIDA',
@@ -42,7 +43,7 @@ afterAll(async () => {
   await backend?.dispose();
 });
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 afterEach(() => log.mockRestore());
 

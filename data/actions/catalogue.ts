@@ -2,6 +2,7 @@ import { onValue, type DataSnapshot, type Query } from 'firebase/database';
 import type { ActionPayloads, ActionType, AppAction } from '../store/actions';
 import type { ErrorMessage } from '../store/slice';
 import type { AppDispatch } from '../store/store';
+import { logger } from '../logger';
 
 type Types<S extends ActionType> = { start: ActionType; success: S; failed: ActionType };
 
@@ -33,9 +34,9 @@ export function liveCatalogue<S extends ActionType>(
 // Runs a write whose outcome nobody waits for; a failure, thrown or rejected, is only logged.
 export function unawaited(label: string, write: () => PromiseLike<unknown>): void {
   try {
-    Promise.resolve(write()).catch((error: unknown) => console.log(label, error));
+    Promise.resolve(write()).catch((error: unknown) => logger.info('catalogue', label, error));
   } catch (error) {
-    console.log(label, error);
+    logger.info('catalogue', label, error);
   }
 }
 
@@ -57,7 +58,7 @@ export function editByMethod(label: string, record: { id?: string }, method: str
   const { id } = record;
   // Without an id the path would end in "undefined" and create a stray record.
   if (typeof id !== 'string' || id === '') {
-    console.log(label, 'the record has no id; nothing written');
+    logger.info('catalogue', label, 'the record has no id; nothing written');
     return;
   }
   if (method === 'Delete') unawaited(label, () => writes.remove(id));

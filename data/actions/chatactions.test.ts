@@ -6,12 +6,13 @@ import { eventually, loadTexts, readPath as read, settle, writePath as write } f
 import type { ListedBooking } from '../types/booking';
 import type { ChatLine } from '../types/chat';
 import { chatDate, chatTime } from './chatactions';
+import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;
 let rider: LoadedApp;
 let driver: LoadedApp;
 let booking: ListedBooking;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof spyOnLog>;
 
 const RIDER_TOKEN = 'ExponentPushToken[chat-rider]';
 const DRIVER_TOKEN = 'ExponentPushToken[chat-driver]';
@@ -43,7 +44,7 @@ afterAll(async () => {
   await backend?.dispose();
 });
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -6,6 +6,7 @@ import { FETCH_MESSAGES, FETCH_MESSAGES_FAILED, FETCH_MESSAGES_SUCCESS, SEND_MES
 import type { ListedBooking } from '../types/booking';
 import type { ChatLine, ChatMessage } from '../types/chat';
 import { RequestPushMsg } from './pushactions';
+import { logger } from '../logger';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -44,7 +45,7 @@ export function fetchChatMessages(bookingId: string): AppThunk {
 export function sendMessage({ booking, role, message }: { booking: ListedBooking | undefined; role: 'customer' | 'driver'; message: string }): AppThunk {
   return (dispatch) => {
     if (!booking?.id) {
-      console.log('sendMessage: no booking, nothing sent');
+      logger.info('chatactions', 'sendMessage: no booking, nothing sent');
       return;
     }
     const now = new Date();
@@ -58,7 +59,7 @@ export function sendMessage({ booking, role, message }: { booking: ListedBooking
       source: role,
     };
     const conversation = child(backend().chatRef(booking.id), `${booking.customer},${booking.driver}`);
-    push(conversation, record).catch((error) => console.log('sendMessage', error));
+    push(conversation, record).catch((error) => logger.info('chatactions', 'sendMessage', error));
 
     const token = role === 'customer' ? booking.driver_token : booking.customer_token;
     RequestPushMsg(token as string, {

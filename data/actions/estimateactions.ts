@@ -4,6 +4,7 @@ import { buildFareEstimate, type EstimateSettings } from '../fare/estimate';
 import type { AppThunk } from '../store/store';
 import { CLEAR_ESTIMATE, FETCH_ESTIMATE, FETCH_ESTIMATE_FAILED, FETCH_ESTIMATE_SUCCESS } from '../store/types';
 import type { EstimateRequest } from '../types/estimate';
+import { logger } from '../logger';
 
 // Each request and each clear takes the next number; a reply stores its result only while its
 // number is the latest, so a clear wins over a late reply and of two requests the later one stays.
@@ -34,7 +35,7 @@ export function getEstimate(request: EstimateRequest): AppThunk<Promise<void>> {
     } catch (error) {
       if (mine !== latest) return;
       // Without this the slice would stay loading for good.
-      console.log('getEstimate', error);
+      logger.info('estimateactions', 'getEstimate', error);
       dispatch({ type: FETCH_ESTIMATE_FAILED, payload: error instanceof Error ? error.message : String(error) });
     }
   };

@@ -45,7 +45,7 @@ afterAll(async () => {
 test("the driver's points are appended in time order and the rider follows the last one live", async () => {
   const id = newBookingId();
   const track = [point(1, 'ACCEPTED'), point(2, 'ACCEPTED'), point(3, 'STARTED')];
-  for (const p of track) driver.api.saveTracking(id, p);
+  for (const p of track) void driver.api.saveTracking(id, p);
   await eventually(async () => Object.keys((await read(rider, `tracking/${id}`)) ?? {}).length === 3);
   const stored: Record<string, TrackingPoint> = await read(rider, `tracking/${id}`);
   expect(Object.keys(stored).sort().map((key) => stored[key])).toEqual(track);
@@ -53,20 +53,20 @@ test("the driver's points are appended in time order and the rider follows the l
   rider.dispatch(rider.api.fetchBookingLocations(id));
   expect(await rider.waitFor((s) => s.locationdata.coords)).toEqual(point(3, 'STARTED'));
 
-  driver.api.saveTracking(id, point(4, 'REACHED'));
+  void driver.api.saveTracking(id, point(4, 'REACHED'));
   await rider.waitFor((s) => s.locationdata.coords?.status === 'REACHED');
   expect(rider.getState().locationdata.coords).toEqual(point(4, 'REACHED'));
 });
 
 test('stopLocationFetch empties the slice and no later point of that booking reaches it', async () => {
   const id = newBookingId();
-  driver.api.saveTracking(id, point(1, 'ACCEPTED'));
+  void driver.api.saveTracking(id, point(1, 'ACCEPTED'));
   rider.dispatch(rider.api.fetchBookingLocations(id));
   await rider.waitFor((s) => s.locationdata.coords?.at === 1);
 
   rider.dispatch(rider.api.stopLocationFetch(id));
   expect(rider.getState().locationdata).toMatchObject({ coords: null, loading: false });
-  driver.api.saveTracking(id, point(2, 'ARRIVED'));
+  void driver.api.saveTracking(id, point(2, 'ARRIVED'));
   await eventually(async () => Object.keys((await read(driver, `tracking/${id}`)) ?? {}).length === 2);
   await settle();
   expect(rider.getState().locationdata.coords).toBeNull();
@@ -80,7 +80,7 @@ test('a booking followed twice has one feed; one without points reports the fail
   await rider.waitFor((s) => s.locationdata.error.flag);
   expect(rider.getState().locationdata.error.msg).toBe('location_fetch_error');
 
-  driver.api.saveTracking(id, point(5, 'STARTED'));
+  void driver.api.saveTracking(id, point(5, 'STARTED'));
   await rider.waitFor((s) => s.locationdata.coords?.at === 5);
   await settle(300);
   expect(recorder.types().filter((t) => t === 'FETCH_BOOKING_LOCATION_SUCCESS')).toHaveLength(1);
@@ -99,14 +99,14 @@ test("a driver's position replaces the one before and is read by another phone",
 
 test('two followed bookings keep their own last point; the one asked for last is the followed one', async () => {
   const [first, second] = [newBookingId(), newBookingId()];
-  driver.api.saveTracking(first, point(11, 'STARTED'));
-  driver.api.saveTracking(second, point(21, 'ACCEPTED'));
+  void driver.api.saveTracking(first, point(11, 'STARTED'));
+  void driver.api.saveTracking(second, point(21, 'ACCEPTED'));
   rider.dispatch(rider.api.fetchBookingLocations(first));
   rider.dispatch(rider.api.fetchBookingLocations(second));
   await rider.waitFor((s) => s.locationdata.points[first] && s.locationdata.points[second]);
   expect(rider.getState().locationdata.coords).toEqual(point(21, 'ACCEPTED'));
   // a new point of the other booking changes its own entry only
-  driver.api.saveTracking(first, point(12, 'STARTED'));
+  void driver.api.saveTracking(first, point(12, 'STARTED'));
   await rider.waitFor((s) => s.locationdata.points[first]?.at === 12);
   expect(rider.getState().locationdata.coords).toEqual(point(21, 'ACCEPTED'));
   expect(rider.getState().locationdata.points[second]).toEqual(point(21, 'ACCEPTED'));

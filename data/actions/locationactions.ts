@@ -10,6 +10,7 @@ import {
 } from '../store/types';
 import type { DriverLocation, TrackingPoint } from '../types/location';
 import { isSafeKey } from '../backend/keys';
+import { logger } from '../logger';
 
 // Tracking points of a booking and the drivers' current positions.
 
@@ -29,13 +30,13 @@ const finiteNumber = (v: unknown): v is number => typeof v === 'number' && Numbe
 // Resolves whether the point was stored.
 export function saveTracking(bookingId: string, point: TrackingPoint): Promise<boolean> {
   if (!isSafeKey(bookingId) || !point || !finiteNumber(point.lat) || !finiteNumber(point.lng)) {
-    console.log(`a tracking point of booking ${JSON.stringify(bookingId)} without a usable position or key was refused`);
+    logger.info('locationactions', `a tracking point of booking ${JSON.stringify(bookingId)} without a usable position or key was refused`);
     return Promise.resolve(false);
   }
   return push(backend().trackingRef(bookingId), point).then(
     () => true,
     (error: unknown) => {
-      console.log('a tracking point was not stored', error);
+      logger.info('locationactions', 'a tracking point was not stored', error);
       return false;
     },
   );
@@ -44,7 +45,7 @@ export function saveTracking(bookingId: string, point: TrackingPoint): Promise<b
 export function fetchBookingLocations(bookingId: string): AppThunk {
   return (dispatch) => {
     if (!isSafeKey(bookingId)) {
-      console.log(`fetchBookingLocations: ${JSON.stringify(bookingId)} is no booking id`);
+      logger.info('locationactions', `fetchBookingLocations: ${JSON.stringify(bookingId)} is no booking id`);
       return;
     }
     dispatch({ type: FETCH_BOOKING_LOCATION, payload: bookingId });
@@ -62,7 +63,7 @@ export function fetchBookingLocations(bookingId: string): AppThunk {
         if (point) dispatch({ type: FETCH_BOOKING_LOCATION_SUCCESS, payload: { bookingId, point } });
         else dispatch({ type: FETCH_BOOKING_LOCATION_FAILED, payload: defaultText('location_fetch_error') });
       },
-      (error) => console.log('the tracking feed stopped', error),
+      (error) => logger.info('locationactions', 'the tracking feed stopped', error),
     );
   };
 }
@@ -86,10 +87,10 @@ export function saveUserLocation(location: DriverLocation): void {
   const uid = fb.auth.currentUser?.uid;
   if (!uid) return;
   if (!location || !finiteNumber(location.lat) || !finiteNumber(location.lng)) {
-    console.log('a position without finite coordinates was not stored');
+    logger.info('locationactions', 'a position without finite coordinates was not stored');
     return;
   }
   set(fb.userLocationRef(uid), { lat: location.lat, lng: location.lng }).catch((error: unknown) => {
-    console.log('the position was not stored', error);
+    logger.info('locationactions', 'the position was not stored', error);
   });
 }

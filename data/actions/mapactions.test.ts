@@ -3,6 +3,7 @@ import type { LoadedApp } from '../testing/appInstances';
 import { deadAddress, startCaptureServer, type CaptureServer, type ServedReply } from '../testing/captureServer';
 import { loadHostedApp } from '../testing/hostedApp';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
+import { spyOnLog } from '../testing/logLines';
 
 const MUSEO_DEL_ORO = '4.602,-74.0722';
 const EL_DORADO = '4.701525180006596,-74.14605032238106';
@@ -10,7 +11,7 @@ const NEAR_MUSEO = '4.61,-74.07';
 
 let backend: TestBackend;
 let app: LoadedApp;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof spyOnLog>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -21,7 +22,7 @@ afterAll(async () => {
   await backend?.dispose();
 });
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 afterEach(() => log.mockRestore());
 

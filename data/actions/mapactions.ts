@@ -1,5 +1,6 @@
 import { callEndpoint, EndpointReplyError } from '../backend/endpoints';
 import type { DirectionsReply, DistanceMatrixEntry, PlaceCoords, PlaceSuggestion } from '../types/endpoints';
+import { logger } from '../logger';
 
 // The map-service calls through the hosted proxy. Positions are "lat,lng" texts. Each fails with
 // its reason: the reply's `error` (which may be absent), or "<name> Call Error" when the request
@@ -11,7 +12,7 @@ async function mapCall(name: string, path: string, body: object): Promise<Reply>
   try {
     return await callEndpoint<Reply>(path, { body, basic: true });
   } catch (error) {
-    console.log(name, error);
+    logger.info('mapactions', name, error);
     throw `${name} Call Error`;
   }
 }
@@ -40,7 +41,7 @@ export async function fetchPlacesAutocomplete(searchKeyword: string): Promise<Pl
 export async function getDirectionsApi(start: string, dest: string, waypoints?: string | null): Promise<DirectionsReply> {
   const reply = await mapCall('getDirectionsApi', 'googleapis-getdirections', { start, dest, waypoints: waypoints || undefined });
   if (reply?.distance_in_km !== undefined) return reply as DirectionsReply;
-  console.log('getDirectionsApi', errorOf(reply));
+  logger.info('mapactions', 'getDirectionsApi', errorOf(reply));
   throw errorOf(reply);
 }
 
@@ -53,12 +54,12 @@ export async function getDistanceMatrix(start: string, dest: string | string[]):
   try {
     reply = await callEndpoint<Reply>('googleapis-getdistancematrix', { body: { start, dest: joined }, basic: true });
   } catch (error) {
-    console.log('getDistanceMatrix', error);
+    logger.info('mapactions', 'getDistanceMatrix', error);
     throw error instanceof EndpointReplyError ? `getDistanceMatrix Call Error: ${error.message}` : 'getDistanceMatrix Call Error';
   }
   if (Array.isArray(reply) && reply.every(isMatrixEntry)) return reply as DistanceMatrixEntry[];
   if (reply && typeof reply === 'object' && reply.error !== undefined) {
-    console.log('getDistanceMatrix', reply.error);
+    logger.info('mapactions', 'getDistanceMatrix', reply.error);
     throw reply.error;
   }
   throw `getDistanceMatrix: the reply is no list of entries: ${JSON.stringify(reply)?.slice(0, 200)}`;

@@ -5,16 +5,17 @@ import { recordActions } from '../testing/recordActions';
 import { eventually, loadTexts, newAccount, readPath as read, settle, writePath as write } from '../testing/testDb';
 import type { AdminNotification } from '../types/notification';
 import type { UserListEntry } from '../types/user';
+import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof spyOnLog>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend?.dispose());
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 afterEach(() => log.mockRestore());
 

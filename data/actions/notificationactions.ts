@@ -16,6 +16,7 @@ import type { AdminNotification, UserNotification } from '../types/notification'
 import type { EditMethod } from '../types/settings';
 import type { UserProfile } from '../types/user';
 import { RequestPushMsg } from './pushactions';
+import { logger } from '../logger';
 
 const NO_DATA = 'No data available.';
 
@@ -63,7 +64,7 @@ export function editNotifications(notification: AdminNotification, method: EditM
         : method === 'Delete'
           ? remove(fb.notifyEditRef(notification.id!))
           : set(fb.notifyEditRef(notification.id!), notification);
-    done.catch((error) => console.log('editNotifications', error));
+    done.catch((error) => logger.info('notificationactions', 'editNotifications', error));
   };
 }
 

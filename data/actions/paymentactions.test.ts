@@ -3,6 +3,7 @@ import { eventually, phone, pushes, read, riderProfile, write, type Phone } from
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { recordActions } from '../testing/recordActions';
 import type { WithdrawRequest } from '../types/wallet';
+import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;
 let user: Phone;
@@ -93,7 +94,7 @@ describe('payment providers', () => {
 describe('withdraw requests', () => {
   test('a request is filed with the bank data, the balance untouched; the console lists and completes it', async () => {
     await write(user, `users/${user.uid}/walletBalance`, 80);
-    const log = jest.spyOn(console, 'log');
+    const log = spyOnLog();
     user.dispatch(user.api.withdrawBalance({ ...user.profile, bankName: 'Banco Andino', bankCode: '007', bankAccount: '0011223344' }, '50'));
     const plain = { ...user.profile, uid: user.uid };
     user.dispatch(user.api.withdrawBalance(plain, 20.5));

@@ -18,6 +18,7 @@ import type { SignedInProfile, UserProfile } from '../types/user';
 import type { PaymentProvider, WithdrawRequest } from '../types/wallet';
 import { RequestPushMsg } from './pushactions';
 import { addToBalance, addWalletEntry } from './wallet';
+import { logger } from '../logger';
 
 // Wallet credits, payment providers and the filing of withdraw requests.
 
@@ -91,6 +92,6 @@ export function withdrawBalance(profile: SignedInProfile, amount: number | strin
       processed: false,
     };
     // Never logged: the request carries bank data.
-    push(backend().withdrawRef, request).catch(() => console.log('a withdraw request could not be filed'));
+    push(backend().withdrawRef, request).catch(() => logger.info('paymentactions', 'a withdraw request could not be filed'));
   };
 }

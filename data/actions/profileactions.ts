@@ -3,6 +3,7 @@ import { off, onValue, set, update } from 'firebase/database';
 import { getDownloadURL, uploadBytes, type StorageReference } from 'firebase/storage';
 import { backend, type FullStructure } from '../backend/firebase';
 import { listWithIds } from '../backend/listWithIds';
+import { toOperationError } from '../outcome';
 import { readOnce } from '../backend/readOnce';
 import { storable } from '../backend/storable';
 import type { AppAction } from '../store/actions';
@@ -13,6 +14,7 @@ import type { UserPlatform, UserProfile } from '../types/user';
 import type { WalletHistoryEntry } from '../types/wallet';
 import { UploadImage } from './usersactions';
 import { detachUserFeeds } from './userfeeds';
+import { logger } from '../logger';
 
 // The signed-in user's live profile, sign-out and the writes of one's own record.
 
@@ -110,12 +112,12 @@ function followAccount(current: Session, fb: FullStructure, user: User | null): 
       } else if (mayCreate) {
         const created = newProfile(user);
         report(current, { type: FETCH_USER_SUCCESS, payload: { ...created, uid: user.uid } });
-        set(userRef, created).catch((error: unknown) => console.log('the new profile was not stored', error));
+        set(userRef, created).catch((error: unknown) => logger.info('profileactions', 'the new profile was not stored', error));
       } else {
         report(current, { type: FETCH_USER_SUCCESS, payload: { uid: user.uid } });
       }
     },
-    (error) => console.log('the profile listener stopped', error),
+    (error) => logger.info('profileactions', 'the profile listener stopped', error),
   );
 }
 
@@ -154,7 +156,7 @@ export function signOff(): AppThunk<Promise<void>> {
     // a missing record does not keep the account signed in
     if (record?.usertype === 'driver') {
       update(fb.singleUserRef(uid), { driverActiveStatus: false }).catch((error: unknown) =>
-        console.log('the driver was not taken off duty', error),
+        logger.info('profileactions', 'the driver was not taken off duty', error),
       );
     }
     await pause(SIGN_OUT_PAUSE_MS);
@@ -163,8 +165,7 @@ export function signOff(): AppThunk<Promise<void>> {
     try {
       await signOut(fb.auth);
     } catch (error) {
-      console.log('sign-out failed', error);
-      return;
+      throw toOperationError(error, 'auth/sign-out-failed');
     } finally {
       if (current) current.signingOut = false;
     }
@@ -201,7 +202,7 @@ export function updateProfile(fields: ProfileFields, uid?: string | null): AppTh
       }
       await update(fb.singleUserRef(target), storable(changes));
     })();
-    work.catch((error: unknown) => console.log('the profile was not updated', error));
+    work.catch((error: unknown) => logger.info('profileactions', 'the profile was not updated', error));
     return work;
   };
 }
@@ -216,7 +217,7 @@ async function storeProfileImage(image: Blob, uid: string, releaseAfter: boolean
 }
 
 function started(work: Promise<void>): Promise<void> {
-  work.catch((error: unknown) => console.log('the profile picture was not stored', error));
+  work.catch((error: unknown) => logger.info('profileactions', 'the profile picture was not stored', error));
   return work;
 }
 
@@ -243,7 +244,7 @@ export function updatePushToken(pushToken: string, userPlatform: UserPlatform): 
   const uid = fb.auth.currentUser?.uid;
   if (!uid) return;
   update(fb.singleUserRef(uid), { pushToken, userPlatform }).catch((error: unknown) =>
-    console.log('the push token was not stored', error),
+    logger.info('profileactions', 'the push token was not stored', error),
   );
 }
 
@@ -261,7 +262,7 @@ export function fetchWalletHistory(): AppThunk {
         // push keys grow with time: newest first
         dispatch({ type: UPDATE_USER_WALLET_HISTORY, payload: listWithIds<WalletHistoryEntry>(snapshot).reverse() });
       },
-      (error) => console.log('the wallet history stopped', error),
+      (error) => logger.info('profileactions', 'the wallet history stopped', error),
     );
   };
 }

@@ -2,10 +2,11 @@ import type { LoadedApp } from '../testing/appInstances';
 import { loadHostedApp } from '../testing/hostedApp';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { PushData } from '../types/endpoints';
+import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;
 let rider: LoadedApp;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof spyOnLog>;
 
 const notice: PushData = { title: 'Tu conductor llegó', msg: 'Te espera en el punto de recogida', screen: 'BookedCab', params: { bookingId: 'b1' } };
 
@@ -34,7 +35,7 @@ afterAll(async () => {
   await backend?.dispose();
 });
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 afterEach(() => log.mockRestore());
 

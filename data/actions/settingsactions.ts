@@ -13,6 +13,7 @@ import {
 } from '../store/types';
 import type { SettingsRecord } from '../types/settings';
 import { liveCatalogue } from './catalogue';
+import { logger } from '../logger';
 
 export function clearSettingsViewError(): AppThunk {
   return (dispatch) => {
@@ -28,7 +29,7 @@ export function editSettings(settings: SettingsRecord): AppThunk<Promise<void>> 
       await set(backend().settingsRef, settings);
       showAlert(defaultText('updated'));
     } catch (error) {
-      console.log('editSettings failed', error);
+      logger.info('settingsactions', 'editSettings failed', error);
       showAlert(defaultText('alert'), error instanceof Error ? error.message : String(error));
     }
   };

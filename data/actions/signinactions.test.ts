@@ -5,16 +5,17 @@ import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { recordActions } from '../testing/recordActions';
 import { eventually, loadTexts, newAccount, readPath as read } from '../testing/testDb';
 import type { RegData } from '../types/user';
+import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof spyOnLog>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend?.dispose());
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -10,6 +10,7 @@ import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { UserProfile } from '../types/user';
 import { bookingPush, checkedKey, isPosition, releaseDriver } from './bookingwrites';
 import { saveTracking } from './locationactions';
+import { logger } from '../logger';
 
 // The driver's offered bookings and his accept and ignore decisions.
 
@@ -25,7 +26,7 @@ export function fetchTasks(): AppThunk {
   return (dispatch) => {
     const uid = backend().auth.currentUser?.uid;
     if (!uid) {
-      console.log('fetchTasks: nobody is signed in');
+      logger.info('taskactions', 'fetchTasks: nobody is signed in');
       return;
     }
     stopTasks?.();
@@ -40,7 +41,7 @@ export function fetchTasks(): AppThunk {
         const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => offeredTo(uid, booking));
         dispatch({ type: FETCH_TASKS_SUCCESS, payload: tasks });
       },
-      (error) => console.log('the task list stopped', error),
+      (error) => logger.info('taskactions', 'the task list stopped', error),
     );
   };
 }
@@ -50,12 +51,12 @@ export async function customFetchTasks(): Promise<ListedBooking[] | undefined> {
   try {
     const snapshot = await readOnce(backend().tasksRef());
     if (!snapshot.exists()) {
-      console.log('No matching tasks found');
+      logger.info('taskactions', 'No matching tasks found');
       return undefined;
     }
     return listWithIds<BookingRecord>(snapshot);
   } catch (error) {
-    console.log('Error fetching tasks:', error);
+    logger.info('taskactions', 'Error fetching tasks:', error);
     return undefined;
   }
 }
@@ -113,7 +114,7 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
     const id = checkedKey(task.id);
     const claim = await claimDriver(uid);
     if (typeof claim === 'string') {
-      console.log(`acceptTask: booking ${id} not accepted, the driver is ${claim}`);
+      logger.info('taskactions', `acceptTask: booking ${id} not accepted, the driver is ${claim}`);
       return claim;
     }
     const driver = claim;
@@ -145,8 +146,8 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
     if (!won) return 'lost';
     bookingPush(task.customer_token, id, (driver.firstName ?? '') + defaultText('accept_booking_request'));
     const position = getState().gpsdata.location;
-    if (isPosition(position)) saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
-    else console.log(`acceptTask: booking ${id} was won, without a device position for the first point`);
+    if (isPosition(position)) void saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
+    else logger.info('taskactions', `acceptTask: booking ${id} was won, without a device position for the first point`);
     dispatch({ type: ACCEPT_TASK, payload: { task } });
     return 'won';
   };

@@ -12,6 +12,7 @@ import type { CarTypeRecord, SettingsRecord } from '../types/settings';
 import type { SavedAddress } from '../types/user';
 import { checkedKey, clockText } from './bookingwrites';
 import { fetchAddressfromCoords } from './mapactions';
+import { logger } from '../logger';
 
 export { roundUpToNearest500 };
 
@@ -53,7 +54,7 @@ export async function countSavedAddress(customer: string, address: string, point
       await push(addressesRef, entry);
     }
   } catch (error) {
-    console.log('saved addresses left unchanged', error);
+    logger.info('tripend', 'saved addresses left unchanged', error);
   }
 }
 
@@ -85,7 +86,7 @@ async function trackedPath(bookingId: string) {
     const snapshot = await readOnce(query(backend().trackingRef(bookingId), orderByKey()));
     return await GetTripDistance(snapshot.val());
   } catch (error) {
-    console.log(`tracking points of booking ${bookingId} could not be read`, error);
+    logger.info('tripend', `tracking points of booking ${bookingId} could not be read`, error);
     return { distance: 0, coords: [] };
   }
 }
@@ -94,7 +95,7 @@ async function readSettings(): Promise<Partial<SettingsRecord>> {
   try {
     return ((await readOnce(backend().settingsRef)).val() as SettingsRecord | null) ?? {};
   } catch (error) {
-    console.log('settings could not be read', error);
+    logger.info('tripend', 'settings could not be read', error);
     return {};
   }
 }
@@ -116,7 +117,7 @@ export async function addActualsToBooking(booking: ListedBooking, address: strin
     tripCost = roundUpToNearest500(fare.grandTotal);
     fees = fare.convenience_fees;
   } else {
-    console.log(`no tariff for car type "${booking.carType}": the booking keeps its estimate`);
+    logger.info('tripend', `no tariff for car type "${booking.carType}": the booking keeps its estimate`);
     tripCost = Number(booking.estimate ?? booking.trip_cost) || 0;
     fees = Number(booking.convenience_fees) || 0;
   }

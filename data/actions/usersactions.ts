@@ -23,6 +23,7 @@ import type { DriverLocation } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
 import type { DriverCandidate, UserListEntry, UserProfile } from '../types/user';
 import { detachUserFeeds } from './userfeeds';
+import { logger } from '../logger';
 
 // Users other than through the signed-in user's live profile: driver candidates,
 // documents, account deletion and the console's user lists.
@@ -119,7 +120,7 @@ export function fetchDrivers(): AppThunk<Promise<void>> {
       });
       dispatch({ type: FETCH_ALL_USERS_SUCCESS, payload: drivers });
     } catch (error) {
-      console.log('fetchDrivers', error);
+      logger.info('usersactions', 'fetchDrivers', error);
       dispatch({ type: FETCH_ALL_USERS_FAILED, payload: messageOf(error) });
     }
   };
@@ -150,7 +151,7 @@ export function updateUserDocumentation(uid: string, document: { id: number; ima
 export function updateUserCar(uid: string, fields: ActiveCarCopy): AppThunk {
   return (dispatch) => {
     dispatch({ type: EDIT_USER, payload: fields });
-    update(backend().singleUserRef(uid), fields).catch((error) => console.log('updateUserCar', error));
+    update(backend().singleUserRef(uid), fields).catch((error) => logger.info('usersactions', 'updateUserCar', error));
   };
 }
 
@@ -175,25 +176,25 @@ export function deleteUser(uid: string): AppThunk<Promise<void>> {
       if (!record || record.usertype === 'driver') {
         const cars = await readOnce(fb.carsRef(uid, 'driver'));
         cars.forEach((car) => {
-          remove(fb.carEditRef(car.key!)).catch((error) => console.log('deleteUser: car', car.key, error));
+          remove(fb.carEditRef(car.key!)).catch((error) => logger.info('usersactions', 'deleteUser: car', car.key, error));
         });
       }
     } catch (error) {
-      console.log('deleteUser: reading the record', error);
+      logger.info('usersactions', 'deleteUser: reading the record', error);
     }
 
     if (own) {
       try {
         await remove(fb.singleUserRef(uid));
       } catch (error) {
-        console.log('deleteUser', error);
+        logger.info('usersactions', 'deleteUser', error);
         return;
       }
-      signOut(fb.auth).catch((error) => console.log('deleteUser: sign-out', error));
+      signOut(fb.auth).catch((error) => logger.info('usersactions', 'deleteUser: sign-out', error));
       dispatch({ type: USER_DELETED, payload: null });
       return;
     }
-    await remove(fb.singleUserRef(uid)).catch((error) => console.log('deleteUser', error));
+    await remove(fb.singleUserRef(uid)).catch((error) => logger.info('usersactions', 'deleteUser', error));
     try {
       await remove(fb.singleUserRef(uid));
       dispatch({ type: DELETE_USER_SUCCESS, payload: null });
@@ -218,7 +219,7 @@ export function fetchUsers(): AppThunk {
           const list = userEntries(users, locations.val(), (profile) => profile.usertype !== 'admin');
           dispatch({ type: FETCH_ALL_USERS_SUCCESS, payload: list });
         })
-        .catch((error) => console.log('fetchUsers', error));
+        .catch((error) => logger.info('usersactions', 'fetchUsers', error));
     });
   };
 }
@@ -237,7 +238,7 @@ export function fetchUsersOnce(): AppThunk<Promise<void>> {
       const locations = await readOnce(fb.allLocationsRef);
       dispatch({ type: FETCH_ALL_USERS_STATIC_SUCCESS, payload: userEntries(users, locations.val(), () => true) });
     } catch (error) {
-      console.log('fetchUsersOnce', error);
+      logger.info('usersactions', 'fetchUsersOnce', error);
       dispatch({ type: FETCH_ALL_USERS_STATIC_FAILED, payload: messageOf(error) });
     }
   };
@@ -262,7 +263,7 @@ export function editUser(uid: string, user: UserProfile & { id?: string; tableDa
   return (dispatch) => {
     dispatch({ type: EDIT_USER, payload: user });
     const { id: _id, tableData: _tableData, ...record } = user;
-    set(backend().singleUserRef(uid), record).catch((error) => console.log('editUser', error));
+    set(backend().singleUserRef(uid), record).catch((error) => logger.info('usersactions', 'editUser', error));
   };
 }
 
@@ -275,7 +276,7 @@ export function updateLicenseImage(uid: string, image: Blob, kind: LicenseImageK
         const address = await UploadImage(LICENSE_FILES[kind](fb), image, uid);
         await update(fb.singleUserRef(uid), { [kind]: address });
       } catch (error) {
-        console.log('updateLicenseImage', error);
+        logger.info('usersactions', 'updateLicenseImage', error);
       }
     }
     dispatch({ type: EDIT_USER, payload: uid });

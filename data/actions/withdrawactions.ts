@@ -5,6 +5,7 @@ import { storable } from '../backend/storable';
 import type { AppThunk } from '../store/store';
 import { EDIT_WITHDRAWS, FETCH_WITHDRAWS, FETCH_WITHDRAWS_FAILED, FETCH_WITHDRAWS_SUCCESS } from '../store/types';
 import type { WithdrawRequest } from '../types/wallet';
+import { logger } from '../logger';
 
 // The console's list of withdraw requests.
 
@@ -14,7 +15,7 @@ export function completeWithdraw(request: WithdrawRequest & { id: string }): App
     try {
       await update(child(backend().withdrawRef, request.id), storable({ ...request, processed: true, processDate: Date.now() }));
     } catch {
-      console.log(`withdraw request ${request.id} could not be marked as processed`);
+      logger.info('withdrawactions', `withdraw request ${request.id} could not be marked as processed`);
     }
   };
 }
@@ -32,7 +33,7 @@ export function fetchWithdraws(): AppThunk {
         }
         dispatch({ type: FETCH_WITHDRAWS_SUCCESS, payload: listWithIds<WithdrawRequest>(snapshot).reverse() });
       },
-      () => console.log('the withdraw list stopped'),
+      () => logger.info('withdrawactions', 'the withdraw list stopped'),
     );
   };
 }

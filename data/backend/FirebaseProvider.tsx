@@ -3,11 +3,12 @@ import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import React, { createContext, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 import type { FirebaseConfig } from '../types/config';
 import { deployment, type EmulatorHosts } from './deployment';
 import { createFullStructure, setFirebase, type FullStructure } from './firebase';
 import { startAuth } from './startAuth';
+import { logger } from '../logger';
 
 export const FirebaseContext = createContext<FullStructure | null>(null);
 
@@ -37,7 +38,7 @@ export function startOrReuse(
     inst.storage = getStorage(inst.app);
     if (emulators) connectEmulators(inst, emulators);
   } catch (error) {
-    console.log('Error initializing app: ' + String(error));
+    logger.info('FirebaseProvider', 'Error initializing app: ' + String(error));
   }
   return inst;
 }

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { deleteApp, getApps } from 'firebase/app';
 import { goOffline } from 'firebase/database';
-import React, { useContext } from 'react';
+import { useContext } from 'react';
 import { Text } from 'react-native';
 import { readDeployment } from './deployment';
 import { FirebaseContext, FirebaseProvider } from './FirebaseProvider';

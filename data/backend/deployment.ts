@@ -1,4 +1,5 @@
 import type { AppConfig, FirebaseConfig } from '../types/config';
+import { logger } from '../logger';
 
 // Deployment settings come from EXPO_PUBLIC_* variables (the environment or a git-ignored
 // .env.local), inlined at build time. The defaults point at the local backend.
@@ -25,7 +26,7 @@ function parseRecord<T>(text: string | undefined, name: string): Partial<T> {
   } catch {
     // fall through to the warning
   }
-  console.warn(`${name} is not a JSON record; using the defaults`);
+  logger.warn('deployment', `${name} is not a JSON record; using the defaults`);
   return {};
 }
 

@@ -1,4 +1,5 @@
 // In a web page: the origin the page was loaded from.
-export function pageOrigin(): string | null {
-  return typeof window !== 'undefined' && typeof window.location?.origin === 'string' ? window.location.origin : null;
-}
+import type { PageOrigin } from './pageOrigin.types';
+
+export const pageOrigin: PageOrigin = () =>
+  typeof window !== 'undefined' && typeof window.location?.origin === 'string' ? window.location.origin : null;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { FirebaseApp } from 'firebase/app';
-import { initializeAuth, type Auth, type Persistence } from 'firebase/auth';
+import { initializeAuth, type Persistence } from 'firebase/auth';
+import type { StartAuth } from './startAuth.types';
 
 // The React Native build of the auth library exports this; its default typings do not.
 const { getReactNativePersistence } = require('firebase/auth') as {
@@ -8,6 +8,5 @@ const { getReactNativePersistence } = require('firebase/auth') as {
 };
 
 // On the phone the sign-in is kept in device storage across app starts.
-export function startAuth(app: FirebaseApp, storage: typeof AsyncStorage = AsyncStorage): Auth {
-  return initializeAuth(app, { persistence: getReactNativePersistence(storage) });
-}
+export const startAuth: StartAuth = (app, storage = AsyncStorage) =>
+  initializeAuth(app, { persistence: getReactNativePersistence(storage) });

@@ -1,11 +1,9 @@
-import type AsyncStorage from '@react-native-async-storage/async-storage';
-import type { FirebaseApp } from 'firebase/app';
-import { browserLocalPersistence, browserPopupRedirectResolver, initializeAuth, type Auth } from 'firebase/auth';
+import { browserLocalPersistence, browserPopupRedirectResolver, initializeAuth } from 'firebase/auth';
+import type { StartAuth } from './startAuth.types';
 
 // In a web page: the browser's local storage, with pop-up and redirect sign-in support.
-export function startAuth(app: FirebaseApp, _storage?: typeof AsyncStorage): Auth {
-  return initializeAuth(app, {
+export const startAuth: StartAuth = (app) =>
+  initializeAuth(app, {
     persistence: browserLocalPersistence,
     popupRedirectResolver: browserPopupRedirectResolver,
   });
-}

@@ -9,6 +9,7 @@ import type { EstimateRequest, InstructionData } from '../types/estimate';
 import type { LatLng, TripPoint } from '../types/location';
 import type { CarTypeRecord, SettingsRecord } from '../types/settings';
 import type { DriverCandidate } from '../types/user';
+import { logger } from '../logger';
 
 // The distance-matrix service answers for at most this many destinations per request.
 export const MATRIX_LIMIT = 25;
@@ -125,7 +126,7 @@ export async function validateBookingObj(
   try {
     entries = await arrivalEntries(pickup, asked, settings.useDistanceMatrix);
   } catch (error) {
-    console.log('validateBookingObj: distance matrix failed, arrival times from the distance', error);
+    logger.info('dispatch', 'validateBookingObj: distance matrix failed, arrival times from the distance', error);
     entries = asked.map((driver) => formulaArrival(driver.distance));
   }
   const requestedDrivers: Record<string, boolean> = {};

@@ -1,3 +1,4 @@
+import { logger } from '../logger';
 // Distances between positions and the small time helpers of the api object.
 
 const DEG = Math.PI / 180;
@@ -70,7 +71,7 @@ export async function GetTripDistance(
       coords.push({ latitude: taken[i].lat, longitude: taken[i].lng });
     }
   } catch (error) {
-    console.log('GetTripDistance', error);
+    logger.info('distance', 'GetTripDistance', error);
   }
   return { distance, coords };
 }

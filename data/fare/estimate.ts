@@ -4,6 +4,7 @@ import { haversineDistance, type PathPoint } from './distance';
 import { FareCalculator, roundUpToNearest500, toTariffDistance } from './FareCalculator';
 import { toFixedHalfUp } from './fixed';
 import { airports, stations, SURCHARGE_RADIUS_KM, type SurchargePlace } from './places';
+import { logger } from '../logger';
 
 // The settings an estimate is priced with.
 export type EstimateSettings = { decimal?: number | string | null; convert_to_mile?: boolean | null };
@@ -14,7 +15,7 @@ export function decodeRoute(polylinePoints: unknown): PathPoint[] {
   try {
     return decode(polylinePoints).map(([latitude, longitude]) => ({ latitude, longitude }));
   } catch (error) {
-    console.log('decodeRoute', error);
+    logger.info('estimate', 'decodeRoute', error);
     return [];
   }
 }

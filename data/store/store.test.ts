@@ -4,6 +4,7 @@ import { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, upda
 import type { AppAction } from './actions';
 import { rootReducer, store, storeWeb, type AppThunk, type RootState } from './store';
 import * as T from './types';
+import { spyOnLog } from '../testing/logLines';
 
 const sliceNames = [
   'auth', 'cartypes', 'bookinglistdata', 'estimatedata', 'bookingdata', 'cancelreasondata', 'promodata',
@@ -28,7 +29,7 @@ test('a dispatched operation runs at once with dispatch and a state reader, and 
 });
 
 test('plain actions pass unchecked: no serialisability or immutability checks, nothing logged', () => {
-  const log = jest.spyOn(console, 'log');
+  const log = spyOnLog();
   const fix = Object.assign(new (class Fix {})(), { lat: 1, lng: 2, at: () => 0 });
   const action: AppAction = { type: T.UPDATE_GPS_LOCATION, payload: fix };
   expect(store.dispatch(action)).toBe(action);

@@ -1,4 +1,4 @@
 // Phone: the platform draws its own dialogs; nothing to host.
-export function AlertHost(): null {
-  return null;
-}
+import type { AlertHostComponent } from './AlertHost.types';
+
+export const AlertHost: AlertHostComponent = () => null;

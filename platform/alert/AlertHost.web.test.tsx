@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { showAlert } from './alert.web';
 import { clearAlertsForTesting } from './alertQueue';
 import { AlertHost } from './AlertHost.web';

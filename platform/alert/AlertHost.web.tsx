@@ -1,10 +1,11 @@
 // Web: draws the first queued alert as a dialog in the page, with its title, text and buttons.
-import React, { useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../components/colors';
+import type { AlertHostComponent } from './AlertHost.types';
 import { currentAlert, dismissAlert, pressAlertButton, subscribeAlerts } from './alertQueue';
 
-export function AlertHost() {
+export const AlertHost: AlertHostComponent = () => {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   if (!alert) return null;
   return (
@@ -53,7 +54,7 @@ export function AlertHost() {
       </View>
     </Modal>
   );
-}
+};
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

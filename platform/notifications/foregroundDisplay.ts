@@ -1,6 +1,7 @@
 // Phone: a notification that arrives while the app is in front is shown with its alert and
 // sound, and leaves the badge alone.
 import * as Notifications from 'expo-notifications';
+import type { InstallForegroundDisplay } from './foregroundDisplay.types';
 
 export const FOREGROUND_BEHAVIOUR: Notifications.NotificationBehavior = {
   shouldShowBanner: true,
@@ -9,6 +10,6 @@ export const FOREGROUND_BEHAVIOUR: Notifications.NotificationBehavior = {
   shouldSetBadge: false,
 };
 
-export function installForegroundDisplay(): void {
+export const installForegroundDisplay: InstallForegroundDisplay = () => {
   Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOUR });
-}
+};

@@ -1,2 +1,4 @@
 // Web: no pushes reach a page, so there is nothing to display.
-export function installForegroundDisplay(): void {}
+import type { InstallForegroundDisplay } from './foregroundDisplay.types';
+
+export const installForegroundDisplay: InstallForegroundDisplay = () => {};

@@ -1,6 +1,7 @@
 // Phone: taps on notifications, including the one that opened the app.
 import * as Notifications from 'expo-notifications';
 import type { TapListener, TappedNotificationData } from './notificationTaps.types';
+import { logger } from '../../data/logger';
 
 function dataOf(response: Notifications.NotificationResponse): TappedNotificationData {
   return (response.notification.request.content.data ?? {}) as TappedNotificationData;
@@ -23,6 +24,6 @@ export function listenToNotificationTaps(listener: TapListener): () => void {
       // routed once; a reload of the app must not route it again
       Notifications.clearLastNotificationResponse();
     })
-    .catch((error) => console.log('reading the launch notification failed:', error));
+    .catch((error) => logger.info('notificationTaps', 'reading the launch notification failed:', error));
   return () => subscription.remove();
 }

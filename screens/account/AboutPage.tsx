@@ -1,5 +1,4 @@
 // The app's logo and the operator's description, over the footer backdrop.
-import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../app/i18n';
 import { colors } from '../../components/colors';

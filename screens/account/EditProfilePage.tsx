@@ -2,7 +2,7 @@
 // picture, and a driver's licence pictures. Saved together through one profile update.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackHeaderProps, NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -106,10 +106,12 @@ export function EditProfilePage({ navigation }: Props) {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
 
-  // every change of the stored profile replaces the copy
-  useEffect(() => {
+  // every new stored profile replaces the copy (state adjusted while rendering, not in an effect)
+  const [mirrored, setMirrored] = useState(profile);
+  if (profile !== mirrored) {
+    setMirrored(profile);
     if (profile?.uid) setCopy(profile);
-  }, [profile]);
+  }
 
   const onPressBack = () => {
     // opened alone on the stack (from the booking check), the tab root takes its place
@@ -117,7 +119,9 @@ export function EditProfilePage({ navigation }: Props) {
     else navigation.replace('TabRoot');
   };
   const back = useRef(onPressBack);
-  back.current = onPressBack;
+  useEffect(() => {
+    back.current = onPressBack;
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -1,5 +1,4 @@
 // A titled single-line text field of the sign-up wizard.
-import React from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { useRTL } from '../../app/i18n';
 import { colors } from '../../components/colors';

@@ -2,7 +2,7 @@
 // A new e-mail goes to the backend at once; a new number first gets a verification code, which
 // the profile screen's dialog redeems.
 import { Feather, MaterialIcons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { useRTL, t } from '../../app/i18n';

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createHash } from 'crypto';
-import React from 'react';
 import { Provider } from 'react-redux';
 import { api } from '../../data/api';
 import { phoneCodes } from '../../data/phoneCodes';
@@ -43,7 +42,6 @@ jest.mock('expo-crypto', () => {
 });
 jest.mock('../../data/phoneCodes', () => ({ phoneCodes: { sendPhoneCode: jest.fn() } }));
 jest.mock('../../data/api', () => {
-  const React = jest.requireActual('react');
   const { REQUEST_OTP_SUCCESS, CLEAR_LOGIN_ERROR } = jest.requireActual('../../data/store/types');
   // each operation's outcome stays open until the test settles it
   const thunk = () => jest.fn(() => () => new Promise<void>((resolve, reject) => mockOutcomes.push({ resolve, reject })));

@@ -6,7 +6,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Crypto from 'expo-crypto';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -68,7 +68,6 @@ export function LoginScreen() {
   const [contact, setContact] = useState<string | undefined>(undefined);
   const [verificationId, setVerificationId] = useState<string | undefined>(undefined);
   const [verificationCode, setVerificationCode] = useState<string | undefined>(undefined);
-  const [prefix, setPrefix] = useState<CountryPrefix>(DEFAULT_PREFIX);
   const [busy, setBusy] = useState(false);
   const [creatingAccount, setCreatingAccount] = useState(false);
   const [newPhoneUser, setNewPhoneUser] = useState(false);
@@ -103,18 +102,21 @@ export function LoginScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!settings) return;
-    const found = prefixForCountry(settings.country, api.countries);
-    if (found) setPrefix(found);
-  }, [settings]);
+  // the settings' country gives the prefix of a typed number
+  const prefix: CountryPrefix = useMemo(
+    () => (settings ? prefixForCountry(settings.country, api.countries) : null) ?? DEFAULT_PREFIX,
+    [settings],
+  );
 
   // A sign-in ends when the live profile arrives: the navigator then leaves this screen.
-  useEffect(() => {
-    if (!profile) return;
-    setBusy(false);
-    setCreatingAccount(false);
-  }, [profile]);
+  const [profileSeen, setProfileSeen] = useState(profile);
+  if (profile !== profileSeen) {
+    setProfileSeen(profile);
+    if (profile) {
+      setBusy(false);
+      setCreatingAccount(false);
+    }
+  }
 
   // A refused sign-in or reset mail: the typed password or code is emptied, the slice's error
   // cleared, and the user told.

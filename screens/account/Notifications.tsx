@@ -1,7 +1,6 @@
 // The notices stored for the signed-in user, newest first, live from the start-up listener.
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import moment from 'moment';
-import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useTranslation } from '../../app/i18n';
@@ -20,11 +19,7 @@ export function Notifications() {
   // in the app the slice holds the user's own notices (the console's broadcasts are not listened to)
   const notifications = useSelector((state: RootState) => state.notificationdata.notifications) as UserNotification[] | null;
   const { isRTL: rtl } = useTranslation();
-  const [data, setData] = useState<UserNotification[]>(notifications ?? []);
-
-  useEffect(() => {
-    setData(notifications ?? []);
-  }, [notifications]);
+  const data = notifications ?? [];
 
   const open = (notice: UserNotification) =>
     showAlert(notice.title, notice.msg, [{ text: 'ok' }], { cancelable: false });

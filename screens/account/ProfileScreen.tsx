@@ -3,7 +3,7 @@
 import { Feather, MaterialIcons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NativeStackHeaderProps, NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -85,9 +85,12 @@ export function ProfileScreen({ navigation, route }: Props) {
   const [deleting, setDeleting] = useState(false);
   const mounted = useMounted();
 
-  useEffect(() => {
+  // every new stored profile replaces the copy (state adjusted while rendering, not in an effect)
+  const [mirrored, setMirrored] = useState(profile);
+  if (profile !== mirrored) {
+    setMirrored(profile);
     if (profile?.uid) setCopy(profile);
-  }, [profile]);
+  }
   const documents = useMemo(() => documentEntries(profile), [profile]);
 
   // back to the tab the user came from; without one, the tab root as it was left
@@ -106,7 +109,7 @@ export function ProfileScreen({ navigation, route }: Props) {
         <AppHeader title={typeof options.title === 'string' ? options.title : ''} rtl={rtl} onBack={onPressBack} />
       ),
     });
-  }, [navigation, fromPage]);
+  }, [navigation, fromPage, rtl]);
 
   const _pickImage = async (source: PictureSource) => {
     if (!(await pictureAllowed(source))) {

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Provider } from 'react-redux';
 import { takePicture } from '../../components/takePicture';
 import { store } from '../../data/store/store';

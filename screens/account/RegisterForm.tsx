@@ -3,7 +3,6 @@
 // step in a file of its own; "Registrate" hands the sign-up record to the screen, and a
 // successful sign-up starts the follow-up writes.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, MAIN_COLOR } from '../../components/colors';

@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
 import { api } from '../../data/api';
 import { OperationError } from '../../data/outcome';
 import type { RegData } from '../../data/types/user';

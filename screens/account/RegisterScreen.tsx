@@ -1,7 +1,7 @@
 // The registration screen: hosts the sign-up wizard and runs the sign-up against the backend
 // (is the e-mail or number taken, the referral code, the account itself).
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../../app/i18n';
 import { api } from '../../data/api';

@@ -1,4 +1,5 @@
 import { api } from '../../data/api';
+import { OperationError } from '../../data/outcome';
 import { store } from '../../data/store/store';
 import { FETCH_USER_FAILED, FETCH_USER_SUCCESS, USER_SIGN_IN_FAILED, USER_SIGN_OUT } from '../../data/store/types';
 import type { SignedInProfile } from '../../data/types/user';
@@ -64,8 +65,12 @@ test('the writes wait until the new user is signed in, then run as that user', a
 });
 
 test('a failed sign-in stores nothing more', async () => {
+  // the refusal as the data layer gives it: the slice's failure and the operation's rejection
+  jest.mocked(api.verifyEmailPassword).mockReturnValueOnce(async (dispatch) => {
+    dispatch({ type: USER_SIGN_IN_FAILED, payload: { code: 'auth/wrong-password', message: 'wrong' } });
+    throw new OperationError('auth/wrong-password', 'wrong');
+  });
   const done = runSignUpFollowUp(store, driverInput());
-  store.dispatch({ type: USER_SIGN_IN_FAILED, payload: { code: 'auth/wrong-password', message: 'wrong' } });
   expect(await done).toBe(false);
   expect(api.registerProfileImage).not.toHaveBeenCalled();
   expect(api.updateProfile).not.toHaveBeenCalled();

@@ -5,7 +5,6 @@ import { api } from '../../data/api';
 import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { CarRecord } from '../../data/types/car';
-import { isNotSignedInError } from './signInErrors';
 
 type StoreLike = { dispatch: AppDispatch; getState(): RootState; subscribe(listener: () => void): () => void };
 
@@ -29,25 +28,28 @@ export type FollowUpInput = {
   };
 };
 
-// Settles with true once the store holds the profile of `uid`, with false when a sign-in fails.
-export function signedInAs(store: StoreLike, uid: string, signIn: () => void): Promise<boolean> {
-  return new Promise((settle) => {
-    const before = store.getState().auth.error;
-    let done = false;
+// Settles with true once the store holds the profile of `uid`, with false when the sign-in
+// rejects: its own outcome tells, not the slice's error.
+export async function signedInAs(store: StoreLike, uid: string, signIn: () => Promise<void>): Promise<boolean> {
+  let unsubscribe = () => {};
+  const arrived = new Promise<void>((resolve) => {
     const check = () => {
-      if (done) return;
-      const { profile, error } = store.getState().auth;
-      const failed =
-        error !== before && error.flag && !isNotSignedInError(error.msg, store.getState().languagedata.defaultLanguage);
-      if (profile?.uid !== uid && !failed) return;
-      done = true;
+      if (store.getState().auth.profile?.uid !== uid) return;
       unsubscribe();
-      settle(!failed);
+      resolve();
     };
-    const unsubscribe = store.subscribe(check);
-    signIn();
+    unsubscribe = store.subscribe(check);
     check();
   });
+  try {
+    await signIn();
+  } catch (error) {
+    unsubscribe();
+    logger.info('signup', 'the new user was refused at sign-in', error);
+    return false;
+  }
+  await arrived;
+  return true;
 }
 
 // The car record of a driver's sign-up; its picture address is added when it is stored.
@@ -71,10 +73,7 @@ const logged = (what: string) => (error: unknown) => logger.info('signup', `${wh
 // has ended.
 export async function runSignUpFollowUp(store: StoreLike, input: FollowUpInput): Promise<boolean> {
   const { uid } = input;
-  // a refusal also reaches the slice, which signedInAs watches
-  const signedIn = await signedInAs(store, uid, () => {
-    store.dispatch(api.verifyEmailPassword(input.email, input.password)).catch(() => undefined);
-  });
+  const signedIn = await signedInAs(store, uid, () => store.dispatch(api.verifyEmailPassword(input.email, input.password)));
   if (!signedIn) {
     logger.info('signup', 'the new user could not be signed in; pictures, documents and car were not stored');
     return false;

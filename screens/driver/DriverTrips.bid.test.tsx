@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -14,7 +13,7 @@ import { DriverTrips } from './DriverTrips';
 // the test sets.
 const mockCalls: [string, unknown[]][] = [];
 let mockAcceptOutcome: unknown = { outcome: 'accepted', bookingId: 'b1', won: true };
-let mockBidAnswer: unknown = 'no_details_error';
+const mockBidAnswer: unknown = 'no_details_error';
 jest.mock('../../data/api', () => {
   const record =
     (name: string, answer?: () => unknown) =>
@@ -46,7 +45,6 @@ jest.mock('../../data/appConsts', () => ({ appConsts: { ...jest.requireActual('.
 
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 const { resetStack } = jest.requireMock('./home/resetStack') as { resetStack: jest.Mock };
-const { dutyLocation } = jest.requireMock('./home/dutyLocation') as { dutyLocation: { askForeground: jest.Mock } };
 
 const TEXTS = {
   always_on: 'Activa la ubicación',

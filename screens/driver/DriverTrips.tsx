@@ -1,7 +1,7 @@
 // The driver's home tab: the duty button, the requirement banners and prompts, the offered
 // bookings with accept and ignore, and, while busy, the driver's own trips under way.
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useRTL } from '../../app/i18n';
 import type { TabParamList } from '../../app/navigation/routes';

@@ -2,7 +2,6 @@
 // it is paid. The state lives in `useBookedCab`; this file lays out its sections.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useKeepAwake } from 'expo-keep-awake';
-import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors } from '../../components/colors';

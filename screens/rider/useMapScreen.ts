@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { GetOneTimeLocation } from '../../app/location/location';
-import { logger } from '../../app/logger';
+import { logger } from '../../data/logger';
 import { regionAt, REGION_DELTAS, type MapViewHandle, type Region } from '../../components/map/MapView.types';
 import { api } from '../../data/api';
 import { arrivalEntries, askedDrivers, driversWithin } from '../../data/booking/dispatch';
@@ -83,7 +83,7 @@ export function useMapScreen(navigation: MapNavigation) {
       try {
         add = await api.fetchAddressfromCoords(`${point.latitude},${point.longitude}`);
       } catch (error) {
-        logger.warn('map: reverse geocoding failed', { error });
+        logger.warn('map', 'reverse geocoding failed', { error });
         return;
       }
       if (!add) return;
@@ -149,26 +149,26 @@ export function useMapScreen(navigation: MapNavigation) {
       if (Platform.OS === 'ios') await Linking.openURL('app-settings:');
       else if (Platform.OS === 'android') await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
     } catch (error) {
-      logger.warn('map: location permission request failed', { error });
+      logger.warn('map', 'location permission request failed', { error });
     }
   }, []);
 
   const onTermLink = useCallback(() => {
     const address = settings?.CompanyTermCondition;
     if (!address) return;
-    Linking.openURL(address).catch((error) => logger.warn("map: Couldn't load page", { error }));
+    Linking.openURL(address).catch((error) => logger.warn('map', "Couldn't load page", { error }));
   }, [settings?.CompanyTermCondition]);
 
   const onTermAccept = useCallback(() => {
     if (termsAccepted) return;
-    dispatch(api.updateProfile({ term: true })).catch((error: unknown) => logger.warn('map: terms not stored', { error }));
+    dispatch(api.updateProfile({ term: true })).catch((error: unknown) => logger.warn('map', 'terms not stored', { error }));
   }, [dispatch, termsAccepted]);
 
   // The candidate refresh runs only while the map has focus.
   useEffect(() => {
     let timer: ReturnType<typeof setInterval> | null = null;
     const fetch = () => {
-      dispatch(api.fetchDrivers()).catch((error: unknown) => logger.warn('map: driver fetch failed', { error }));
+      dispatch(api.fetchDrivers()).catch((error: unknown) => logger.warn('map', 'driver fetch failed', { error }));
     };
     const onFocus = () => {
       setFocused(true);
@@ -213,7 +213,7 @@ export function useMapScreen(navigation: MapNavigation) {
           entries = await arrivalEntries(pickup, asked, settings?.useDistanceMatrix);
         } catch (error) {
           // the car types and markers keep what they showed
-          logger.warn('map: arrival times failed', { error });
+          logger.warn('map', 'arrival times failed', { error });
           return;
         }
       }

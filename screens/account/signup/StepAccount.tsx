@@ -1,6 +1,6 @@
 // Last step: e-mail, password twice with the password rules, and the terms.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../../app/i18n';
 import { CheckBox } from '../../../components/CheckBox';

@@ -1,5 +1,4 @@
 // Driver step 3: the car's side picture, make, year and plate.
-import React from 'react';
 import { View } from 'react-native';
 import { t } from '../../../app/i18n';
 import { UploadPicture } from '../../../components/UploadPicture';

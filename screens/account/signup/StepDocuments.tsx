@@ -1,6 +1,5 @@
 // Driver step 4: the licence (both sides), operating card, ownership card and tarjetón, each
 // section marked complete once its pictures are in.
-import React from 'react';
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { t } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

@@ -1,6 +1,5 @@
 // Step 2: the profile picture, names, country and mobile number.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../../app/i18n';
 import { colors, MAIN_COLOR } from '../../../components/colors';

@@ -1,5 +1,4 @@
 // Step 1: rider or driver.
-import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { t } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

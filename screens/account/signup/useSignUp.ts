@@ -72,7 +72,9 @@ export function useSignUp({ onPressRegister, onPressBack, data }: SignUpCalls) {
   // Each new sign-up result: a success starts the follow-up writes, a failure ends the busy view.
   // The inputs are read as they are when the result arrives.
   const latest = useRef(state);
-  latest.current = state;
+  useEffect(() => {
+    latest.current = state;
+  });
   const initialData = useRef(data);
   useEffect(() => {
     if (data === initialData.current) return;

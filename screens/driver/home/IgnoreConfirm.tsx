@@ -1,5 +1,4 @@
 // The ignore confirmation: cancel or ok; the back button only says to use the buttons.
-import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../components/colors';
 import { showAlert } from '../../../platform/alert';

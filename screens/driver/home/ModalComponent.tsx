@@ -1,6 +1,6 @@
 // A blocking prompt card. It keeps its own visibility, taken from `open` when first shown: once
 // its button or the back button hides it, it shows again only when the tab draws it anew.
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../components/colors';
 

@@ -1,6 +1,6 @@
 // One offered (or, while busy, own) booking: its route map, accept or ignore, fare, distance and
 // time, the addresses and the payment mode; while busy a way into the trip instead.
-import React, { useMemo } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { appConsts, ExtraInfo, RateView } from '../../../components/booking';
 import { colors } from '../../../components/colors';

@@ -1,7 +1,7 @@
 // The view under the banners while nothing is listed: the driver's own position on a map, or a
 // text while there is none, with the locate button.
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useMemo, type RefObject } from 'react';
+import { useMemo, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../components/colors';
 import { MapView } from '../../../components/map/MapView';

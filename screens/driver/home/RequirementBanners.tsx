@@ -1,5 +1,4 @@
 // The requirement banners at one place near the top: the last one that applies lies on top.
-import React from 'react';
 import { AlertUser } from '../../../components/AlertUser';
 import type { BannerKind } from './homeRules';
 

@@ -1,7 +1,7 @@
 // Web: the browser asks for the permission with the first position request; that position
 // also clears an earlier failure. There is no background and no settings page to open.
 import { dispatchPosition } from '../../../app/location/gpsActions';
-import { logger } from '../../../app/logger';
+import { logger } from '../../../data/logger';
 import type { DutyLocation } from './dutyLocation.types';
 
 export const dutyLocation: DutyLocation = {
@@ -15,7 +15,7 @@ export const dutyLocation: DutyLocation = {
           resolve(true);
         },
         (error) => {
-          logger.info('driver home: the browser gave no position', { message: error.message });
+          logger.info('driver home', 'the browser gave no position', { message: error.message });
           resolve(false);
         },
         { enableHighAccuracy: true, timeout: 15000 },

@@ -3,7 +3,7 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { logger } from '../../../app/logger';
+import { logger } from '../../../data/logger';
 import { regionAt, type MapViewHandle, type Region } from '../../../components/map/MapView.types';
 import { api } from '../../../data/api';
 import type { RootState } from '../../../data/store/store';
@@ -87,7 +87,7 @@ export function useDriverHome(navigation: HomeNavigation) {
   const writeDuty = useCallback(
     (on: boolean) =>
       dispatch(api.updateProfile({ driverActiveStatus: on })).catch((error: unknown) =>
-        logger.warn('driver home: the duty flag was not stored', { error }),
+        logger.warn('driver home', 'the duty flag was not stored', { error }),
       ),
     [dispatch],
   );
@@ -164,7 +164,7 @@ export function useDriverHome(navigation: HomeNavigation) {
   );
   const onPressIgnore = useCallback(
     (bookingId: string) => {
-      dispatch(api.cancelTask(bookingId)).catch((error: unknown) => logger.warn('driver home: the ignore failed', { error }));
+      dispatch(api.cancelTask(bookingId)).catch((error: unknown) => logger.warn('driver home', 'the ignore failed', { error }));
       setSelectedItem(null);
       setModalVisible(false);
     },

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { getDeviceId } from '../../../app/deviceKeys';
 import { useTranslation } from '../../../app/i18n';
-import { logger } from '../../../app/logger';
+import { logger } from '../../../data/logger';
 import { acceptTappedOffer } from '../../../app/navigation/acceptTappedOffer';
 import { appConsts } from '../../../components/booking';
 import { useMounted } from '../../../components/useMounted';
@@ -41,7 +41,7 @@ export function useDriverTrips() {
       .then((id) => {
         if (mounted.current) setDriverDeviceId(id);
       })
-      .catch((error: unknown) => logger.warn('driver trips: the device id was not read', { error }));
+      .catch((error: unknown) => logger.warn('driver trips', 'the device id was not read', { error }));
     CustomPermissions.hasDisplayOverPermission((granted) => {
       if (mounted.current) setHasDisplayOverPermission(granted);
     });
@@ -117,7 +117,7 @@ export function useDriverTrips() {
         }
         return bookingId;
       } catch (error) {
-        logger.warn('driver trips: the acceptance failed', { error });
+        logger.warn('driver trips', 'the acceptance failed', { error });
         showAlert(t('alert'), t('not_available'));
         return undefined;
       }
@@ -129,7 +129,7 @@ export function useDriverTrips() {
     if (auth.profile?.term === true) return;
     dispatch(api.updateProfile({ term: true }))
       .then(() => dispatch(api.fetchTasks()))
-      .catch((error: unknown) => logger.warn('driver trips: the terms were not stored', { error }));
+      .catch((error: unknown) => logger.warn('driver trips', 'the terms were not stored', { error }));
   }, [auth.profile?.term, dispatch]);
 
   return {

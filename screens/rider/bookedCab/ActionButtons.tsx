@@ -1,5 +1,4 @@
 // The row of trip actions for the role and the status: cancel, photos, start and finish.
-import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

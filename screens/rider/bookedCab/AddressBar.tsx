@@ -1,5 +1,4 @@
 // Pickup above drop, each on one line, beside a green dot, a short line and a dull red square.
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

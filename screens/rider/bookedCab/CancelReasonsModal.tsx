@@ -1,7 +1,6 @@
 // The rider's cancel: a reason chosen from the list (the first one marked at the start), then
 // "don't cancel" or confirm.
 import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

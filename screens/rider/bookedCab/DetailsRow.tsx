@@ -1,7 +1,6 @@
 // Under the addresses: the search under way, the start time of a booking for later, or the car
 // and the other party (the driver's rating gauge for the rider, the rider's photo for the driver).
 import moment from 'moment';
-import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

@@ -1,5 +1,4 @@
 // The driver's view of the rider's booking options: parcel, option and delivery details.
-import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

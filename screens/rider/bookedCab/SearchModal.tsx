@@ -2,7 +2,6 @@
 // yet), else the searching card.
 import { MaterialIcons } from '@expo/vector-icons';
 import moment from 'moment';
-import React from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

@@ -1,7 +1,7 @@
 // The map area of the trip screen: the map with the car, pickup, drop and route, the back
 // button, the status panel, and the round buttons for navigation, chat and purchase details.
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import React, { useMemo } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

@@ -1,6 +1,5 @@
 // A read-only row of the car types with the arrival time of each one's nearest driver; the
 // active one (the trip's car type) is marked. It chooses nothing.
-import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

@@ -1,5 +1,4 @@
 // The pin whose tip marks the map centre; it lets touches through to the map.
-import React from 'react';
 import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
 import { NOTCH_SIZES } from './carTypes';
 

@@ -1,7 +1,6 @@
 // The top of the rider map: the two address rows, or, while something keeps the rider from
 // choosing addresses, a card with one banner row per problem.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';

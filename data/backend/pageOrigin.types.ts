@@ -1,0 +1,2 @@
+// The origin the web page was loaded from; null outside a page.
+export type PageOrigin = () => string | null;
