@@ -60,7 +60,7 @@ async function open(usertype: 'customer' | 'driver' | null, active: ListedBookin
 // Bubbles as shown, top (oldest) to bottom (newest): [side, text].
 const bubbles = () =>
   [...screen.queryAllByTestId(/^bubble-(own|other)$/)]
-    .map((b) => [b.props.testID === 'bubble-own' ? 'own' : 'other', String(b.children[0] && (b.children[0] as { props: { children: string } }).props.children)])
+    .map((b) => [b.props.testID === 'bubble-own' ? 'own' : 'other', String((b.children[0] as unknown as { props: { children: string } }).props.children)])
     .reverse();
 
 const typeAndSend = async (text: string) => {
