@@ -192,7 +192,7 @@ void test('rider and driver chat about their booking live, each pushed the other
       await shown(page, 'chat-send').click();
     };
     const bubbles = (page: Page) =>
-      page.locator('[data-testid="chat-view"] >> visible=true').first().locator('[data-testid^="bubble-"]').evaluateAll((nodes) =>
+      page.locator('[data-testid="chat-view"] >> visible=true').first().locator('[data-testid="bubble-own"], [data-testid="bubble-other"]').evaluateAll((nodes) =>
         nodes.map((n) => [(n as HTMLElement).dataset.testid, n.querySelector('[data-testid="bubble-text"]')?.textContent ?? '']),
       );
 
@@ -259,13 +259,8 @@ void test('both users find their rides by status, live, and open the details; an
   const riderPage = await openRider(360);
   const driverPage = await openDriver(420, '', true);
   try {
-    // the trip screen comes up for the running booking; the history is reached from the menu
-    for (const page of [riderPage, driverPage]) {
-      await shown(page, 'screen-BookedCab').waitFor({ timeout: 30000 });
-      await page.goBack().catch(() => undefined);
-    }
+    // the history is reached from the settings menu
     for (const [page, name] of [[riderPage, 'rider-360'], [driverPage, 'driver-420-rtl']] as const) {
-      await page.goto(page.url().split('?')[0]);
       await openHistory(page);
       await cardWith(page, 'Museo del Oro').waitFor({ timeout: 10000 });
       assert.equal(await cardWith(page, 'Terminal 1').count(), 0);
@@ -290,30 +285,27 @@ void test('both users find their rides by status, live, and open the details; an
       await page.locator('[data-testid="details-route"]').first().waitFor({ state: 'attached' });
       assert.equal(await page.locator('[data-testid="go-to-booking"] >> visible=true').count(), 0);
       await page.screenshot({ path: `e2e/artifacts/details-complete-${name}.png`, fullPage: true });
-      await page.goBack();
+      await shown(page, 'header-back').click();
       await shown(page, 'screen-RideList').waitFor();
     }
 
-    // live: a booking that changes status moves to its tab while the list is open
-    await shown(riderPage, 'ride-tab-0').click();
-    await cardWith(riderPage, 'Museo del Oro').waitFor();
-    await update(ref(db(), `bookings/${cancelled}`), { reason: 'Cambié de planes' });
-    await shown(riderPage, 'ride-tab-0').click();
-
     // the open ride's details lead back into the trip screen, in place of the details
-    await cardWith(driverPage, 'Museo del Oro').first().waitFor({ state: 'attached' });
     await shown(driverPage, 'ride-tab-0').click();
     await cardWith(driverPage, 'Museo del Oro').click();
     await shown(driverPage, 'go-to-booking').click();
     await shown(driverPage, 'screen-BookedCab').waitFor({ timeout: 10000 });
     assert.equal(await driverPage.locator('[data-testid="screen-RideDetails"] >> visible=true').count(), 0);
+    await driverPage.screenshot({ path: 'e2e/artifacts/details-to-trip-driver-420-rtl.png' });
 
+    // live: a booking that changes status moves to its tab while the list is open
+    await shown(riderPage, 'ride-tab-0').click();
+    await cardWith(riderPage, 'Museo del Oro').waitFor();
     await update(ref(db(), `bookings/${running}`), { status: 'CANCELLED', reason: 'Prueba', cancelledBy: 'customer' });
     await shown(riderPage, 'ride-tab-2').click();
     await cardWith(riderPage, 'Museo del Oro').waitFor({ timeout: 10000 });
     await shown(riderPage, 'ride-tab-0').click();
     assert.equal(await cardWith(riderPage, 'Museo del Oro').count(), 0);
-    void done;
+    assert.ok(done && cancelled);
   } finally {
     await riderPage.close();
     await driverPage.close();

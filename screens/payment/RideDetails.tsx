@@ -81,25 +81,25 @@ export function RideDetails({ navigation, route }: Props) {
         <View style={styles.mapBox} />
       )}
       <View style={styles.card}>
-        <View style={[styles.row, row]} testID="details-driver">
-          {picture === 'none' ? null : (
-            <Image
-              testID={picture === 'own' ? 'driver-picture' : 'driver-default-picture'}
-              source={picture === 'own' ? { uri: booking.driver_image } : PROFILE}
-              style={styles.round}
-            />
-          )}
-          <View style={styles.grow}>
-            <Text testID="driver-name" style={[styles.name, align]}>
+        <View testID="details-driver">
+          <View style={[styles.row, row]}>
+            {picture === 'none' ? null : (
+              <Image
+                testID={picture === 'own' ? 'driver-picture' : 'driver-default-picture'}
+                source={picture === 'own' ? { uri: booking.driver_image } : PROFILE}
+                style={styles.round}
+              />
+            )}
+            <Text testID="driver-name" style={[styles.name, styles.grow, align]}>
               {booking.driver_name ?? ''}
             </Text>
-            {rating > 0 ? (
-              <View style={[styles.rated, row]}>
-                <Text style={[styles.small, align]}>{t('you_rated_text')}</Text>
-                <TacometerCalification rating={rating} width={120} height={100} />
-              </View>
-            ) : null}
           </View>
+          {rating > 0 ? (
+            <View style={[styles.rated, row]}>
+              <Text style={[styles.small, align]}>{t('you_rated_text')}</Text>
+              <TacometerCalification rating={rating} width={120} height={100} />
+            </View>
+          ) : null}
         </View>
         {booking.carType ? (
           <View style={[styles.row, row]} testID="details-car">
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   round: { width: 50, height: 50, borderRadius: 25 },
   name: { fontSize: 16, color: colors.RIDEDETAILS_TEXT, fontFamily: 'Roboto-Bold' },
   small: { fontSize: 13, color: colors.RIDELIST_TEXT, fontFamily: 'Roboto-Regular' },
-  rated: { alignItems: 'center', gap: 8 },
+  rated: { alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 4 },
   meter: { width: 40, height: 40 },
   fare: { fontSize: 20, color: colors.RIDEDETAILS_TEXT, fontFamily: 'Roboto-Bold' },
   place: { alignItems: 'center', gap: 8 },

@@ -124,7 +124,9 @@ const styles = StyleSheet.create({
     width: '70%',
     height: 50,
     borderRadius: 25,
-    backgroundColor: MAIN_COLOR,
+    // dark, so it stands out over the brand-coloured band of the backdrop
+    backgroundColor: colors.BUTTON_BACKGROUND,
+    elevation: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
