@@ -19,7 +19,7 @@ const families: Record<string, string[]> = {
   driverEarnings: ['fetchDriverEarnings'],
   earningsReport: ['fetchEarningsReport'],
   notifications: ['editNotifications', 'fetchNotifications', 'fetchUserNotifications', 'sendNotification'],
-  promotions: ['editPromo', 'fetchPromos', 'usePromoCode'],
+  promotions: ['editPromo', 'fetchPromos'],
   users: [
     'UploadImage', 'addUser', 'deleteUser', 'editUser', 'fetchDrivers', 'fetchUsers', 'fetchUsersOnce',
     'updateLicenseImage', 'updateUserCar', 'updateUserDocumentation',
@@ -38,7 +38,7 @@ const families: Record<string, string[]> = {
   languages: ['editLanguage', 'fetchLanguages'],
   pushSending: ['RequestPushMsg'],
   driverCars: ['addCar', 'editCar', 'fetchCars', 'updateUserCarWithImage'],
-  bookingRoad: ['prepareEstimateObject', 'validateBookingObj'],
+  bookingRoad: ['prepareEstimateObject', 'serverTime', 'validateBookingObj'],
 };
 const operations = Object.values(families).flat();
 

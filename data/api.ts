@@ -22,7 +22,7 @@ import {
   validateReferer,
   verifyEmailPassword,
 } from './actions/authactions';
-import { addBooking, clearBooking } from './actions/bookingactions';
+import { addBooking, clearBooking, serverTime } from './actions/bookingactions';
 import {
   cancelBooking,
   fetchBookings,
@@ -53,7 +53,7 @@ import {
   sendNotification,
 } from './actions/notificationactions';
 import { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance } from './actions/paymentactions';
-import { editPromo, fetchPromos, usePromoCode } from './actions/promoactions';
+import { editPromo, fetchPromos } from './actions/promoactions';
 import { RequestPushMsg } from './actions/pushactions';
 import { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase } from './actions/settingsactions';
 import { acceptTask, cancelTask, customFetchTasks, fetchTasks } from './actions/taskactions';
@@ -108,7 +108,7 @@ const estimate = { clearEstimate, getEstimate };
 const driverEarnings = { fetchDriverEarnings };
 const earningsReport = { fetchEarningsReport };
 const notifications = { editNotifications, fetchNotifications, fetchUserNotifications, sendNotification };
-const promotions = { editPromo, fetchPromos, usePromoCode };
+const promotions = { editPromo, fetchPromos };
 const users = {
   UploadImage,
   addUser,
@@ -141,7 +141,7 @@ const distanceFunctions = { GetDistance, GetTripDistance };
 const languages = { editLanguage, fetchLanguages };
 const pushSending = { RequestPushMsg };
 const driverCars = { addCar, editCar, fetchCars, updateUserCarWithImage };
-const bookingRoad = { prepareEstimateObject, validateBookingObj };
+const bookingRoad = { prepareEstimateObject, serverTime, validateBookingObj };
 
 // The families copied in order, then the country list. No name occurs in two families.
 export const api = {

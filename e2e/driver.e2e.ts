@@ -1,13 +1,14 @@
 // The driver's home tab in the web build against the local backend: duty on and off across
-// reloads, an offer written by the rider's data layer appearing live on two drivers' tabs, the
-// race of two acceptances, ignore, a tapped ride offer through the page's test hook, and the
-// banners in Spanish and right-to-left.
+// reloads, a refused position, an offer written by the rider's data layer or booked on the
+// rider's map appearing live on two drivers' tabs, the race of two acceptances, ignore, a tapped
+// ride offer through the page's test hook, and the banners in Spanish and right-to-left.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { openBrowser, stack } from './browser';
+import { chooseDrop, openRiderMap } from './riderMap';
 import { riderPhone, type RiderPhone } from './riderPhone';
 import { openSignedIn } from './session';
 
@@ -17,13 +18,13 @@ let rider: RiderPhone;
 const db = () => getDatabase(admin);
 
 const DRIVER_POSITION = { latitude: 4.6533, longitude: -74.0836 };
-const DOCUMENTS = {
-  licenseImage: 'https://files.test/license.jpg',
-  licenseImageBack: 'https://files.test/license-back.jpg',
-  operatingCard: 'https://files.test/operating.jpg',
-  ownershipCard: 'https://files.test/ownership.jpg',
-  tarjeton: 'https://files.test/tarjeton.jpg',
-};
+// picture addresses on the local storage server (never fetched from elsewhere)
+const DOCUMENTS = Object.fromEntries(
+  ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((field) => [
+    field,
+    `http://${stack.host}:${stack.ports.storage}/v0/b/${stack.bucket}/o/${field}.jpg`,
+  ]),
+);
 const second = { email: 'driver2@velmora.test', password: 'Velmora#2026', uid: '' };
 const first = () => stack.demoAccounts.driver;
 
@@ -141,6 +142,25 @@ void test('duty on and off is stored and survives a reload; an off-duty driver a
   await page.close();
 });
 
+void test('a refused position puts the driver off duty; going on duty is refused until the browser gives a position', async () => {
+  const page = await openDriver(second, 360, { permissions: [] });
+  await page.getByTestId('banner-location').waitFor({ timeout: 30000 });
+  await waitDuty(page, 'En Descanso');
+  assert.equal(await valueAt<boolean>(`users/${second.uid}/driverActiveStatus`, (v) => v === false), false);
+  await page.getByTestId('duty-button').click();
+  await page.getByTestId('alert').waitFor({ timeout: 10000 });
+  assert.equal(await page.getByTestId('alert-message').textContent(), 'Activa la ubicación (permitir siempre) para recibir viajes.');
+  await page.getByTestId('alert-button-0').click();
+  assert.equal(await dutyText(page), 'En Descanso');
+  // the driver allows the position: the banner's fix puts him on duty
+  await page.context().grantPermissions(['geolocation']);
+  await page.getByTestId('banner-location').getByTestId('alert-user-button').click();
+  await waitDuty(page, 'En servicio');
+  await page.getByTestId('own-position-map').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId('banner-location').count(), 0);
+  await page.close();
+});
+
 void test('an offer for two drivers appears live on both tabs; of two acceptances at once exactly one wins and the other is told', async () => {
   const [a, b] = await Promise.all([openDriver(first(), 420), openDriver(second, 360)]);
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
@@ -175,6 +195,38 @@ void test('an offer for two drivers appears live on both tabs; of two acceptance
   await Promise.all([a.close(), b.close()]);
 });
 
+void test('a rider books on the map; both drivers near the pickup see the offer live and one of them takes it', async () => {
+  // the second driver stands near the rider too, so automatic dispatch asks both
+  await set(ref(db(), `locations/${second.uid}`), { lat: DRIVER_POSITION.latitude + 0.001, lng: DRIVER_POSITION.longitude });
+  await set(ref(db(), `locations/${first().uid}`), { lat: DRIVER_POSITION.latitude, lng: DRIVER_POSITION.longitude });
+  const [a, b] = await Promise.all([openDriver(first(), 360), openDriver(second, 420)]);
+  await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
+  const riderPage = await openRiderMap(browser);
+  await riderPage.locator('[data-testid="driver-marker"]').nth(1).waitFor({ timeout: 40000 });
+  await chooseDrop(riderPage);
+  await riderPage.getByTestId('book-button').click();
+  await riderPage.getByTestId('booking-confirm').waitFor({ timeout: 20000 });
+  await riderPage.waitForTimeout(800);
+  await riderPage.getByTestId('booking-confirm').click();
+  await riderPage.getByTestId('screen-BookedCab').waitFor({ timeout: 20000 });
+
+  const bookings = (await valueAt<Record<string, { customer: string; status: string; requestedDrivers?: Record<string, boolean> }>>('bookings')) ?? {};
+  const [id, booking] = Object.entries(bookings).find(([, v]) => v.customer === rider.uid && v.status === 'NEW')!;
+  assert.deepEqual(Object.keys(booking.requestedDrivers ?? {}).sort(), [first().uid, second.uid].sort());
+  const cardA = a.getByTestId(`offer-card-${id}`);
+  const cardB = b.getByTestId(`offer-card-${id}`);
+  await Promise.all([cardA.waitFor({ timeout: 15000 }), cardB.waitFor({ timeout: 15000 })]);
+  await b.screenshot({ path: 'e2e/artifacts/driver-offer-from-map-420.png' });
+  await Promise.all([cardA.getByTestId('offer-accept').click(), cardB.getByTestId('offer-accept').click()]);
+  const stored = await valueAt<{ status: string; driver?: string }>(`bookings/${id}`, (v) => v?.status === 'ACCEPTED');
+  assert.ok([first().uid, second.uid].includes(stored.driver!));
+  const loser = stored.driver === first().uid ? b : a;
+  await loser.getByTestId('alert').waitFor({ timeout: 10000 });
+  assert.equal(await loser.getByTestId('alert-message').textContent(), 'No disponible');
+  await (stored.driver === first().uid ? a : b).getByTestId('screen-BookedCab').waitFor({ timeout: 10000 });
+  await Promise.all([a.close(), b.close(), riderPage.close()]);
+});
+
 void test('ignore takes the offer off this driver only', async () => {
   const [a, b] = await Promise.all([openDriver(first()), openDriver(second)]);
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
@@ -182,6 +234,8 @@ void test('ignore takes the offer off this driver only', async () => {
   await Promise.all([a.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 }), b.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 })]);
   await a.getByTestId(`offer-card-${id}`).getByTestId('offer-ignore').click();
   await a.getByTestId('ignore-confirm').waitFor();
+  // the confirmation slides in
+  await a.waitForTimeout(700);
   await a.screenshot({ path: 'e2e/artifacts/driver-ignore-confirm.png' });
   // cancel keeps the offer
   await a.getByTestId('ignore-cancel').click();
@@ -247,6 +301,18 @@ void test('the requirement banners, each alone, in Spanish and in a right-to-lef
       await update(ref(db(), path), restoreUser);
       await update(ref(db(), 'settings'), restoreSettings);
     }
+    // missing documents: the prompt names them and leads to the profile
+    await update(ref(db(), path), { operatingCard: null, tarjeton: null });
+    const prompted = await openDriver(second, 360);
+    await prompted.getByTestId('document-prompt').waitFor({ timeout: 30000 });
+    assert.match((await prompted.getByTestId('document-prompt').textContent()) ?? '', /Tarjeta de operación\s*Tarjetón/);
+    await prompted.waitForTimeout(700);
+    await prompted.screenshot({ path: 'e2e/artifacts/driver-document-prompt-360.png' });
+    await prompted.getByTestId('document-prompt-button').click();
+    await prompted.getByTestId('screen-Profile').waitFor({ timeout: 10000 });
+    await prompted.close();
+    await update(ref(db(), path), DOCUMENTS);
+
     // right-to-left: the Spanish texts under an Arabic locale, the terms banner and an offer card
     const texts = (await import('../backend/seed/texts.json')).default.es;
     await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
@@ -269,7 +335,7 @@ void test('the requirement banners, each alone, in Spanish and in a right-to-lef
     await page.screenshot({ path: 'e2e/artifacts/driver-offer-rtl.png' });
     await page.close();
   } finally {
-    await update(ref(db(), path), restoreUser);
+    await update(ref(db(), path), { ...restoreUser, ...DOCUMENTS });
     await update(ref(db(), 'settings'), restoreSettings);
     await set(ref(db(), 'languages/langRtl'), null);
   }

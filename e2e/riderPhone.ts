@@ -1,7 +1,7 @@
 // A rider's phone in the test process: the app's own data layer signed in as the demo rider,
 // so a booking is written by `addBooking` as the app writes it (offer pushes included).
-import { getApps, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { deleteApp, getApps, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline } from 'firebase/database';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { AddBookingRequest } from '../data/types/booking';
@@ -93,8 +93,11 @@ export async function riderPhone(): Promise<RiderPhone> {
       store.dispatch(api.clearBooking());
       return booking.booking_id;
     },
+    // the data layer's listeners and the sign-in's timers would keep the test process alive
     async close() {
+      await signOut(auth).catch(() => undefined);
       goOffline(database);
+      await deleteApp(app);
     },
   };
 }

@@ -3,7 +3,7 @@
 // from the environment the benchmark gives the worker. Driven by messages from scripts/bench-booking.ts.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, goOffline, ref, remove, set } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, remove, set, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -23,8 +23,12 @@ export type PhoneCommand =
   | { cmd: 'cancel'; bookingId: string }
   // housekeeping between runs: the booking and its track leave the database
   | { cmd: 'forget'; bookingId: string }
-  // housekeeping after a won race: the driver is free again for the next run
+  // the rider's phone reads the stored booking and the drivers' busy flags after a race
+  | { cmd: 'check'; bookingId: string; drivers: string[]; winner: string }
+  // a driver's trip is over: he is free for the next run
   | { cmd: 'free' }
+  // the floor: a plain set() by this phone, seen by another phone's listener
+  | { cmd: 'floor'; n: number }
   | { cmd: 'stop' };
 
 export type PhoneReport =
@@ -34,7 +38,9 @@ export type PhoneReport =
   | { kind: 'accepted'; bookingId: string; won: boolean; startedAt: number; doneAt: number }
   | { kind: 'cancelled'; bookingId: string }
   | { kind: 'forgotten'; bookingId: string }
+  | { kind: 'checked'; bookingId: string; problems: string[] }
   | { kind: 'freed' }
+  | { kind: 'floorSeen'; n: number; sentAt: number; at: number }
   | { kind: 'stopped' };
 
 // A clock comparable across the benchmark's threads.
@@ -74,15 +80,24 @@ async function main() {
   store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { ...profile, uid: user.uid } });
   store.dispatch(fetchLanguages());
 
+  const offered = new Map<string, ListedBooking>();
   if (role === 'driver') {
     await set(ref(database, `locations/${user.uid}`), position);
+    // The driver's app keeps his profile live (as the live profile does), so his own record is
+    // at hand when he accepts.
+    onValue(ref(database, `users/${user.uid}`), () => undefined);
+    if (index === 1) {
+      onValue(ref(database, 'benchFloor'), (snapshot) => {
+        const value = snapshot.val() as { n: number; sentAt: number } | null;
+        if (value) send({ kind: 'floorSeen', n: value.n, sentAt: value.sentAt, at: now() });
+      });
+    }
     store.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: position });
     // Report each offered booking the moment the listener brings it into the store.
-    const reported = new Set<string>();
     store.subscribe(() => {
       for (const task of store.getState().taskdata.tasks ?? []) {
-        if (reported.has(task.id)) continue;
-        reported.add(task.id);
+        if (offered.has(task.id)) continue;
+        offered.set(task.id, task);
         send({ kind: 'seen', bookingId: task.id, at: now() });
       }
     });
@@ -107,19 +122,48 @@ async function main() {
       await Promise.all([remove(ref(database, `bookings/${message.bookingId}`)), remove(ref(database, `tracking/${message.bookingId}`))]);
       send({ kind: 'forgotten', bookingId: message.bookingId });
     } else if (message.cmd === 'accept') {
-      const task = store.getState().taskdata.tasks?.find((t) => t.id === message.bookingId) as ListedBooking;
+      // The offer as this phone showed it: another phone's win may already have taken it off the list.
+      const task = offered.get(message.bookingId);
+      if (!task) throw new Error(`booking ${message.bookingId} was never offered to this phone`);
       const startedAt = now();
       const won = await store.dispatch(acceptTask({ ...task, driverDeviceId: `bench-device-${index}` }));
       send({ kind: 'accepted', bookingId: message.bookingId, won, startedAt, doneAt: now() });
+    } else if (message.cmd === 'check') {
+      send({ kind: 'checked', bookingId: message.bookingId, problems: await checkRace(database, message) });
     } else if (message.cmd === 'free') {
       await set(ref(database, `users/${user.uid}/queue`), false);
       send({ kind: 'freed' });
+    } else if (message.cmd === 'floor') {
+      await set(ref(database, 'benchFloor'), { n: message.n, sentAt: now() });
     } else if (message.cmd === 'stop') {
       goOffline(database);
       send({ kind: 'stopped' });
     }
   });
   send({ kind: 'ready', uid: user.uid });
+}
+
+const readValue = (database: Database, path: string) =>
+  new Promise<unknown>((resolve, reject) => onValue(ref(database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
+
+// After a race: exactly the winner holds the booking, every field of the acceptance is written,
+// nothing of the offer is left, and only the winner is busy.
+async function checkRace(database: Database, { bookingId, drivers, winner }: Extract<PhoneCommand, { cmd: 'check' }>): Promise<string[]> {
+  const problems: string[] = [];
+  const booking = (await readValue(database, `bookings/${bookingId}`)) as Record<string, unknown> | null;
+  if (!booking) return ['the booking is gone'];
+  if (booking.status !== 'ACCEPTED') problems.push(`status ${booking.status}`);
+  if (booking.driver !== winner) problems.push(`driver ${booking.driver} is not the winner`);
+  if (booking.requestedDrivers) problems.push('requestedDrivers left');
+  if (booking.driverEstimates) problems.push('driverEstimates left');
+  for (const field of ['driver_name', 'driver_contact', 'driver_token', 'vehicle_number', 'driverRating', 'driverDeviceId']) {
+    if (booking[field] === undefined || booking[field] === null) problems.push(`${field} missing`);
+  }
+  const queues = await Promise.all(drivers.map((d) => readValue(database, `users/${d}/queue`)));
+  drivers.forEach((d, i) => {
+    if (queues[i] !== (d === winner)) problems.push(`driver ${d} has queue ${queues[i]}`);
+  });
+  return problems;
 }
 
 main().catch((error) => {

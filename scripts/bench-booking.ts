@@ -1,13 +1,17 @@
 // Figures of the booking road against a local backend started here: the time from addBooking to
 // a requested driver's offer listener holding the booking, and the acceptance time when 10
 // drivers race for one booking. Each phone is a worker thread with its own copy of the data layer.
-// Then the same offer time with 100 drivers online (the others a crowd of SDK instances listening
-// to the open bookings, as their home tabs do), beside the plain-write floor of the database
-// measured in the same runs.
-// Run: npx tsx scripts/bench-booking.ts [runs]   (default 20 runs each)
+// Every race is checked: exactly one winner, the booking whole (accepted by him, nothing of the
+// offer left), only the winner busy; the memory of this process, which holds the database server
+// and the functions stand-in, is sampled over the races.
+// Then the offer time with 100 drivers online (the others a crowd of SDK instances listening to
+// the open bookings, as their home tabs do), beside the plain-write floor taken in the same runs.
+// Run: npx tsx scripts/bench-booking.ts [races]   (default 1000 races; BENCH_QUICK=1: 50)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import { startLocalBackend } from '../backend/localBackend';
 import { carTypes } from '../backend/seed/data';
@@ -16,14 +20,17 @@ import type { SettingsRecord } from '../data/types/settings';
 import type { PhoneCommand, PhoneReport } from './bench-booking-phone';
 import type { CrowdCommand, CrowdReport } from './bench-offer-crowd';
 
-const RUNS = Number(process.argv[2]) || 20;
+const QUICK = process.env.BENCH_QUICK === '1';
+const RACES = Number(process.argv[2]) || (QUICK ? 50 : 1000);
+const RUNS = QUICK ? 10 : 40;
+const WINNER_GOAL_MS = 50;
 const RACERS = 10;
-// drivers online for the offer-list figure: the measured driver and this crowd
+// drivers online for the offer-list figures: the measured driver and a crowd
 const ONLINE = 100;
 const WARM_UP = 2;
 // Between runs the push requests of the last run are left to finish: the functions stand-in
 // reads the users and bookings for every push, on the same database server.
-const SETTLE_MS = 300;
+const SETTLE_MS = 100;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Phone = { worker: Worker; uid: string; reports: PhoneReport[]; waiters: Array<() => void> };
@@ -63,6 +70,7 @@ const tell = (phone: Phone, command: PhoneCommand) => phone.worker.postMessage(c
 
 type Crowd = { uids: string[]; floor(run: number): Promise<number>; stop(): Promise<void> };
 
+// The crowd of drivers online, in one worker thread (scripts/bench-offer-crowd.ts).
 function startCrowd(size: number, env: NodeJS.ProcessEnv): Promise<Crowd> {
   const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'bench-offer-crowd.ts'))});`;
   const worker = new Worker(boot, { eval: true, workerData: { size }, env });
@@ -146,10 +154,28 @@ async function forget(rider: Phone, bookingId: string): Promise<void> {
 
 const seen = (driver: Phone, bookingId: string) => next(driver, (r) => r.kind === 'seen' && r.bookingId === bookingId, 'seen');
 
+function p95(samples: number[]): number {
+  const s = [...samples].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
+}
+
+function median(samples: number[]): number {
+  const s = [...samples].sort((a, b) => a - b);
+  return s[Math.max(0, Math.ceil(0.5 * s.length) - 1)];
+}
+
 function stats(samples: number[]): string {
   const s = [...samples].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
   return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${s.length} runs)`;
+}
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+// Heap in use after a full collection, in MB.
+function heapMb(): number {
+  collect();
+  return process.memoryUsage().heapUsed / 1e6;
 }
 
 async function main() {
@@ -182,46 +208,65 @@ async function main() {
     const decidedMs: number[] = [];
     const winnerMs: number[] = [];
     const ids = drivers.map((d) => d.uid);
-    for (let run = 0; run < RUNS + WARM_UP; run++) {
+    const heap: Array<[number, number]> = [];
+    const floorMs: number[] = [];
+    let checked = 0;
+    for (let run = 0; run < RACES + WARM_UP; run++) {
+      if (run >= WARM_UP && (run - WARM_UP) % Math.max(1, Math.floor(RACES / 10)) === 0) {
+        heap.push([run - WARM_UP, heapMb()]);
+        process.stderr.write(`race ${run - WARM_UP} of ${RACES}, heap ${heap.at(-1)![1].toFixed(1)} MB\n`);
+      }
+      const outboxBefore = backend.outbox().length;
       const booked = await book(rider, ids);
       await Promise.all(drivers.map((d) => seen(d, booked.bookingId)));
+      // The race starts on a quiet backend: the ten ride-offer pushes have been handled, then the
+      // floor is taken.
+      while (backend.outbox().length < outboxBefore + RACERS) await pause(5);
+      await pause(20);
+      tell(rider, { cmd: 'floor', n: run });
+      const floor = await next(drivers[0], (r) => r.kind === 'floorSeen' && r.n === run, 'floorSeen');
+      if (run >= WARM_UP) floorMs.push(floor.at - floor.sentAt);
       const go = performance.timeOrigin + performance.now();
       for (const d of drivers) tell(d, { cmd: 'accept', bookingId: booked.bookingId });
       const results = await Promise.all(
         drivers.map((d) => next(d, (r) => r.kind === 'accepted' && r.bookingId === booked.bookingId, 'accepted')),
       );
       const winners = results.filter((r) => r.won);
-      if (winners.length !== 1) throw new Error(`run ${run}: ${winners.length} winners`);
-      // the winner is busy now (his `queue` claim): free him for the next race
+      if (winners.length !== 1) throw new Error(`race ${run}: ${winners.length} winners`);
       const winner = drivers[results.indexOf(winners[0])];
-      const freed = winner.reports.length;
-      tell(winner, { cmd: 'free' });
-      await next(winner, (r) => r.kind === 'freed' && winner.reports.indexOf(r) >= freed);
+      tell(rider, { cmd: 'check', bookingId: booked.bookingId, drivers: ids, winner: winner.uid });
+      const check = await next(rider, (r) => r.kind === 'checked' && r.bookingId === booked.bookingId, 'checked');
+      if (check.problems.length) throw new Error(`race ${run}: ${check.problems.join('; ')}`);
+      checked += 1;
       if (run >= WARM_UP) {
         decidedMs.push(Math.max(...results.map((r) => r.doneAt)) - go);
         winnerMs.push(winners[0].doneAt - winners[0].startedAt);
       }
+      const freedBefore = winner.reports.length;
+      tell(winner, { cmd: 'free' });
+      await next(winner, (r) => r.kind === 'freed' && winner.reports.indexOf(r) >= freedBefore);
       await forget(rider, booked.bookingId);
     }
+    heap.push([RACES, heapMb()]);
 
     // 100 drivers online: the measured driver and 99 others listening to the open bookings.
-    // Each run also times the floor: one client's plain set() reaching another client's listener.
+    // Each run also times the floor under that load: one client's set() reaching another's listener.
     const crowd = await startCrowd(ONLINE - 1, env);
     const crowdOfferMs: number[] = [];
     const crowdAllMs: number[] = [];
-    const floorMs: number[] = [];
+    const crowdFloorMs: number[] = [];
     try {
       for (let run = 0; run < RUNS + WARM_UP; run++) {
         const floor = await crowd.floor(run);
         const alone = await book(rider, [drivers[0].uid]);
         const sight = await seen(drivers[0], alone.bookingId);
         await forget(rider, alone.bookingId);
-        // the booking offered to all 100: one offer push per driver before the write
+        // offered to all 100: one ride-offer push per driver goes out before the write
         const toAll = await book(rider, [drivers[0].uid, ...crowd.uids]);
         const sightAll = await seen(drivers[0], toAll.bookingId);
         await forget(rider, toAll.bookingId);
         if (run >= WARM_UP) {
-          floorMs.push(floor);
+          crowdFloorMs.push(floor);
           crowdOfferMs.push(sight.at - alone.startedAt);
           crowdAllMs.push(sightAll.at - toAll.startedAt);
         }
@@ -232,13 +277,14 @@ async function main() {
 
     console.log('local backend (firebase-server, auth emulator, functions stand-in), every phone a worker thread');
     console.log(`addBooking to the requested driver's offer listener: ${stats(offerMs)}`);
-    console.log(`acceptance with ${RACERS} drivers racing, the winner's acceptTask: ${stats(winnerMs)}`);
+    console.log(`${RACERS}-driver races: ${checked} checked, exactly one winner and a whole booking every time, only the winner busy`);
+    console.log(`floor, a plain set() by the rider reaching a driver's listener: ${stats(floorMs)}`);
+    console.log(`acceptance with ${RACERS} drivers racing, the winner's acceptTask: ${stats(winnerMs)}, p95 ${(p95(winnerMs) / p95(floorMs)).toFixed(1)} × the floor's; goal p95 within ${WINNER_GOAL_MS} ms: ${p95(winnerMs) <= WINNER_GOAL_MS ? 'met' : 'NOT met'}`);
     console.log(`acceptance with ${RACERS} drivers racing, until all ${RACERS} have their answer: ${stats(decidedMs)}`);
-    console.log(`with ${ONLINE} drivers online, plain set() to another client's listener (floor): ${stats(floorMs)}`);
-    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to him: ${stats(crowdOfferMs)}`);
-    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to all ${ONLINE}: ${stats(crowdAllMs)}`);
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length / 2) - 1];
-    console.log(`ratio of the medians to the floor: offered to him ${(median(crowdOfferMs) / median(floorMs)).toFixed(1)}x, to all ${(median(crowdAllMs) / median(floorMs)).toFixed(1)}x`);
+    console.log(`with ${ONLINE} drivers online, floor, a plain set() reaching another client's listener: ${stats(crowdFloorMs)}`);
+    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to him: ${stats(crowdOfferMs)}, median ${(median(crowdOfferMs) / median(crowdFloorMs)).toFixed(1)} × the floor's`);
+    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to all ${ONLINE}: ${stats(crowdAllMs)}, median ${(median(crowdAllMs) / median(crowdFloorMs)).toFixed(1)} × the floor's`);
+    console.log(`heap of the backend's process after a full collection, by race: ${heap.map(([run, mb]) => `${run}: ${mb.toFixed(1)} MB`).join(', ')}`);
   } finally {
     await Promise.all(phones.map((p) => p.worker.terminate()));
     await backend.stop();

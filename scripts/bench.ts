@@ -1,6 +1,7 @@
 // Figures of the fare core: calculations per second, and the latency of an estimate for a
 // 200-point route, priced alone and through getEstimate with the settings read from a local database.
-// Then the local database's figures (scripts/bench-database.ts).
+// Then the rider map and dispatch with 300 drivers online (scripts/bench-map.ts), and the local
+// database's figures (scripts/bench-database.ts).
 // Run: npx tsx scripts/bench.ts   (BENCH_QUICK=1 for a short run); then the booking race
 // (scripts/bench-booking.ts).
 import { encode } from '@mapbox/polyline';
@@ -9,6 +10,7 @@ import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'fireb
 import { performance } from 'node:perf_hooks';
 import { startDatabase } from '../backend/database';
 import { databaseFigures } from './bench-database';
+import { mapFigures } from './bench-map';
 import { getEstimate } from '../data/actions/estimateactions';
 import { readDeployment } from '../data/backend/deployment';
 import { setFirebase, type FullStructure } from '../data/backend/firebase';
@@ -130,6 +132,7 @@ async function main() {
   console.log(`goal ${fmt(FARE_GOAL)} per second: ${Math.min(fixed, device) >= FARE_GOAL ? 'met' : 'NOT met'}`);
   console.log(`estimate of a 200-point route, priced: ${stats(pureLatency(QUICK ? 300 : 2000))}`);
   console.log(`estimate of a 200-point route, getEstimate with the settings read: ${stats(await thunkLatency(QUICK ? 40 : 200))}`);
+  await mapFigures();
   await databaseFigures();
 }
 

@@ -32,3 +32,12 @@ test('no booking found, or an offer without a rider, accepts nothing silently', 
   expect(onPressAccept).toHaveBeenCalledTimes(1);
   expect(showAlert).not.toHaveBeenCalled();
 });
+
+test.each<AcceptOutcome>([{ outcome: 'lost', bookingId: 'b-2' }, { outcome: 'busy' }, { outcome: 'off_duty' }])(
+  'a driver who lost the race, is busy or is off duty is told so, and no trip opens: %p',
+  async (outcome) => {
+    answers(outcome);
+    expect(await acceptTappedOffer('driver-1', 'rider-1')).toBeUndefined();
+    expect(showAlert).toHaveBeenCalledWith('alert', 'not_available');
+  },
+);

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { tempDir } from '../testing/sdk';
-import { Outbox } from './push';
+import { Outbox, OUTBOX_KEPT } from './push';
 import { startFunctionsServer } from './server';
 import { ACCESS_KEY, basic, PROJECT, stallingRelay, startWithBackend, type BackendFixture } from './testFixture';
 
@@ -129,6 +129,16 @@ describe('Outbox', () => {
     } finally {
       remove();
     }
+  });
+
+  test('keeps only the newest pushes in memory, however long it runs', () => {
+    const outbox = new Outbox();
+    const total = OUTBOX_KEPT * 3;
+    for (let n = 0; n < total; n++) outbox.add({ n });
+    const kept = outbox.list();
+    expect(kept.length).toBeLessThanOrEqual(OUTBOX_KEPT * 1.2);
+    expect(kept.length).toBeGreaterThanOrEqual(OUTBOX_KEPT);
+    expect(kept.at(-1)?.body).toEqual({ n: total - 1 });
   });
 });
 

@@ -8,6 +8,9 @@ import { HttpError, isObject, optionalString, requireString, type JsonObject } f
 
 export type PushRecord = { at: number; body: object; delivered?: boolean };
 
+// The newest pushes kept in memory for `GET /__outbox`; the file, when given, keeps every one.
+export const OUTBOX_KEPT = 5000;
+
 /** Every accepted push request, in arrival order; optionally also appended to a JSON lines file. */
 export class Outbox {
   private readonly records: PushRecord[] = [];
@@ -19,6 +22,8 @@ export class Outbox {
   add(body: object): PushRecord {
     const record: PushRecord = { at: Date.now(), body };
     this.records.push(record);
+    // A long run must not grow without limit: drop the oldest in batches, not one by one.
+    if (this.records.length > OUTBOX_KEPT * 1.2) this.records.splice(0, this.records.length - OUTBOX_KEPT);
     const { file } = this;
     if (file) {
       const line = `${JSON.stringify(record)}\n`;

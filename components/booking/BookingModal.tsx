@@ -19,7 +19,7 @@ import { useTranslation } from '../../app/i18n';
 import { isHolidayOrSunday } from '../../data/fare/FareCalculator';
 import type { AuthState } from '../../data/store/reducers/authreducer';
 import type { TripState } from '../../data/store/reducers/tripreducer';
-import type { FareEstimate, InstructionData } from '../../data/types/estimate';
+import type { FareEstimate } from '../../data/types/estimate';
 import type { SettingsRecord } from '../../data/types/settings';
 import { colors } from '../colors';
 import { MapView } from '../map/MapView';
@@ -45,7 +45,7 @@ export type BookingModalProps = {
   auth: Pick<AuthState, 'profile'>;
   bookModelLoading: boolean;
   // held for the booking; the modal neither shows nor reads them
-  instructionData?: InstructionData;
+  instructionData?: unknown;
   setInstructionData?: unknown;
   tripInstructions?: string;
   setTripInstructions?: unknown;
@@ -74,9 +74,9 @@ export function TaxiModal(props: BookingModalProps) {
   const holiday = useMemo(() => (estimate ? isHolidayOrSunday(new Date()) : false), [estimate]);
 
   const { pickup, drop } = tripdata;
-  const stops = drop?.waypoints ?? [];
   const markers = useMemo<MapMarker[]>(() => {
     if (!pickup || !drop) return [];
+    const stops = drop.waypoints ?? [];
     return [
       { key: 'pickup', coordinate: { latitude: pickup.lat, longitude: pickup.lng }, pinColor: 'green', title: pickup.add ?? '', testID: 'route-pickup' },
       ...stops.map((stop, i) => ({
@@ -88,13 +88,14 @@ export function TaxiModal(props: BookingModalProps) {
       })),
       { key: 'drop', coordinate: { latitude: drop.lat, longitude: drop.lng }, pinColor: '#d33', title: drop.add ?? '', testID: 'route-drop' },
     ];
-  }, [pickup, drop, stops]);
+  }, [pickup, drop]);
+  const route = estimate?.waypoints;
   const polylines = useMemo<MapPolyline[]>(
     () =>
-      estimate?.waypoints?.length
-        ? [{ key: 'route', coordinates: estimate.waypoints, strokeColor: colors.INDICATOR_BLUE, strokeWidth: 5, lineDashPattern: [1], testID: 'route-line' }]
+      route?.length
+        ? [{ key: 'route', coordinates: route, strokeColor: colors.INDICATOR_BLUE, strokeWidth: 5, lineDashPattern: [1], testID: 'route-line' }]
         : [],
-    [estimate?.waypoints],
+    [route],
   );
 
   // Each opening fits the map to the two ends of the trip.
@@ -256,7 +257,7 @@ export default function BookingModal(props: BookingModalProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.WHITE },
-  mapBox: { flex: 1, backgroundColor: colors.new },
+  mapBox: { flex: 1, minHeight: 200, backgroundColor: colors.new },
   addressBar: {
     position: 'absolute',
     left: 16,
@@ -296,7 +297,8 @@ const styles = StyleSheet.create({
   },
   backLtr: { left: 16 },
   backRtl: { right: 16 },
-  panel: { flexGrow: 0, maxHeight: '60%' },
+  // the panel takes its content's height, the map the rest; a small window scrolls the panel
+  panel: { flexGrow: 0, flexShrink: 1 },
   panelContent: { paddingBottom: 16 },
   fillTitle: { fontFamily: 'Roboto-Bold', fontSize: 16, textAlign: 'center', marginTop: 10 },
   input: {

@@ -66,9 +66,11 @@ describe('an acceptance and a cancel that overlap never leave the driver busy', 
     await rider.dispatch(rider.api.cancelBooking({ booking: offer, reason: 'Otro motivo', cancelledBy: 'customer' }));
     const won = await accepting;
     orders.add(won ? 'accepted first' : 'cancelled first');
-    await settle(3 * LINK_MS);
     const stored = await storedBooking(rider, id);
     expect(stored.status).toBe('CANCELLED');
+    // a flag set just after a cancel is taken back within a round trip of the slow link
+    await eventually(async () => (await queueOf(slowDriver)) === false, 12 * LINK_MS);
+    await settle(6 * LINK_MS);
     expect(await queueOf(slowDriver)).toBe(false);
     if (won) {
       // the acceptance committed first: the cancel freed him and told him

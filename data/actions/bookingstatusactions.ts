@@ -339,12 +339,12 @@ const NOT_SETTLED: readonly BookingStatus[] = ['PAYMENT_PENDING', 'NEW', 'ACCEPT
 export function updateBookingImage(given: ListedBooking, kind: BookingImageKind, blob: Blob): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const booking: ListedBooking = { ...given };
-      const file = backend().bookingImageRef(checkedKey(booking.id), kind);
-      await uploadBytes(file, blob);
-      (blob as Blob & { close?: () => void }).close?.();
-      booking[kind] = await getDownloadURL(file);
-      // A photo never brings back a booking settled meanwhile.
-      await writeBooking(booking, NOT_SETTLED);
-      dispatch({ type: UPDATE_BOOKING, payload: booking });
+    const file = backend().bookingImageRef(checkedKey(booking.id), kind);
+    await uploadBytes(file, blob);
+    (blob as Blob & { close?: () => void }).close?.();
+    booking[kind] = await getDownloadURL(file);
+    // A photo never brings back a booking settled meanwhile.
+    await writeBooking(booking, NOT_SETTLED);
+    dispatch({ type: UPDATE_BOOKING, payload: booking });
   };
 }

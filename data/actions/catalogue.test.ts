@@ -202,16 +202,18 @@ describe('a promotion’s use count', () => {
     const driverUid = backend.demoAccounts.driver.uid;
     // what the payment screen hands over after counting on its own copy
     const used = (uid: string): PromoRecord => ({ ...promo, user_avail: 1, usersUsed: { [uid]: true } });
+    // a use changes only the count and the marks: the listed copy's id is never stored
+    const { id: _id, ...stored } = promo;
     rider.dispatch(rider.api.editPromo(used(riderUid)));
     driver.dispatch(driver.api.editPromo(used(driverUid)));
     await watcher.waitFor(() => current()?.user_avail === 2);
-    expect(await readValue(admin, `promos/${promo.id}`)).toEqual({ ...promo, user_avail: 2, usersUsed: { [riderUid]: true, [driverUid]: true } });
+    expect(await readValue(admin, `promos/${promo.id}`)).toEqual({ ...stored, user_avail: 2, usersUsed: { [riderUid]: true, [driverUid]: true } });
 
     // the same copy sent again does not count twice
     rider.dispatch(rider.api.editPromo(used(riderUid)));
     // the rider removes the promotion from the bill's copy, which knew only its own use
     rider.dispatch(rider.api.editPromo({ ...promo, user_avail: 0, usersUsed: {} }));
     await watcher.waitFor(() => current()?.user_avail === 1);
-    expect(await readValue(admin, `promos/${promo.id}`)).toEqual({ ...promo, user_avail: 1, usersUsed: { [driverUid]: true } });
+    expect(await readValue(admin, `promos/${promo.id}`)).toEqual({ ...stored, user_avail: 1, usersUsed: { [driverUid]: true } });
   });
 });

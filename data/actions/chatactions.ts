@@ -1,4 +1,5 @@
 import { child, off, onValue, push } from 'firebase/database';
+import { isSafeKey } from '../backend/keys';
 import { backend } from '../backend/firebase';
 import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
@@ -33,6 +34,10 @@ function detachChat(bookingId: string): void {
 // Live chat of a booking: every conversation in key order, each in the order written.
 export function fetchChatMessages(bookingId: string): AppThunk {
   return (dispatch) => {
+    if (!isSafeKey(bookingId)) {
+      logger.info('chatactions', `fetchChatMessages: ${JSON.stringify(bookingId)} is no booking id`);
+      return;
+    }
     dispatch({ type: FETCH_MESSAGES, payload: bookingId });
     detachChat(bookingId);
     const stop = onValue(backend().chatRef(bookingId), (snapshot) => {
@@ -67,6 +72,11 @@ export function sendMessage({
   return async (dispatch) => {
     if (!booking?.id) {
       logger.info('chatactions', 'sendMessage: no booking, nothing sent');
+      return;
+    }
+    // every part of the path must be one key: no line is written into another node
+    if (![booking.id, booking.customer, booking.driver].every(isSafeKey)) {
+      logger.info('chatactions', 'sendMessage: the booking or its parties are no valid keys, nothing sent');
       return;
     }
     const now = new Date();

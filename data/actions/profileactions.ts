@@ -141,6 +141,8 @@ export function fetchUser(): AppThunk {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// Settles once signed out (at once when nobody is signed in); a refused sign-out rejects with a
+// coded error and leaves the slices as they are.
 export function signOff(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const fb = backend();

@@ -39,7 +39,7 @@ async function promotion(limit: number): Promise<{ id: string; record: PromoReco
 
 test('riders using a code at the same moment never pass its limit', async () => {
   const { id } = await promotion(2);
-  const outcomes = await Promise.allSettled(riders.map((r) => r.dispatch(r.api.usePromoCode(id, true))));
+  const outcomes = await Promise.allSettled(riders.map((r) => r.dispatch(r.promos.usePromoCode(id, true))));
   expect(outcomes.filter((o) => o.status === 'fulfilled' && o.value === true)).toHaveLength(2);
   const refused = outcomes.filter((o) => o.status === 'rejected') as PromiseRejectedResult[];
   expect(refused.map((o) => (o.reason as Error).message)).toEqual([texts.promo_exp_limit]);
@@ -65,12 +65,12 @@ test("a rider's stale copy changes only the count and his mark, never what the c
   })();
   expect(used).toEqual({ ...record, promo_discount_value: 25, user_avail: 4, usersUsed: { [rider.uid]: true } });
   // a second use by the same rider counts nothing; giving it back takes one off
-  expect(await rider.dispatch(rider.api.usePromoCode(id, true))).toBe(false);
-  expect(await rider.dispatch(rider.api.usePromoCode(id, false))).toBe(true);
+  expect(await rider.dispatch(rider.promos.usePromoCode(id, true))).toBe(false);
+  expect(await rider.dispatch(rider.promos.usePromoCode(id, false))).toBe(true);
   expect(await read(rider, `promos/${id}`)).toEqual({ ...record, promo_discount_value: 25, user_avail: 3 });
 });
 
 test('a code that no longer exists is not brought back', async () => {
-  await expect(riders[0].dispatch(riders[0].api.usePromoCode('promo-gone', true))).rejects.toThrow('promotion promo-gone does not exist');
+  await expect(riders[0].dispatch(riders[0].promos.usePromoCode('promo-gone', true))).rejects.toThrow('promotion promo-gone does not exist');
   expect(await read(riders[0], 'promos/promo-gone')).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { onValue, runTransaction, type Unsubscribe } from 'firebase/database';
+import { child, onValue, runTransaction, set, type Unsubscribe } from 'firebase/database';
 import { backend } from '../backend/firebase';
 import { listWithIds } from '../backend/listWithIds';
 import { readOnce } from '../backend/readOnce';
@@ -78,48 +78,47 @@ function driverFields(uid: string, driver: UserProfile) {
 
 export type AcceptResult = 'won' | 'lost' | 'busy' | 'off_duty' | 'no_profile';
 
-// The driver's claim on his own busy flag: in one transaction on his profile it is read, checked
-// (not busy, not off duty) and set. Resolves the profile as stored, or why there was no claim.
-async function claimDriver(uid: string): Promise<UserProfile | Exclude<AcceptResult, 'won' | 'lost'>> {
-  let refused: 'busy' | 'off_duty' | null = null;
-  const result = await runTransaction(
-    backend().singleUserRef(uid),
-    (stored: UserProfile | null) => {
-      refused = null;
-      // Nothing cached yet: answer "unchanged" so the database runs this again with its value.
-      if (stored === null) return null;
-      if (stored.queue === true) refused = 'busy';
-      else if (stored.driverActiveStatus === false) refused = 'off_duty';
-      if (refused) return undefined;
-      return { ...stored, queue: true };
-    },
-    { applyLocally: false },
-  );
-  if (refused) return refused;
-  const profile = result.snapshot.val() as UserProfile | null;
-  return result.committed && profile ? profile : 'no_profile';
+// One acceptance at a time on this phone: a second one (the list and a tapped offer at once)
+// is refused as busy while the first is deciding.
+let deciding = false;
+
+// After the commit the winner's busy flag is set, then the booking read again: the write and the
+// read reach the database in this order, so a cancel that landed between the commit and the flag
+// is seen here, and the flag is taken back. A cancel that lands after the read frees the driver
+// itself, after the flag. Either way the flag ends as the committed outcome says.
+async function markBusy(uid: string, bookingId: string): Promise<void> {
+  const { singleUserRef, singleBookingRef } = backend();
+  try {
+    await set(child(singleUserRef(uid), 'queue'), true);
+    const booking = (await readOnce(singleBookingRef(bookingId))).val() as BookingRecord | null;
+    if (!booking || booking.driver !== uid || booking.status === 'CANCELLED') {
+      logger.info('taskactions', `acceptTask: booking ${bookingId} was cancelled at once; the driver is free again`);
+      await releaseDriver(uid);
+    }
+  } catch (error) {
+    logger.info('taskactions', `acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
+  }
 }
 
-// The accept decision. The driver first claims his busy flag (refused when he is busy or off
-// duty), then the first driver to commit the booking takes it: that transaction commits only
-// while the booking is still open and offered to him. A driver who did not get the booking gives
-// his flag back. So the flag always follows the committed outcome: a cancel that lands after the
-// acceptance frees the driver after his claim; one that lands before makes him lose, and he frees
-// himself. The winner waits for nothing after his commit; pushes and the first point go on alone.
+// The accept decision. A driver who is busy (`queue` true) or off duty, by his profile as stored,
+// accepts nothing. Otherwise the first driver to commit takes the booking: the transaction
+// commits only while the booking is still open and offered to him. The winner's busy flag follows
+// without holding him up (markBusy); the pushes and the first point go on alone.
 export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResult>> {
   return async (dispatch, getState) => {
-    const { auth, singleBookingRef } = backend();
+    const { auth, singleUserRef, singleBookingRef } = backend();
     const uid = auth.currentUser?.uid;
     if (!uid) return 'no_profile';
     const id = checkedKey(task.id);
-    const claim = await claimDriver(uid);
-    if (typeof claim === 'string') {
-      logger.info('taskactions', `acceptTask: booking ${id} not accepted, the driver is ${claim}`);
-      return claim;
-    }
-    const driver = claim;
+    if (deciding) return 'busy';
+    deciding = true;
+    let driver: UserProfile | null;
     let won = false;
     try {
+      driver = (await readOnce(singleUserRef(uid))).val() as UserProfile | null;
+      if (!driver) return 'no_profile';
+      if (driver.queue === true) return 'busy';
+      if (driver.driverActiveStatus === false) return 'off_duty';
       const fields = driverFields(uid, driver);
       const result = await runTransaction(
         singleBookingRef(id),
@@ -139,15 +138,20 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
       );
       const stored = result.snapshot.val() as BookingRecord | null;
       won = result.committed && stored !== null && stored.driver === uid && !stored.requestedDrivers;
+      // set before the next acceptance may start: its profile check sees the flag at once
+      if (won) void markBusy(uid, id);
     } finally {
-      // Lost, or the transaction failed: the claim is given back (a failure here rejects too).
-      if (!won) await releaseDriver(uid);
+      deciding = false;
     }
     if (!won) return 'lost';
     bookingPush(task.customer_token, id, (driver.firstName ?? '') + defaultText('accept_booking_request'));
     const position = getState().gpsdata.location;
-    if (isPosition(position)) void saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
-    else logger.info('taskactions', `acceptTask: booking ${id} was won, without a device position for the first point`);
+    // without a device position the remaining steps end here; the booking stays won
+    if (!isPosition(position)) {
+      logger.info('taskactions', `acceptTask: booking ${id} was won, then no device position for the first tracking point`);
+      return 'won';
+    }
+    void saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
     dispatch({ type: ACCEPT_TASK, payload: { task } });
     return 'won';
   };
@@ -166,37 +170,37 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
     if (!uid) return false;
     checkedKey(bookingId);
     let reset = false;
-      const result = await runTransaction(
-        backend().singleBookingRef(bookingId),
-        (stored: BookingRecord | null) => {
-          reset = false;
-          if (stored === null) return null;
-          if (!stored.requestedDrivers || !(uid in stored.requestedDrivers)) return undefined;
-          const { [uid]: _mine, ...others } = stored.requestedDrivers;
-          const next: BookingRecord = { ...stored, requestedDrivers: others };
-          if (Object.keys(others).length === 0) {
-            reset = true;
-            next.status = 'NEW';
-            next.requestedDrivers = null;
-            next.driverEstimates = null;
-          }
-          if (stored.driverOffers?.[uid]) {
-            const { [uid]: _offer, ...otherOffers } = stored.driverOffers;
-            next.driverOffers = otherOffers;
-          }
-          if (stored.selectedBid && 'driver' in stored.selectedBid && stored.selectedBid.driver === uid) {
-            // the transaction stores the record whole, so what is left out is removed
-            delete next.selectedBid;
-          }
-          return storable(next);
-        },
-        { applyLocally: false },
-      );
-      if (!result.committed || !result.snapshot.exists()) return false;
-      if (!reset) return false;
-      const booking = result.snapshot.val() as BookingRecord;
-      bookingPush(booking.customer_token, bookingId, defaultText('booking_cancelled') + bookingId);
-      dispatch({ type: CANCEL_TASK, payload: { uid, bookingId } });
-      return true;
+    const result = await runTransaction(
+      backend().singleBookingRef(bookingId),
+      (stored: BookingRecord | null) => {
+        reset = false;
+        if (stored === null) return null;
+        if (!stored.requestedDrivers || !(uid in stored.requestedDrivers)) return undefined;
+        const { [uid]: _mine, ...others } = stored.requestedDrivers;
+        const next: BookingRecord = { ...stored, requestedDrivers: others };
+        if (Object.keys(others).length === 0) {
+          reset = true;
+          next.status = 'NEW';
+          next.requestedDrivers = null;
+          next.driverEstimates = null;
+        }
+        if (stored.driverOffers?.[uid]) {
+          const { [uid]: _offer, ...otherOffers } = stored.driverOffers;
+          next.driverOffers = otherOffers;
+        }
+        if (stored.selectedBid && 'driver' in stored.selectedBid && stored.selectedBid.driver === uid) {
+          // the transaction stores the record whole, so what is left out is removed
+          delete next.selectedBid;
+        }
+        return storable(next);
+      },
+      { applyLocally: false },
+    );
+    if (!result.committed || !result.snapshot.exists()) return false;
+    if (!reset) return false;
+    const booking = result.snapshot.val() as BookingRecord;
+    bookingPush(booking.customer_token, bookingId, defaultText('booking_cancelled') + bookingId);
+    dispatch({ type: CANCEL_TASK, payload: { uid, bookingId } });
+    return true;
   };
 }

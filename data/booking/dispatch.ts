@@ -3,13 +3,13 @@
 // the same radius test, cap and arrival times for its car-type times.
 import { getDirectionsApi, getDistanceMatrix } from '../actions/mapactions';
 import { GetDistance } from '../fare/distance';
+import { logger } from '../logger';
 import type { AddBookingRequest, DriverEstimate } from '../types/booking';
 import type { DistanceMatrixEntry } from '../types/endpoints';
 import type { EstimateRequest, InstructionData } from '../types/estimate';
 import type { LatLng, TripPoint } from '../types/location';
 import type { CarTypeRecord, SettingsRecord } from '../types/settings';
 import type { DriverCandidate } from '../types/user';
-import { logger } from '../logger';
 
 // The distance-matrix service answers for at most this many destinations per request.
 export const MATRIX_LIMIT = 25;
@@ -126,7 +126,7 @@ export async function validateBookingObj(
   try {
     entries = await arrivalEntries(pickup, asked, settings.useDistanceMatrix);
   } catch (error) {
-    logger.info('dispatch', 'validateBookingObj: distance matrix failed, arrival times from the distance', error);
+    logger.warn('dispatch', 'distance matrix failed; arrival times from the distance', error);
     entries = asked.map((driver) => formulaArrival(driver.distance));
   }
   const requestedDrivers: Record<string, boolean> = {};

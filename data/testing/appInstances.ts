@@ -13,6 +13,7 @@ export type LoadedApp = {
   handle: import('../backend/firebase').FullStructure;
   // operations of this instance that the api object does not carry (screens call them directly)
   offers: typeof import('../actions/driveroffers');
+  promos: typeof import('../actions/promoactions');
   sdk: {
     auth: typeof import('firebase/auth');
     database: typeof import('firebase/database');
@@ -31,6 +32,7 @@ export function loadApp(backend: TestBackend): LoadedApp {
     apiModule: ApiModule;
     handleModule: HandleModule;
     offers: typeof import('../actions/driveroffers');
+    promos: typeof import('../actions/promoactions');
     appSdk: typeof import('firebase/app');
     auth: typeof import('firebase/auth');
     database: typeof import('firebase/database');
@@ -44,6 +46,7 @@ export function loadApp(backend: TestBackend): LoadedApp {
       apiModule: require('../api'),
       handleModule: require('../backend/firebase'),
       offers: require('../actions/driveroffers'),
+      promos: require('../actions/promoactions'),
       appSdk: require('firebase/app'),
       auth: require('firebase/auth'),
       database: require('firebase/database'),
@@ -71,6 +74,7 @@ export function loadApp(backend: TestBackend): LoadedApp {
     getState: store.getState,
     handle,
     offers: mods.offers,
+    promos: mods.promos,
     sdk: { auth: mods.auth, database: mods.database, storage: mods.storage },
     async signIn(email, password) {
       const cred = await mods.auth.signInWithEmailAndPassword(auth, email, password);

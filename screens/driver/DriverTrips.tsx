@@ -1,7 +1,6 @@
 // The driver's home tab: the duty button, the requirement banners and prompts, the offered
 // bookings with accept and ignore, and, while busy, the driver's own trips under way.
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useRTL } from '../../app/i18n';
 import type { TabParamList } from '../../app/navigation/routes';
@@ -23,23 +22,20 @@ export function DriverTrips({ navigation }: Props) {
   const rtl = useRTL();
   const { t } = home;
 
-  const renderItem = useCallback<ListRenderItem<ListedBooking>>(
-    ({ item }) => (
-      <OfferCard
-        booking={item}
-        busy={home.busy}
-        uid={home.profile?.uid}
-        settings={home.settings}
-        amount={home.amount}
-        setAmount={home.setAmount}
-        rtl={rtl}
-        t={t}
-        onAccept={(booking) => void home.onPressAccept(booking)}
-        onIgnore={home.askIgnore}
-        onGoToBooking={home.goToBooking}
-      />
-    ),
-    [home.busy, home.profile?.uid, home.settings, home.amount, home.setAmount, rtl, t, home.onPressAccept, home.askIgnore, home.goToBooking],
+  const renderItem: ListRenderItem<ListedBooking> = ({ item }) => (
+    <OfferCard
+      booking={item}
+      busy={home.busy}
+      uid={home.profile?.uid}
+      settings={home.settings}
+      amount={home.amount}
+      setAmount={home.setAmount}
+      rtl={rtl}
+      t={t}
+      onAccept={(booking) => void home.onPressAccept(booking)}
+      onIgnore={home.askIgnore}
+      onGoToBooking={home.goToBooking}
+    />
   );
 
   const empty = (

@@ -4,17 +4,20 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList, TabParamList } from '../../app/navigation/routes';
+import BookingModal from '../../components/booking/BookingModal';
+import { OptionModal } from '../../components/booking/OptionModal';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { MapView } from '../../components/map/MapView';
-import type { MapMarker } from '../../components/map/MapView.types';
+import type { MapMarker, MapViewHandle } from '../../components/map/MapView.types';
 import { CarTypeStrip } from './map/CarTypeStrip';
 import { locateButtonBottom, type MapDriver } from './map/carTypes';
 import { CentrePin } from './map/CentrePin';
 import { TopPanel } from './map/TopPanel';
+import { useBookingFlow, type BookingNavigation } from './useBookingFlow';
 import { useMapScreen, type MapNavigation } from './useMapScreen';
 
 type Props = CompositeScreenProps<BottomTabScreenProps<TabParamList>, NativeStackScreenProps<RootStackParamList>>;
@@ -36,14 +39,14 @@ function driverMarkers(drivers: MapDriver[], carTypeRequired: unknown): MapMarke
 
 export function MapScreen({ navigation }: Props) {
   const { t } = useTranslation();
-  const state = useMapScreen(navigation as unknown as MapNavigation);
+  const map = useRef<MapViewHandle | null>(null);
+  const state = useMapScreen(navigation as unknown as MapNavigation, map);
   const { settings, tripdata, initialRegion, focused } = state;
   const markers = useMemo(
     () => driverMarkers(state.nearby, settings?.carType_required),
     [state.nearby, settings?.carType_required],
   );
-  const loading = false;
-  const onPressBook = () => undefined;
+  const booking = useBookingFlow(navigation as unknown as BookingNavigation, state);
 
   return (
     <View testID="screen-Map" style={styles.screen}>
@@ -51,7 +54,7 @@ export function MapScreen({ navigation }: Props) {
       <View style={styles.mapArea}>
         {initialRegion && focused ? (
           <MapView
-            ref={state.map}
+            ref={map}
             testID="rider-map"
             initialRegion={initialRegion}
             minZoomLevel={13}
@@ -97,13 +100,44 @@ export function MapScreen({ navigation }: Props) {
           onTermAccept={state.onTermAccept}
         />
       </View>
-      <Pressable testID="book-button" accessibilityRole="button" onPress={onPressBook} style={styles.book}>
-        {loading ? (
+      <Pressable testID="book-button" accessibilityRole="button" onPress={booking.onPressBook} style={styles.book}>
+        {booking.loading ? (
           <ActivityIndicator testID="book-spinner" size="large" color={colors.WHITE} />
         ) : (
           <Text style={styles.bookText}>{t('book_now_button')}</Text>
         )}
       </Pressable>
+      <OptionModal
+        settings={settings}
+        tripdata={tripdata}
+        instructionData={booking.instructionData}
+        optionModalStatus={booking.optionModalStatus}
+        handleParcelTypeSelection={booking.handleParcelTypeSelection}
+        handleOptionSelection={booking.handleOptionSelection}
+        onPressCancel={booking.onModalCancel}
+        handleGetEstimate={booking.handleGetEstimate}
+      />
+      <BookingModal
+        settings={settings}
+        tripdata={tripdata}
+        estimate={booking.estimate}
+        instructionData={booking.instructionData}
+        setInstructionData={booking.setInstructionData}
+        tripInstructions={booking.tripInstructions}
+        setTripInstructions={booking.setTripInstructions}
+        roundTrip={booking.roundTrip}
+        setRoundTrip={booking.setRoundTrip}
+        bookingModalStatus={booking.bookingModalStatus}
+        bookNow={booking.bookNow}
+        onPressCancel={booking.onModalCancel}
+        payment_mode={booking.payment_mode}
+        setPaymentMode={booking.setPaymentMode}
+        radioProps={booking.radioProps}
+        profileData={booking.profileData}
+        setProfileData={booking.setProfileData}
+        auth={booking.auth}
+        bookModelLoading={booking.bookModelLoading}
+      />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // The rider map's state: the planned trip taken from the map centre, the nearby drivers and the
 // car-type times, the banners' flags, and the 30000 ms candidate refresh while the map has focus.
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Linking, Platform } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { GetOneTimeLocation } from '../../app/location/location';
@@ -27,7 +27,7 @@ export type MapNavigation = {
 
 type LatLngPoint = { latitude: number; longitude: number };
 
-export function useMapScreen(navigation: MapNavigation) {
+export function useMapScreen(navigation: MapNavigation, map: RefObject<MapViewHandle | null>) {
   const dispatch = useDispatch<AppDispatch>();
   const profile = useSelector((state: RootState) => state.auth.profile);
   const settings = useSelector((state: RootState) => state.settingsdata.settings);
@@ -45,35 +45,16 @@ export function useMapScreen(navigation: MapNavigation) {
   const [focused, setFocused] = useState(true);
   const [pinLift, setPinLift] = useState(0);
 
-  const map = useRef<MapViewHandle | null>(null);
+  // the point type selected when a move or a fix began
   const selected = useRef(tripdata.selected);
-  selected.current = tripdata.selected;
+  useEffect(() => {
+    selected.current = tripdata.selected;
+  }, [tripdata.selected]);
   const regionSet = useRef(false);
   // only the latest arrival-time run may draw: an older reply never brings gone drivers back
   const driversRun = useRef(0);
 
   const termsAccepted = !!profile?.term;
-
-  // Positions: the first one places the map and both points; later ones follow the rider.
-  const location = gps.location;
-  useEffect(() => {
-    if (!location) return;
-    if (typeof location.lat !== 'number' || typeof location.lng !== 'number') {
-      setLocationUnavailable(true);
-      return;
-    }
-    setPinLift(0);
-    const point = { latitude: location.lat, longitude: location.lng };
-    const first = !regionSet.current;
-    if (first) {
-      regionSet.current = true;
-      setInitialRegion(regionAt(point));
-    } else {
-      map.current?.animateToRegion(regionAt(point));
-    }
-    void updateAddresses(point, first ? 'init' : 'gps');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [location]);
 
   const updateAddresses = useCallback(
     async (point: LatLngPoint, source: TripPointSource) => {
@@ -83,7 +64,7 @@ export function useMapScreen(navigation: MapNavigation) {
       try {
         add = await api.fetchAddressfromCoords(`${point.latitude},${point.longitude}`);
       } catch (error) {
-        logger.warn('map', 'reverse geocoding failed', { error });
+        logger.warn('map', 'reverse geocoding failed', error);
         return;
       }
       if (!add) return;
@@ -97,6 +78,27 @@ export function useMapScreen(navigation: MapNavigation) {
     },
     [dispatch],
   );
+
+  // Positions: the first one places the map and both points; later ones follow the rider.
+  const location = gps.location;
+  useEffect(() => {
+    if (!location) return;
+    if (typeof location.lat !== 'number' || typeof location.lng !== 'number') {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's position slice
+      setLocationUnavailable(true);
+      return;
+    }
+    setPinLift(0);
+    const point = { latitude: location.lat, longitude: location.lng };
+    const first = !regionSet.current;
+    if (first) {
+      regionSet.current = true;
+      setInitialRegion(regionAt(point));
+    } else {
+      map.current?.animateToRegion(regionAt(point));
+    }
+    void updateAddresses(point, first ? 'init' : 'gps');
+  }, [location, map, updateAddresses]);
 
   // Only a move the rider made renames the selected point; the screen's own animations do not.
   const onRegionChangeComplete = useCallback(
@@ -118,7 +120,7 @@ export function useMapScreen(navigation: MapNavigation) {
       if (other) map.current?.animateToRegion(regionAt({ latitude: other.lat, longitude: other.lng }));
       dispatch(api.updatSelPointType(type));
     },
-    [dispatch, navigation, profile?.savedAddresses, tripdata.drop, tripdata.pickup, tripdata.selected],
+    [dispatch, map, navigation, profile, tripdata],
   );
 
   // A point set by the address search brings the map to it a moment later.
@@ -131,11 +133,14 @@ export function useMapScreen(navigation: MapNavigation) {
       else map.current?.animateToRegion(region);
     }, SEARCH_MOVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [tripdata.selected, tripdata.pickup, tripdata.drop, locationUnavailable]);
+  }, [tripdata, locationUnavailable, map]);
 
+  // once named, the drop counts as named for good
+  const dropAdd = tripdata.drop?.add;
   useEffect(() => {
-    if (tripdata.drop?.add) setDropHasAddress(true);
-  }, [tripdata.drop?.add]);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's trip slice
+    if (dropAdd) setDropHasAddress(true);
+  }, [dropAdd]);
 
   const locateUser = useCallback(() => {
     if (selected.current !== 'pickup') return;
@@ -149,26 +154,26 @@ export function useMapScreen(navigation: MapNavigation) {
       if (Platform.OS === 'ios') await Linking.openURL('app-settings:');
       else if (Platform.OS === 'android') await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
     } catch (error) {
-      logger.warn('map', 'location permission request failed', { error });
+      logger.warn('map', 'location permission request failed', error);
     }
   }, []);
 
   const onTermLink = useCallback(() => {
     const address = settings?.CompanyTermCondition;
     if (!address) return;
-    Linking.openURL(address).catch((error) => logger.warn('map', "Couldn't load page", { error }));
-  }, [settings?.CompanyTermCondition]);
+    Linking.openURL(address).catch((error) => logger.warn('map', "Couldn't load page", error));
+  }, [settings]);
 
   const onTermAccept = useCallback(() => {
     if (termsAccepted) return;
-    dispatch(api.updateProfile({ term: true })).catch((error: unknown) => logger.warn('map', 'terms not stored', { error }));
+    dispatch(api.updateProfile({ term: true })).catch((error: unknown) => logger.warn('map', 'terms not stored', error));
   }, [dispatch, termsAccepted]);
 
   // The candidate refresh runs only while the map has focus.
   useEffect(() => {
     let timer: ReturnType<typeof setInterval> | null = null;
     const fetch = () => {
-      dispatch(api.fetchDrivers()).catch((error: unknown) => logger.warn('map', 'driver fetch failed', { error }));
+      dispatch(api.fetchDrivers()).catch((error: unknown) => logger.warn('map', 'driver fetch failed', error));
     };
     const onFocus = () => {
       setFocused(true);
@@ -194,10 +199,12 @@ export function useMapScreen(navigation: MapNavigation) {
 
   // A list, even an empty one, replaces the candidates; no list means no driver at all.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's drivers slice
     setCandidates(Array.isArray(users) ? (users as DriverCandidate[]) : []);
   }, [users]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's car types
     if (carTypes) setCars(resetCars(carTypes));
   }, [carTypes]);
 
@@ -213,7 +220,7 @@ export function useMapScreen(navigation: MapNavigation) {
           entries = await arrivalEntries(pickup, asked, settings?.useDistanceMatrix);
         } catch (error) {
           // the car types and markers keep what they showed
-          logger.warn('map', 'arrival times failed', { error });
+          logger.warn('map', 'arrival times failed', error);
           return;
         }
       }
@@ -222,7 +229,7 @@ export function useMapScreen(navigation: MapNavigation) {
       setCars(carTypeList(types, groups, firstCarType(types)?.name));
       setNearby(drivers);
     },
-    [carTypes, settings?.driverRadius, settings?.useDistanceMatrix],
+    [carTypes, settings],
   );
 
   const pickup = tripdata.pickup;
@@ -235,45 +242,39 @@ export function useMapScreen(navigation: MapNavigation) {
       return;
     }
     driversRun.current++;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's drivers and trip slices
     setCars(resetCars(carTypes));
     setNearby([]);
+    // runs for new candidates or a new pickup only, as the car types have their own effect
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [candidates, pickup]);
 
   const showAddresses = !gps.error && (termsAccepted || !settings?.term_required) && profile?.approved === true;
 
-  return useMemo(
-    () => ({
-      map,
-      profile,
-      settings,
-      tripdata,
-      gpsError: gps.error,
-      cars,
-      nearby,
-      candidates: candidates ?? [],
-      initialRegion,
-      locationUnavailable,
-      dropHasAddress,
-      focused,
-      pinLift,
-      termsAccepted,
-      showAddresses,
-      onRegionChangeComplete,
-      onPanDrag,
-      tapAddress,
-      locateUser,
-      changePermission,
-      onTermLink,
-      onTermAccept,
-      setCars,
-    }),
-    [
-      profile, settings, tripdata, gps.error, cars, nearby, candidates, initialRegion, locationUnavailable,
-      dropHasAddress, focused, pinLift, termsAccepted, showAddresses, onRegionChangeComplete, onPanDrag,
-      tapAddress, locateUser, changePermission, onTermLink, onTermAccept,
-    ],
-  );
+  return {
+    profile,
+    settings,
+    tripdata,
+    gpsError: gps.error,
+    cars,
+    nearby,
+    candidates: candidates ?? [],
+    initialRegion,
+    locationUnavailable,
+    dropHasAddress,
+    focused,
+    pinLift,
+    termsAccepted,
+    showAddresses,
+    onRegionChangeComplete,
+    onPanDrag,
+    tapAddress,
+    locateUser,
+    changePermission,
+    onTermLink,
+    onTermAccept,
+    setCars,
+  };
 }
 
 export type MapScreenState = ReturnType<typeof useMapScreen>;

@@ -71,6 +71,9 @@ export function useDriverTrips() {
     [amount, dispatch, mounted, t],
   );
 
+  const approved = auth.profile?.approved === true;
+  const termAccepted = auth.profile?.term === true;
+
   // The list path acts on `item`; the notification path (driverUid set) finds the rider's open
   // booking offered to this driver and resolves its id once this driver has won it.
   const onPressAccept = useCallback(
@@ -80,7 +83,7 @@ export function useDriverTrips() {
         if (driverUid === null) {
           if (!item) return undefined;
           if (appConsts.acceptWithAmount) {
-            if (!auth.profile?.approved) {
+            if (!approved) {
               showAlert(t('alert'), t('verifyid_error'));
               return undefined;
             }
@@ -122,15 +125,15 @@ export function useDriverTrips() {
         return undefined;
       }
     },
-    [auth.profile?.approved, dispatch, driverDeviceId, mounted, sendBid, t, tell],
+    [approved, dispatch, driverDeviceId, mounted, sendBid, t, tell],
   );
 
   const onTermAccept = useCallback(() => {
-    if (auth.profile?.term === true) return;
+    if (termAccepted) return;
     dispatch(api.updateProfile({ term: true }))
       .then(() => dispatch(api.fetchTasks()))
       .catch((error: unknown) => logger.warn('driver trips', 'the terms were not stored', { error }));
-  }, [auth.profile?.term, dispatch]);
+  }, [termAccepted, dispatch]);
 
   return {
     tasks,

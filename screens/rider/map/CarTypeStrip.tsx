@@ -34,7 +34,7 @@ export function CarTypeStrip({ cars }: { cars: CarTypeEntry[] }) {
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
-  content: { paddingHorizontal: 12, gap: 8 },
+  content: { paddingHorizontal: 12, gap: 8, flexGrow: 1 },
   reversed: { flexDirection: 'row-reverse' },
   card: {
     backgroundColor: colors.WHITE,

@@ -1,0 +1,203 @@
+// Booking from the rider's map in the web build, with the seeded driver on duty in a second
+// browser context: the estimate and the confirm modal, the booking stored with the driver in
+// `requestedDrivers` and its offer push in the outbox, one booking for a double press, and the
+// no-driver refusal that writes nothing.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, remove, set, update } from 'firebase/database';
+import type { Browser, Page } from 'playwright-core';
+import { openBrowser, stack } from './browser';
+import { openSignedIn } from './session';
+
+let browser: Browser;
+let admin: FirebaseApp;
+let driverPage: Page;
+const db = () => getDatabase(admin);
+
+const RIDER_POSITION = { latitude: 4.6486, longitude: -74.08 };
+const DRIVER_POSITION = { latitude: 4.6533, longitude: -74.0836 };
+const DRIVER_TOKEN = 'ExponentPushToken[e2e-booking-driver]';
+const rider = () => stack.demoAccounts.rider;
+const driver = () => stack.demoAccounts.driver;
+
+function readValue<T>(path: string): Promise<T | null> {
+  return new Promise((resolve) => onValue(ref(db(), path), (s) => resolve(s.val() as T | null), { onlyOnce: true }));
+}
+
+type Booking = { customer: string; status: string; requestedDrivers?: Record<string, boolean>; driverEstimates?: Record<string, { timein_text: string }>; estimate: number };
+
+async function riderBookings(): Promise<Array<[string, Booking]>> {
+  const all = (await readValue<Record<string, Booking>>('bookings')) ?? {};
+  return Object.entries(all).filter(([, b]) => b.customer === rider().uid);
+}
+
+before(async () => {
+  browser = await openBrowser();
+  admin = initializeApp(
+    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
+    'e2e-booking',
+  );
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  await update(ref(db(), `users/${driver().uid}`), { pushToken: DRIVER_TOKEN, driverActiveStatus: true, queue: false });
+  // the driver's phone, on duty at the seeded place
+  driverPage = await openSignedIn(browser, driver(), { geolocation: DRIVER_POSITION, permissions: ['geolocation'] });
+  await driverPage.getByTestId('screen-DriverTrips').waitFor({ timeout: 30000 });
+});
+after(async () => {
+  await driverPage?.close();
+  await browser?.close();
+  goOffline(db());
+  await deleteApp(admin);
+});
+beforeEach(async () => {
+  await remove(ref(db(), 'bookings'));
+  await update(ref(db(), `users/${driver().uid}`), { driverActiveStatus: true, queue: false });
+  await set(ref(db(), `locations/${driver().uid}`), { lat: DRIVER_POSITION.latitude, lng: DRIVER_POSITION.longitude });
+});
+
+async function openMap(width = 420): Promise<Page> {
+  const page = await openSignedIn(browser, rider(), {
+    viewport: { width, height: 820 },
+    geolocation: RIDER_POSITION,
+    permissions: ['geolocation'],
+  });
+  await page.getByTestId('rider-map').waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-pickup"]')?.textContent ?? ''));
+  return page;
+}
+
+// Selects the drop and drags the map until the drop has an address.
+async function chooseDrop(page: Page): Promise<void> {
+  await page.getByTestId('address-drop').click();
+  await page.getByTestId('centre-pin-drop').waitFor();
+  const box = (await page.getByTestId('rider-map').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x - i * 10, y + i * 30);
+  await page.mouse.up();
+  await page.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-drop"]')?.textContent ?? ''), null, {
+    timeout: 15000,
+  });
+}
+
+// The modal slides in; a picture is taken once it stands still.
+async function settled(page: Page): Promise<void> {
+  await page.getByTestId('booking-confirm').waitFor();
+  await page.waitForTimeout(800);
+}
+
+async function alertText(page: Page): Promise<string> {
+  await page.getByTestId('alert').waitFor({ timeout: 15000 });
+  return (await page.getByTestId('alert').textContent()) ?? '';
+}
+
+void test('a rider books: the confirm modal, the booking offered to the driver on duty, its push, and the trip screen', async () => {
+  const page = await openMap();
+  await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
+  await chooseDrop(page);
+  await page.getByTestId('book-button').click();
+  await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+  await page.locator('[data-testid="route-line"]').waitFor();
+  assert.match((await page.getByTestId('booking-fare').textContent()) ?? '', /^ \$ \d+$/);
+  assert.match((await page.getByTestId('booking-pickup').textContent()) ?? '', /Bogotá/);
+  assert.equal(await page.getByTestId('payment-mode-0').textContent(), 'Efectivo');
+  await settled(page);
+  await page.screenshot({ path: 'e2e/artifacts/booking-confirm-420.png' });
+
+  await page.getByTestId('booking-confirm').click();
+  await page.getByTestId('screen-BookedCab').waitFor({ timeout: 20000 });
+  const bookings = await riderBookings();
+  assert.equal(bookings.length, 1);
+  const [id, booking] = bookings[0];
+  assert.equal(booking.status, 'NEW');
+  assert.deepEqual(booking.requestedDrivers, { [driver().uid]: true });
+  assert.equal(booking.driverEstimates?.[driver().uid].timein_text, '2 min');
+  assert.equal(booking.estimate % 500, 0);
+
+  // the offer push to the driver waits in the outbox
+  const deadline = Date.now() + 15000;
+  type Push = { body: { token: string; screen?: string; info?: { uid: string } } };
+  let offer: Push | undefined;
+  while (!offer && Date.now() < deadline) {
+    const outbox = (await (await fetch(`${stack.functionsUrl}/__outbox`)).json()) as Push[];
+    offer = outbox.find(({ body }) => body.token === DRIVER_TOKEN && body.screen === 'DriverTrips' && body.info?.uid === driver().uid);
+    if (!offer) await new Promise((r) => setTimeout(r, 300));
+  }
+  assert.ok(offer, `no offer push for booking ${id}`);
+  await page.close();
+});
+
+void test('a double press of confirm writes one booking', async () => {
+  const page = await openMap(360);
+  await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
+  await chooseDrop(page);
+  await page.getByTestId('book-button').click();
+  await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+  await settled(page);
+  await page.screenshot({ path: 'e2e/artifacts/booking-confirm-360.png' });
+  // two presses on the button itself, before the first one's work has closed the modal
+  await page.getByTestId('booking-confirm').evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await page.getByTestId('screen-BookedCab').waitFor({ timeout: 20000 });
+  await new Promise((r) => setTimeout(r, 1500));
+  assert.equal((await riderBookings()).length, 1);
+  await page.close();
+});
+
+void test('with no driver near, the book button gives the no-driver alert and nothing is written', async () => {
+  await update(ref(db(), `users/${driver().uid}`), { driverActiveStatus: false });
+  const page = await openMap();
+  await chooseDrop(page);
+  await page.waitForFunction(() => document.querySelector('[data-testid="car-type-time-Taxi"]')?.textContent === 'No disponible');
+  await page.getByTestId('book-button').click();
+  assert.match(await alertText(page), /No hay conductores disponibles cerca/);
+  assert.equal(await page.getByTestId('booking-modal').count(), 0);
+  assert.deepEqual(await riderBookings(), []);
+  await page.close();
+});
+
+void test('a drop without an address is refused with its alert before anything is asked', async () => {
+  const page = await openMap();
+  await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
+  await page.getByTestId('book-button').click();
+  assert.match(await alertText(page), /Seleccione la ubicacion de destino/);
+  assert.deepEqual(await riderBookings(), []);
+  await page.close();
+});
+
+void test('right-to-left: the map rows and the confirm modal are mirrored', async () => {
+  const texts = (await readValue<Record<string, { langLocale: string; keyValuePairs: object }>>('languages'))!;
+  const spanish = Object.values(texts).find((l) => l.langLocale === 'es')!;
+  await set(ref(db(), 'languages/e2e-ar'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: spanish.keyValuePairs });
+  await update(ref(db(), `users/${rider().uid}`), { lang: { langLocale: 'ar', dateLocale: 'ar' } });
+  try {
+    for (const width of [360, 420]) {
+      const page = await openMap(width);
+      await page.locator('[data-testid="driver-marker"]').first().waitFor({ state: 'attached', timeout: 20000 });
+      // the marks column stands at the right edge of the address rows
+      const rows = (await page.getByTestId('address-panel').boundingBox())!;
+      const text = (await page.getByTestId('address-pickup').boundingBox())!;
+      assert.ok(text.x + text.width < rows.x + rows.width - 20, 'the marks column is on the right');
+      await page.screenshot({ path: `e2e/artifacts/map-rtl-${width}.png` });
+      await chooseDrop(page);
+      await page.getByTestId('book-button').click();
+      await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+      await settled(page);
+      const back = (await page.getByTestId('booking-back').boundingBox())!;
+      assert.ok(back.x > width / 2, 'the back arrow is on the right');
+      await page.screenshot({ path: `e2e/artifacts/booking-confirm-rtl-${width}.png` });
+      await page.getByTestId('booking-back').click();
+      await page.getByTestId('booking-modal').waitFor({ state: 'detached' });
+      await page.close();
+    }
+  } finally {
+    await update(ref(db(), `users/${rider().uid}`), { lang: null });
+    await remove(ref(db(), 'languages/e2e-ar'));
+  }
+  assert.deepEqual(await riderBookings(), []);
+});
