@@ -10,6 +10,7 @@ import { FirebaseProvider, store } from '../data/api';
 import { deployment } from '../data/backend/deployment';
 import { AlertHost, showAlert } from '../platform/alert';
 import { installForegroundDisplay } from '../platform/notifications/foregroundDisplay';
+import { releaseSplashBackdrop } from '../platform/splashBackdrop';
 import AppCommon from './AppCommon';
 import { AppContainer } from './AppContainer';
 import { checkForAppUpdate, preloadAssets, prepareProcess } from './startup';
@@ -28,7 +29,9 @@ export default function App() {
     void (async () => {
       if ((await checkForAppUpdate()) === 'reloading') return;
       await preloadAssets();
-      if (mounted) setReady(true);
+      if (!mounted) return;
+      setReady(true);
+      releaseSplashBackdrop();
     })();
     return () => {
       mounted = false;

@@ -1,10 +1,10 @@
 // What the process does before the provider stack shows: process settings, the over-the-air
 // update check, and the preloading of pictures and fonts.
 import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
 import * as Updates from 'expo-updates';
 import { I18nManager, LogBox } from 'react-native';
 import { initializeFacebookSdk } from '../platform/facebookSdk';
+import { loadFont } from '../platform/loadFont';
 import { logger } from '../data/logger';
 
 export function prepareProcess(): void {
@@ -67,7 +67,7 @@ export type AssetLoaders = {
 
 const defaultLoaders: AssetLoaders = {
   loadImage: (module) => Asset.loadAsync(module),
-  loadFont: (family, module) => Font.loadAsync({ [family]: module }),
+  loadFont,
 };
 
 // Pictures and fonts load together, each on its own: one that fails is logged and the start

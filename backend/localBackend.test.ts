@@ -69,6 +69,27 @@ describe('a fresh local backend', () => {
     const cars = Object.values(await read('cars')) as { driver: string; active: boolean }[];
     expect(cars).toEqual([expect.objectContaining({ driver: driver.uid, active: true, carType: 'Taxi' })]);
   });
+
+  test.each([
+    ['rider', '+573001112233'],
+    ['driver', '+573104445566'],
+  ] as const)('a phone sign-in with the demo %s\'s number reaches that account', async (who, number) => {
+    const base = `http://127.0.0.1:${backend.ports.auth}/identitytoolkit.googleapis.com/v1`;
+    const post = async (path: string, body: object) =>
+      (await (await fetch(`${base}/${path}?key=demo-api-key`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })).json()) as Record<string, string>;
+    const { sessionInfo } = await post('accounts:sendVerificationCode', { phoneNumber: number, recaptchaToken: 'x' });
+    const codes = (await (await fetch(
+      `http://127.0.0.1:${backend.ports.auth}/emulator/v1/projects/${backend.projectId}/verificationCodes`,
+    )).json()) as { verificationCodes: { sessionInfo: string; code: string }[] };
+    const code = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo)?.code;
+    const signedIn = await post('accounts:signInWithPhoneNumber', { sessionInfo, code });
+    expect(signedIn.isNewUser ?? false).toBe(false);
+    expect(signedIn.localId).toBe(backend.demoAccounts[who].uid);
+  });
 });
 
 test('a restart keeps the data and seeds nothing again', async () => {

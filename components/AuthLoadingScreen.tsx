@@ -16,6 +16,7 @@ export function AuthLoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.WHITE },
+  // see-through: until its picture is decoded, the same picture painted by the page shows (web)
+  container: { flex: 1 },
   spinner: { position: 'absolute', left: 0, right: 0, bottom: 100, alignItems: 'center' },
 });

@@ -116,3 +116,17 @@ void test('a number without account gets a code and becomes a new rider', async 
   await page.getByTestId('screen-Map').waitFor({ timeout: 30000 });
   await page.close();
 });
+
+void test('the demo rider signs in by phone with the number typed with its country prefix', async () => {
+  const page = await openLogin();
+  // the prefix is not doubled ("+57+57...") and the seeded account carries the number
+  await page.getByTestId('login-contact').fill('+573001112233');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-code').waitFor({ timeout: 15000 });
+  await page.getByTestId('login-code').fill(await codeSentTo('+573001112233'));
+  await page.getByTestId('login-verify').click();
+  await page.getByTestId('screen-Map').waitFor({ timeout: 30000 });
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('firebase:authUser:demo-api-key:[DEFAULT]') ?? '{}'));
+  assert.equal(user.uid, stack.demoAccounts.rider.uid);
+  await page.close();
+});

@@ -31,17 +31,28 @@ export async function seedBackend(
   return { accounts: { rider: pick(withIds.rider), driver: pick(withIds.driver) }, seeded };
 }
 
-/** The account's id; the account is created (with its fixed id) only when no account has its e-mail. */
+/**
+ * The account's id; the account is created (with its fixed id) only when no account has its
+ * e-mail. The account carries the profile's mobile number, so a phone sign-in with it reaches
+ * the demo profile; an account kept from before without the number gets it.
+ */
 export async function ensureAccount(target: SeedTarget, account: DemoAccount): Promise<string> {
   const base = `http://${target.auth.host}:${target.auth.port}/identitytoolkit.googleapis.com/v1/projects/${target.projectId}`;
-  const found = await adminCall<{ users?: { localId: string }[] }>(`${base}/accounts:lookup`, { email: [account.email] });
-  if (found.users?.length) return found.users[0].localId;
+  const found = await adminCall<{ users?: { localId: string; phoneNumber?: string }[] }>(`${base}/accounts:lookup`, {
+    email: [account.email],
+  });
+  const existing = found.users?.[0];
+  if (existing) {
+    if (!existing.phoneNumber) await givePhoneNumber(base, existing.localId, account.mobile);
+    return existing.localId;
+  }
   try {
     const created = await adminCall<{ localId: string }>(`${base}/accounts`, {
       localId: account.uid,
       email: account.email,
       password: account.password,
       displayName: `${account.firstName} ${account.lastName}`,
+      phoneNumber: account.mobile,
       emailVerified: true,
     });
     return created.localId;
@@ -50,6 +61,15 @@ export async function ensureAccount(target: SeedTarget, account: DemoAccount): P
     // with its fixed id is there after all.
     if (String(e).includes('DUPLICATE_LOCAL_ID')) return account.uid;
     throw e;
+  }
+}
+
+// A number another account already holds stays with that account.
+async function givePhoneNumber(base: string, localId: string, phoneNumber: string): Promise<void> {
+  try {
+    await adminCall(`${base}/accounts:update`, { localId, phoneNumber });
+  } catch (e) {
+    if (!String(e).includes('PHONE_NUMBER_EXISTS')) throw e;
   }
 }
 

@@ -148,7 +148,8 @@ describe('the live profile', () => {
   test('a new phone account gets its verified number and empty names and e-mail', async () => {
     const phone = app();
     phone.dispatch(phone.api.fetchUser());
-    const number = '+573001112233';
+    // a number no account holds (the demo accounts carry theirs)
+    const number = '+573007770011';
     const uid = await signInByPhone(phone, number);
     const profile = await phone.waitFor((s) => s.auth.profile?.uid === uid && s.auth.profile);
     expect(profile).toMatchObject({ usertype: 'customer', firstName: '', lastName: '', email: '', mobile: number });

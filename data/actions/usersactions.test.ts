@@ -171,6 +171,7 @@ describe('deleteUser', () => {
       await write(app, 'cars/ownCar2', { driver: uid, active: false });
       await write(app, 'cars/otherCar', { driver: 'someoneElse', active: true });
       await write(app, `walletHistory/${uid}/h1`, { amount: 5 });
+      await write(app, `userNotifications/${uid}/n1`, { title: 'Hola' });
       // A profile listener of the app, as the live profile keeps one.
       const seen: unknown[] = [];
       app.sdk.database.onValue(app.handle.singleUserRef(uid), (s) => seen.push(s.val()));
@@ -186,8 +187,23 @@ describe('deleteUser', () => {
       expect(await read(admin, 'cars/ownCar2')).toBeNull();
       expect(await read(admin, 'cars/otherCar')).toEqual({ driver: 'someoneElse', active: true });
       expect(await read(admin, `walletHistory/${uid}`)).toEqual({ h1: { amount: 5 } });
+      expect(await read(admin, `userNotifications/${uid}`)).toBeNull();
       // The listener was detached before the removal: it never saw the record vanish.
       expect(seen.every((v) => v !== null)).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('deleting one\'s own account deletes the sign-in account: the same e-mail and password no longer sign in', async () => {
+    const app = loadApp(backend);
+    try {
+      const { uid, email, password } = await newAccount(app, { usertype: 'customer', firstName: 'Ana' });
+      await recordActions(app).run(app.api.deleteUser(uid));
+      await expect(app.sdk.auth.signInWithEmailAndPassword(app.handle.auth, email, password)).rejects.toMatchObject({
+        code: expect.stringMatching(/auth\/(user-not-found|invalid-credential)/),
+      });
+      expect(await read(admin, `users/${uid}`)).toBeNull();
     } finally {
       await app.close();
     }
@@ -208,6 +224,27 @@ describe('deleteUser', () => {
       await new Promise((r) => setTimeout(r, 400));
       expect(app.getState().bookinglistdata.bookings).toBeNull();
     } finally {
+      await app.close();
+    }
+  });
+
+  it('with a sign-in too old for the auth service, rejects with auth/requires-recent-login and removes nothing', async () => {
+    const app = loadApp(backend);
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      const { uid, email, password } = await newAccount(app, { usertype: 'customer', firstName: 'Eva' });
+      const later = Date.now() + 6 * 60 * 1000;
+      clock.mockReturnValue(later);
+      const rec = recordActions(app);
+      await expect(rec.run(app.api.deleteUser(uid))).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+      expect(rec.types()).toEqual(['DELETE_USER', 'DELETE_USER_FAILED']);
+      clock.mockRestore();
+      expect(await read(admin, `users/${uid}`)).toMatchObject({ firstName: 'Eva' });
+      expect(app.handle.auth.currentUser?.uid).toBe(uid);
+      await app.sdk.auth.signOut(app.handle.auth);
+      await app.sdk.auth.signInWithEmailAndPassword(app.handle.auth, email, password);
+    } finally {
+      clock.mockRestore();
       await app.close();
     }
   });

@@ -1,4 +1,4 @@
-import { signOut } from 'firebase/auth';
+import { deleteUser as deleteAuthUser, type User } from 'firebase/auth';
 import { off, onValue, push, remove, set, update, type DataSnapshot } from 'firebase/database';
 import { getDownloadURL, uploadBytes, type StorageReference } from 'firebase/storage';
 import { backend, type FullStructure } from '../backend/firebase';
@@ -24,6 +24,7 @@ import type { SettingsRecord } from '../types/settings';
 import type { DriverCandidate, UserListEntry, UserProfile } from '../types/user';
 import { detachUserFeeds } from './userfeeds';
 import { logger } from '../logger';
+import { OperationError, toOperationError } from '../outcome';
 
 // Users other than through the signed-in user's live profile: driver candidates,
 // documents, account deletion and the console's user lists.
@@ -155,13 +156,29 @@ export function updateUserCar(uid: string, fields: ActiveCarCopy): AppThunk {
   };
 }
 
-// Removes the user's record (and a driver's cars). The account of the authentication service,
-// the stored files, wallet history and bookings stay.
+// The auth service deletes an account only shortly after a sign-in (about five minutes).
+const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+
+async function signedInRecently(user: User): Promise<boolean> {
+  const { authTime } = await user.getIdTokenResult();
+  return Date.now() - Date.parse(authTime) < RECENT_SIGN_IN_MS;
+}
+
+// Removes the user's record (and a driver's cars). One's own deletion also removes the notices
+// and then the sign-in account itself, so the same e-mail or number never signs in to a new empty
+// profile; it rejects with "auth/requires-recent-login", before removing anything, when the sign-in
+// is too old for the auth service. The stored files, wallet history and bookings stay.
 export function deleteUser(uid: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const fb = backend();
     dispatch({ type: DELETE_USER, payload: uid });
-    const own = fb.auth.currentUser?.uid === uid;
+    const user = fb.auth.currentUser;
+    const own = user?.uid === uid;
+    if (user && own && !(await signedInRecently(user))) {
+      const error = new OperationError('auth/requires-recent-login', 'deleteUser: the sign-in is too old to delete the account');
+      dispatch({ type: DELETE_USER_FAILED, payload: error.message });
+      throw error;
+    }
     if (own) {
       // Detached first, so that nothing reports (or re-creates) the record being removed, and no
       // feed of the account (bookings, tasks, cars, tracking, chats) refills the emptied store.
@@ -183,14 +200,18 @@ export function deleteUser(uid: string): AppThunk<Promise<void>> {
       logger.info('usersactions', 'deleteUser: reading the record', error);
     }
 
-    if (own) {
+    if (user && own) {
       try {
+        // while still signed in: the records are the user's own to remove. Notices the rules
+        // keep never stop the deletion of the account.
+        await remove(fb.userNotificationsRef(uid)).catch((error) => logger.info('usersactions', 'deleteUser: notices', error));
         await remove(fb.singleUserRef(uid));
+        await deleteAuthUser(user);
       } catch (error) {
         logger.info('usersactions', 'deleteUser', error);
-        return;
+        dispatch({ type: DELETE_USER_FAILED, payload: String(error) });
+        throw toOperationError(error, 'database/remove-failed');
       }
-      signOut(fb.auth).catch((error) => logger.info('usersactions', 'deleteUser: sign-out', error));
       dispatch({ type: USER_DELETED, payload: null });
       return;
     }

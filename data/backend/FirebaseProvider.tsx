@@ -1,7 +1,7 @@
 import type AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { createContext, type ReactNode } from 'react';
 import type { FirebaseConfig } from '../types/config';
@@ -16,7 +16,12 @@ type Instances = { app?: FirebaseApp; database?: Database; auth?: Auth; storage?
 
 function connectEmulators(inst: Instances, hosts: EmulatorHosts) {
   if (inst.auth) connectAuthEmulator(inst.auth, `http://${hosts.host}:${hosts.auth}`, { disableWarnings: true });
-  if (inst.database) connectDatabaseEmulator(inst.database, hosts.host, hosts.database);
+  if (inst.database) {
+    // The local database speaks websockets only: the SDK's long-polling fallback after a network
+    // loss gets HTTP 426 and never reconnects.
+    forceWebSockets();
+    connectDatabaseEmulator(inst.database, hosts.host, hosts.database);
+  }
   if (inst.storage) connectStorageEmulator(inst.storage, hosts.host, hosts.storage);
 }
 

@@ -138,3 +138,31 @@ test('a refused permission leaves the sheet open and nothing picked', async () =
   expect(screen.getByTestId('picture-sheet')).toBeTruthy();
   expect(screen.getByTestId('edit-slot-2-empty')).toBeTruthy();
 });
+
+test('typed bank fields survive a profile change from elsewhere, which shows in the untouched ones', async () => {
+  const store = await open(driver, { bank_fields: true });
+  await fireEvent.changeText(screen.getByTestId('edit-bankName'), 'Banco Nuevo');
+  await fireEvent.changeText(screen.getByTestId('edit-bankAccount'), '999888');
+  await act(async () => {
+    store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { ...driver, bankCode: '011', rating: '4.9' } } as AppAction);
+  });
+  expect(screen.getByTestId('edit-bankName').props.value).toBe('Banco Nuevo');
+  expect(screen.getByTestId('edit-bankAccount').props.value).toBe('999888');
+  expect(screen.getByTestId('edit-bankCode').props.value).toBe('011');
+  await save();
+  expect(mockWrites[0].fields).toMatchObject({ bankName: 'Banco Nuevo', bankCode: '011', bankAccount: '999888' });
+});
+
+test('a picture that cannot be read leaves the stored one, and the save sends no picture', async () => {
+  const { readPicture } = jest.requireMock('../../platform/pictures') as { readPicture: jest.Mock };
+  readPicture.mockRejectedValueOnce(new Error('Failed to fetch'));
+  await open({ ...rider, verifyIdImage: 'https://files/id' }, { imageIdApproval: true });
+  await fireEvent.press(screen.getByTestId('edit-slot-2-picture'));
+  await act(async () => {
+    void fireEvent.press(screen.getByTestId('picture-sheet-library'));
+  });
+  expect(alertTexts()).toEqual(['image_upload_error']);
+  expect(screen.getByTestId('edit-slot-2-picture').props.source).toEqual({ uri: 'https://files/id' });
+  await save();
+  expect(mockWrites[0].fields).toEqual({ verifyId: '1020304050' });
+});

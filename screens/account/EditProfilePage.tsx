@@ -2,7 +2,7 @@
 // picture, and a driver's licence pictures. Saved together through one profile update.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackHeaderProps, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -99,19 +99,15 @@ export function EditProfilePage({ navigation }: Props) {
   const { isRTL: rtl } = useTranslation();
   const { width, height } = useWindowDimensions();
 
-  const [copy, setCopy] = useState<SignedInProfile | null>(profile?.uid ? profile : null);
+  // what the user typed, laid over the stored profile: a profile change from elsewhere (a rating,
+  // a language chosen on another device) shows in the other fields and never wipes these
+  const [typed, setTyped] = useState<Partial<Record<BankField | 'verifyId', string>>>({});
+  const copy: SignedInProfile | null = useMemo(() => (profile?.uid ? { ...profile, ...typed } : null), [profile, typed]);
   const [previews, setPreviews] = useState<Previews>({});
   const pictures = useRef<PictureData>({ ...NO_PICTURES });
   const [slot, setSlot] = useState<Slot | null>(null);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-
-  // every new stored profile replaces the copy (state adjusted while rendering, not in an effect)
-  const [mirrored, setMirrored] = useState(profile);
-  if (profile !== mirrored) {
-    setMirrored(profile);
-    if (profile?.uid) setCopy(profile);
-  }
 
   const onPressBack = () => {
     // opened alone on the stack (from the booking check), the tab root takes its place
@@ -145,13 +141,15 @@ export function EditProfilePage({ navigation }: Props) {
     const uri = await pickPicture(source, [4, 3]);
     setSlot(null);
     if (!uri) return;
-    setPreviews((current) => ({ ...current, [which]: uri }));
     try {
       pictures.current[SLOT_FIELD[which]] = await readPicture(uri);
     } catch (error) {
-      logger.info('profile', 'the edit was not stored', error);
+      // the slot keeps what it showed before: a picture that was not read is not offered for saving
+      logger.info('profile', 'the picture could not be read', error);
       showAlert(t('alert'), t('image_upload_error'));
+      return;
     }
+    setPreviews((current) => ({ ...current, [which]: uri }));
   };
 
   // drops the pick of a slot; data already read stays but is not sent without a preview
@@ -181,8 +179,7 @@ export function EditProfilePage({ navigation }: Props) {
     showAlert(t('alert'), t('profile_updated'), [{ text: t('ok'), onPress: () => back.current() }], { cancelable: true });
   };
 
-  const setField = (field: BankField | 'verifyId', text: string) =>
-    setCopy((current) => (current ? { ...current, [field]: text } : current));
+  const setField = (field: BankField | 'verifyId', text: string) => setTyped((current) => ({ ...current, [field]: text }));
 
   const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };
   const pictureSize = { width: width * 0.8, height: height / 4 };

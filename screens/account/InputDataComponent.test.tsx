@@ -73,13 +73,26 @@ describe('the e-mail row', () => {
     ['an invalid address', 'luis@', undefined, 'proper_email'],
     ['an address another account holds', 'ana@example.com', { users: [{ uid: 'u2' }] }, 'user_exists'],
     ['a look-up that answers an error', 'ana@example.com', { error: 'bad request' }, 'email_or_mobile_issue'],
-  ])('%s is refused and nothing is sent', async (_what, text, reply, alert) => {
+  ])('%s is refused, nothing is sent and the stored address is back in the row', async (_what, text, reply, alert) => {
     if (reply) api.checkUserExists.mockResolvedValueOnce(reply);
     await openRow('email');
     await edit('email', text);
     expect(alertTexts()).toEqual([alert]);
     expect(api.updateProfileWithEmail).not.toHaveBeenCalled();
-    expect(screen.getByTestId('contact-input-email').props.value).toBe(text);
+    expect(screen.getByTestId('contact-input-email').props.value).toBe(profile.email);
+    expect(editable('email')).toBe(false);
+  });
+
+  test('the spinner stays until the backend has the address, and only then is it confirmed', async () => {
+    let finish = () => {};
+    api.updateProfileWithEmail.mockReturnValueOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    await openRow('email');
+    await edit('email', 'nuevo@example.com');
+    expect(screen.getByTestId('contact-busy-email')).toBeTruthy();
+    expect(others.setUpdateCalled).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(screen.queryByTestId('contact-busy-email')).toBeNull();
+    expect(others.setUpdateCalled).toHaveBeenCalledWith(true);
   });
 
   test('a new address is sent with the whole profile; the confirmation follows its success', async () => {
@@ -89,6 +102,8 @@ describe('the e-mail row', () => {
     expect(api.updateProfileWithEmail).toHaveBeenCalledWith({ ...profile, email: 'nuevo@example.com' });
     expect(others.setUpdateCalled).toHaveBeenCalledWith(true);
     expect(editable('email')).toBe(false);
+    // the new address stays in the row while the stored profile still holds the old one
+    expect(screen.getByTestId('contact-input-email').props.value).toBe('nuevo@example.com');
   });
 
   test('a refused change shows the failure and keeps the typed address editable', async () => {
@@ -113,20 +128,50 @@ describe('the e-mail row', () => {
 });
 
 describe('the phone row', () => {
-  test.each(['', '300123'])('the number %j is refused as too short', async (text) => {
+  test.each([
+    ['', 'mobile_no_blank_error'],
+    ['+57300123', 'mobile_no_blank_error'],
+    ['abcdef', 'mobile_no_blank_error'],
+    // without its country prefix the number cannot be read: the message says so
+    ['3009998877', 'mobile_no_country_code'],
+    ['300 999 8877', 'mobile_no_country_code'],
+  ])('the number %j is refused with %s and the stored number is back', async (text, message) => {
     await openRow('phone');
     await edit('phone', text);
-    expect(alertTexts()).toEqual(['mobile_no_blank_error']);
+    expect(alertTexts()).toEqual([message]);
     expect(api.checkUserExists).not.toHaveBeenCalled();
     expect(screen.queryByTestId('contact-busy-phone')).toBeNull();
+    expect(screen.getByTestId('contact-input-phone').props.value).toBe(profile.mobile);
   });
 
-  test('a new number of 7 characters is checked and verified exactly as typed, then the dialog opens', async () => {
+  test('the stored number typed with blanks and hyphens is no change', async () => {
     await openRow('phone');
-    await edit('phone', '3001234');
-    expect(api.checkUserExists).toHaveBeenCalledWith({ mobile: '3001234' });
-    expect(requestPhoneCode).toHaveBeenCalledWith('3001234', 'new');
-    expect(others.setConfirmCode).toHaveBeenCalledWith({ verificationId: 'verification-7', mobile: '3001234' });
+    await edit('phone', '+57 300-111 2233');
+    expect(api.checkUserExists).not.toHaveBeenCalled();
+    expect(requestPhoneCode).not.toHaveBeenCalled();
+    expect(screen.getByTestId('contact-input-phone').props.value).toBe(profile.mobile);
+  });
+
+  test('a number stored with blanks and typed again in E.164 form is no change', async () => {
+    const store = createStore(rootReducer, applyMiddleware(thunk));
+    const legacy = { ...profile, mobile: '+57 300 111 2233' };
+    store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: legacy } as AppAction);
+    await render(
+      <Provider store={store}>
+        <InputDataComponent startIcon="phone" placeholder="" data={legacy.mobile} dataToEdit="phone" others={{ keyboard: 'phone-pad', ...others }} />
+      </Provider>,
+    );
+    await edit('phone', '+573001112233');
+    expect(api.checkUserExists).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a new number is checked and verified in E.164 form, then the dialog opens', async () => {
+    await openRow('phone');
+    await edit('phone', ' +57 300-999 8877 ');
+    expect(api.checkUserExists).toHaveBeenCalledWith({ mobile: '+573009998877' });
+    expect(requestPhoneCode).toHaveBeenCalledWith('+573009998877', 'new');
+    expect(others.setConfirmCode).toHaveBeenCalledWith({ verificationId: 'verification-7', mobile: '+573009998877' });
     expect(others.setOtpCalled).toHaveBeenCalledWith(true);
     expect(screen.queryByTestId('contact-busy-phone')).toBeNull();
     expect(showAlert).not.toHaveBeenCalled();
@@ -142,6 +187,7 @@ describe('the phone row', () => {
     expect(alertTexts()).toEqual([alert]);
     expect(requestPhoneCode).not.toHaveBeenCalled();
     expect(editable('phone')).toBe(false);
+    expect(screen.getByTestId('contact-input-phone').props.value).toBe(profile.mobile);
   });
 
   test('a code the service will not send shows "auth_error" and no dialog', async () => {
@@ -152,4 +198,21 @@ describe('the phone row', () => {
     expect(others.setOtpCalled).not.toHaveBeenCalled();
     expect(screen.queryByTestId('contact-busy-phone')).toBeNull();
   });
+});
+
+test('a stored change from elsewhere shows in a row not being edited, and never replaces typed text', async () => {
+  const store = createStore(rootReducer, applyMiddleware(thunk));
+  store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: profile } as AppAction);
+  const row = (mobile: string) => (
+    <Provider store={store}>
+      <InputDataComponent startIcon="phone" placeholder="" data={mobile} dataToEdit="phone" others={{ keyboard: 'phone-pad', ...others }} />
+    </Provider>
+  );
+  await render(row(profile.mobile!));
+  await screen.rerender(row('+573005550000'));
+  expect(screen.getByTestId('contact-input-phone').props.value).toBe('+573005550000');
+  await fireEvent.press(screen.getByTestId('contact-button-phone'));
+  await fireEvent.changeText(screen.getByTestId('contact-input-phone'), '+57 311');
+  await screen.rerender(row('+573006660000'));
+  expect(screen.getByTestId('contact-input-phone').props.value).toBe('+57 311');
 });

@@ -10,7 +10,7 @@ import { colors } from '../../components/colors';
 import { api } from '../../data/api';
 import { phoneCodes } from '../../data/phoneCodes';
 import { logger } from '../../data/logger';
-import { phoneNumberFor } from '../../data/phoneNumber';
+import { PHONE_PROBLEM_TEXT, phoneNumberFor } from '../../data/phoneNumber';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { CheckUserExistsReply } from '../../data/types/endpoints';
 import { validateEmail } from '../../data/validateEmail';
@@ -49,65 +49,69 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
   const dispatch = useDispatch<AppDispatch>();
   const profile = useSelector((state: RootState) => state.auth.profile);
   const rtl = useRTL();
-  // taken from the profile once: later changes of the profile leave the row's text alone
-  const [text, setText] = useState(data ?? '');
+  // what the user types; null shows the stored value, so a change from elsewhere shows at once
+  // while a typed value is never replaced by one
+  const [draft, setDraft] = useState<string | null>(null);
+  // a saved address shows until the stored profile brings it (or anything else)
+  const [saved, setSaved] = useState<{ value: string; over: string | undefined } | null>(null);
+  const text = draft ?? (saved && saved.over === data ? saved.value : data) ?? '';
+  const setText = (typed: string) => setDraft(typed);
   const [editable, setEditable] = useState(false);
   const [busy, setBusy] = useState(false);
+  // a refused change puts the stored value back in the row
+  const refuse = (key: string) => {
+    alertOf(key);
+    setDraft(null);
+    setSaved(null);
+    setBusy(false);
+    setEditable(false);
+  };
 
   const editEmail = async () => {
-    if (!validateEmail(text)) {
-      alertOf('proper_email');
-      return;
-    }
+    if (!validateEmail(text)) return refuse('proper_email');
     const reply = await lookUp({ email: text });
-    if (reply?.users && reply.users.length > 0) {
-      alertOf('user_exists');
-      return;
-    }
-    if (reply?.error) {
-      alertOf('email_or_mobile_issue');
-      return;
-    }
+    if (reply?.users && reply.users.length > 0) return refuse('user_exists');
+    if (reply?.error) return refuse('email_or_mobile_issue');
     setEditable(false);
     try {
+      // the spinner stays until the backend has the address
       await dispatch(api.updateProfileWithEmail({ ...profile, email: text }));
+      setSaved({ value: text, over: data });
+      setDraft(null);
+      setBusy(false);
       others.setUpdateCalled(true);
     } catch (failure) {
       // the typed address stays, ready to be corrected
+      setBusy(false);
       setEditable(true);
       showAlert(t('alert'), failureText(failure));
     }
   };
 
   const editPhone = async () => {
-    // the row has no country picker: the number is read as typed, in international form
-    const number = phoneNumberFor('', text);
-    if (!number || number.length <= 6) {
-      alertOf('mobile_no_blank_error');
+    // the row has no country picker: the number must carry its own country prefix
+    const reading = phoneNumberFor('', text);
+    if (!reading.ok) return refuse(PHONE_PROBLEM_TEXT[reading.problem]);
+    const { number } = reading;
+    // the stored number in any typed form ("+57 300 ...") is no change
+    const stored = phoneNumberFor('', profile?.mobile ?? '');
+    if (number === profile?.mobile || (stored.ok && stored.number === number)) {
+      setDraft(null);
       setBusy(false);
       setEditable(false);
       return;
     }
     const reply = await lookUp({ mobile: number });
-    if (reply?.users && reply.users.length > 0) {
-      alertOf('user_exists');
-      setBusy(false);
-      setEditable(false);
-      return;
-    }
-    if (reply?.error) {
-      alertOf('email_or_mobile_issue');
-      setBusy(false);
-      setEditable(false);
-      return;
-    }
+    if (reply?.users && reply.users.length > 0) return refuse('user_exists');
+    if (reply?.error) return refuse('email_or_mobile_issue');
     try {
       const verificationId = await phoneCodes.sendPhoneCode(number, 'new');
+      setDraft(number);
       others.setConfirmCode({ verificationId, mobile: number });
       others.setOtpCalled(true);
     } catch (error) {
       logger.info('profile', 'the phone code was not sent', error);
-      alertOf('auth_error');
+      return refuse('auth_error');
     }
     setBusy(false);
   };
@@ -116,13 +120,13 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
     setBusy(true);
     const stored = dataToEdit === 'email' ? profile?.email : profile?.mobile;
     if (text === stored) {
+      setDraft(null);
       setBusy(false);
       setEditable(false);
       return;
     }
     if (dataToEdit === 'email') {
       void editEmail();
-      setBusy(false);
     } else {
       void editPhone();
     }

@@ -253,20 +253,24 @@ describe('phone and code', () => {
     expect(screen.queryByTestId('login-code')).toBeNull();
   });
 
-  test('four digits with +57 pass the length rule', async () => {
-    await render(tree());
-    await sendCodeFor('1234');
-    expect(api.checkUserExists).toHaveBeenCalledWith({ mobile: '+571234' });
-  });
-
   test.each([
-    ['Peru', '+513001234567'],
-    ['Atlantis', '+573001234567'],
-  ])('with the settings country %s the number is %s', async (country, number) => {
+    ['Colombia', '+573004445566', '+573004445566'],
+    ['Peru', '987654321', '+51987654321'],
+    ['Atlantis', '3001234567', '+573001234567'],
+  ])('with the settings country %s the entry %j is the number %s', async (country, entry, number) => {
     useSettings({ country });
     await render(tree());
-    await sendCodeFor('3001234567');
+    await sendCodeFor(entry);
     expect(api.checkUserExists).toHaveBeenCalledWith({ mobile: number });
+    expect(phoneCodes.sendPhoneCode).toHaveBeenCalledWith(number, expect.any(String));
+  });
+
+  test.each(['1234', '1e5', '12.5'])('%j is not a mobile number and asks for nothing', async (entry) => {
+    await render(tree());
+    await sendCodeFor(entry);
+    expect(alertTexts()).toEqual(['mobile_no_blank_error']);
+    expect(api.checkUserExists).not.toHaveBeenCalled();
+    expect(phoneCodes.sendPhoneCode).not.toHaveBeenCalled();
   });
 });
 

@@ -32,7 +32,7 @@ import { MaterialMainButton } from '../../components/MaterialMainButton';
 import { api } from '../../data/api';
 import { phoneCodes } from '../../data/phoneCodes';
 import { logger } from '../../data/logger';
-import { phoneNumberFor } from '../../data/phoneNumber';
+import { PHONE_PROBLEM_TEXT, phoneNumberFor } from '../../data/phoneNumber';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import { validateEmail } from '../../data/validateEmail';
 import { showAlert } from '../../platform/alert';
@@ -162,12 +162,13 @@ export function LoginScreen() {
       signIn(dispatch(api.verifyEmailPassword(contact, verificationCode ?? '')));
       return;
     }
-    const number = phoneNumberFor(prefix.dialCode, contact);
-    if (number.length <= 6) {
-      alert('mobile_no_blank_error');
+    const reading = phoneNumberFor(prefix.dialCode, contact);
+    if (!reading.ok) {
+      alert(PHONE_PROBLEM_TEXT[reading.problem]);
       setBusy(false);
       return;
     }
+    const { number } = reading;
     // a look-up without an answer counts as a new number
     const reply = await api.checkUserExists({ mobile: number }).catch(() => undefined);
     if (reply?.users && reply.users.length > 0) {

@@ -108,13 +108,28 @@ describe('names', () => {
     });
   }
 
-  test('"profile_updated" shows only once the write has succeeded', async () => {
+  test('"profile_updated" shows only once the write has succeeded; a spinner until then', async () => {
     await open(rider);
     await typeNames('Ana', 'Gómez');
     expect(mockWrites.map((write) => write.fields)).toEqual([{ firstName: 'Ana', lastName: 'Gómez' }]);
     expect(alertTexts()).toEqual([]);
+    expect(screen.getByTestId('profile-name-saving')).toBeTruthy();
+    expect(screen.queryByTestId('profile-name-save')).toBeNull();
     await act(async () => mockWrites[0].settle.resolve());
     expect(alertTexts()).toEqual(['profile_updated']);
+    expect(screen.queryByTestId('profile-name-saving')).toBeNull();
+    expect(screen.queryByTestId('profile-first-name')).toBeNull();
+  });
+
+  test('names being typed survive a profile change from elsewhere (a rating, a language)', async () => {
+    const store = await open(rider);
+    await fireEvent.press(screen.getByTestId('profile-name-edit'));
+    await fireEvent.changeText(screen.getByTestId('profile-first-name'), 'Ana María');
+    await act(async () => {
+      store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { ...rider, rating: '4.8', lang: { langLocale: 'en', dateLocale: 'en' } } } as AppAction);
+    });
+    expect(screen.getByTestId('profile-first-name').props.value).toBe('Ana María');
+    expect(screen.getByTestId('profile-last-name').props.value).toBe('Pérez');
   });
 
   test('a failed write shows the failure and keeps the typed names in their fields', async () => {
@@ -192,13 +207,14 @@ describe('the code of a new number', () => {
     expect(screen.getByTestId('otp-dialog')).toBeTruthy();
   });
 
-  test('cancelling the dialog changes neither the account nor the profile', async () => {
+  test('cancelling the dialog changes neither the account nor the profile, and the row shows the stored number', async () => {
     await open(rider);
     await startPhoneChange();
     await fireEvent.press(screen.getByTestId('otp-cancel'));
     expect(screen.queryByTestId('otp-dialog')).toBeNull();
     expect(mockPhone.confirmPhoneChange).not.toHaveBeenCalled();
     expect(mockWrites).toEqual([]);
+    expect(screen.getByTestId('contact-input-phone').props.value).toBe(rider.mobile);
   });
 });
 
@@ -255,16 +271,59 @@ describe('a driver', () => {
   });
 });
 
-test('a picked photo shows at once and is uploaded; a failed upload is reported', async () => {
-  api.updateProfileImage.mockRejectedValueOnce(new Error('storage unavailable'));
-  await open(rider);
-  await fireEvent.press(screen.getByTestId('profile-photo'));
-  await act(async () => {
-    void fireEvent.press(screen.getByTestId('picture-sheet-library'));
+describe('the photo', () => {
+  const withPhoto = { ...rider, profile_image: 'https://files.example/old.jpg' };
+  const pickFromLibrary = async () => {
+    await fireEvent.press(screen.getByTestId('profile-photo'));
+    await act(async () => {
+      void fireEvent.press(screen.getByTestId('picture-sheet-library'));
+    });
+  };
+
+  test('a picked photo is uploaded under a spinner, then shows', async () => {
+    let finish = () => {};
+    api.updateProfileImage.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    await open(withPhoto);
+    await pickFromLibrary();
+    expect(screen.getByTestId('profile-photo-busy')).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.getByTestId('profile-photo-image').props.source).toEqual({ uri: 'file:///picked.jpg' });
+    expect(showAlert).not.toHaveBeenCalled();
   });
-  expect(screen.getByTestId('profile-photo-image').props.source).toEqual({ uri: 'file:///picked.jpg' });
-  expect(api.updateProfileImage).toHaveBeenCalledTimes(1);
-  expect(showAlert.mock.calls).toEqual([['alert', 'storage unavailable']]);
+
+  test('a failed upload is reported and the stored photo is back', async () => {
+    api.updateProfileImage.mockRejectedValueOnce(new Error('storage unavailable'));
+    await open(withPhoto);
+    await pickFromLibrary();
+    expect(api.updateProfileImage).toHaveBeenCalledTimes(1);
+    expect(showAlert.mock.calls).toEqual([['alert', 'storage unavailable']]);
+    expect(screen.getByTestId('profile-photo-image').props.source).toEqual({ uri: withPhoto.profile_image });
+  });
+
+  test('a picture that cannot be read leaves the old photo, uploads nothing and reports nothing as saved', async () => {
+    const pictures = jest.requireMock('../../platform/pictures') as { readPicture: jest.Mock };
+    pictures.readPicture.mockRejectedValueOnce(new Error('Failed to fetch'));
+    await open(withPhoto);
+    await pickFromLibrary();
+    expect(api.updateProfileImage).not.toHaveBeenCalled();
+    expect(alertTexts()).toEqual(['image_upload_error']);
+    expect(screen.getByTestId('profile-photo-image').props.source).toEqual({ uri: withPhoto.profile_image });
+  });
+});
+
+test('a deletion the auth service refuses for an old sign-in asks to sign in again, then signs out', async () => {
+  const { OperationError } = jest.requireActual('../../data/outcome');
+  api.deleteUser.mockReturnValueOnce(async () => {
+    throw new OperationError('auth/requires-recent-login', 'too old');
+  });
+  api.signOff = jest.fn(() => async () => undefined);
+  await open(rider);
+  await fireEvent.press(screen.getByTestId('profile-delete'));
+  await pressAlertButton('yes');
+  expect(alertTexts()).toEqual(['delete_account_modal_subtitle', 'delete_account_sign_in_again']);
+  expect(screen.queryByTestId('profile-deleting')).toBeNull();
+  await pressAlertButton('ok');
+  expect(api.signOff).toHaveBeenCalled();
 });
 
 test('the account is deleted only after "yes"', async () => {

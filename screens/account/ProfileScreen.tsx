@@ -29,9 +29,10 @@ import { phoneCodes } from '../../data/phoneCodes';
 import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { LanguageRecord } from '../../data/types/settings';
-import type { SignedInProfile, UserProfile } from '../../data/types/user';
+import type { UserProfile } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import { pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../platform/pictures';
+import { isOperationError } from '../../data/outcome';
 import { failureText } from './failureText';
 import { InputDataComponent, type PendingPhoneChange } from './InputDataComponent';
 import { useMounted } from '../../components/useMounted';
@@ -73,24 +74,24 @@ export function ProfileScreen({ navigation, route }: Props) {
   const { locale } = useTranslation();
   const fromPage = route.params?.fromPage;
 
-  const [copy, setCopy] = useState<SignedInProfile | null>(profile?.uid ? profile : null);
+  // the names being typed, and the picture being stored: a new stored profile (a rating, a
+  // language chosen on another device) never replaces them
+  const [nameDraft, setNameDraft] = useState<{ firstName: string; lastName: string } | null>(null);
+  const [savingNames, setSavingNames] = useState(false);
+  const [preview, setPreview] = useState<string | null>(null);
+  const [phoneRowKey, setPhoneRowKey] = useState(0);
   const rtl = useRTL();
   const [photoBusy, setPhotoBusy] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const [selectedLang, setSelectedLang] = useState(locale);
-  const [editingNames, setEditingNames] = useState(false);
   const [code, setCode] = useState('');
   const [pending, setPending] = useState<PendingPhoneChange | null>(null);
   const [otpShown, setOtpShown] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const mounted = useMounted();
 
-  // every new stored profile replaces the copy (state adjusted while rendering, not in an effect)
-  const [mirrored, setMirrored] = useState(profile);
-  if (profile !== mirrored) {
-    setMirrored(profile);
-    if (profile?.uid) setCopy(profile);
-  }
+  const editingNames = nameDraft !== null;
+  const startEditingNames = () => setNameDraft({ firstName: profile?.firstName ?? '', lastName: profile?.lastName ?? '' });
   const documents = useMemo(() => documentEntries(profile), [profile]);
 
   // back to the tab the user came from; without one, the tab root as it was left
@@ -123,45 +124,54 @@ export function ProfileScreen({ navigation, route }: Props) {
       setPhotoBusy(false);
       return;
     }
-    // the new picture shows at once; the stored address follows through the profile
-    setCopy((current) => (current ? { ...current, profile_image: uri } : current));
     let picture: Blob;
     try {
       picture = await readPicture(uri);
     } catch (error) {
-      logger.info('profile', 'the picture was not stored', error);
+      // the old picture stays: nothing was stored
+      logger.info('profile', 'the picture could not be read', error);
       alertOf('image_upload_error');
       setPhotoBusy(false);
       return;
     }
-    const upload = api.updateProfileImage(picture);
-    setPhotoBusy(false);
-    upload.catch(showFailure);
+    // the picture read shows while it is stored; a failed upload brings the stored one back
+    setPreview(uri);
+    try {
+      await api.updateProfileImage(picture);
+    } catch (failure) {
+      if (mounted.current) setPreview(null);
+      showFailure(failure);
+    } finally {
+      if (mounted.current) setPhotoBusy(false);
+    }
   };
 
   const saveName = async () => {
-    const firstName = copy?.firstName ?? '';
-    const lastName = copy?.lastName ?? '';
+    const firstName = nameDraft?.firstName ?? '';
+    const lastName = nameDraft?.lastName ?? '';
     if (firstName.length === 0 || lastName.length === 0) {
       showAlert(
         t('alert'),
         t('proper_input_name'),
         [
-          { text: t('cancel'), style: 'cancel', onPress: () => setEditingNames(false) },
+          { text: t('cancel'), style: 'cancel', onPress: () => setNameDraft(null) },
           { text: t('ok') },
         ],
         { cancelable: true },
       );
       return;
     }
-    setEditingNames(false);
+    // the spinner stays until the backend has the names; only then are they reported saved
+    setSavingNames(true);
     try {
       await dispatch(api.updateProfile({ firstName, lastName }));
+      if (mounted.current) setNameDraft(null);
       showUpdated();
     } catch (failure) {
-      // the typed names are still in the copy: back to editing them
-      if (mounted.current) setEditingNames(true);
+      // the typed names stay, ready to be saved again
       showFailure(failure);
+    } finally {
+      if (mounted.current) setSavingNames(false);
     }
   };
 
@@ -176,13 +186,23 @@ export function ProfileScreen({ navigation, route }: Props) {
     alertOf('otp_validate_error');
   };
 
+  // the phone row shows the stored number again
+  const restorePhoneRow = () => setPhoneRowKey((key) => key + 1);
+
+  const cancelCode = () => {
+    setOtpShown(false);
+    setPending(null);
+    restorePhoneRow();
+  };
+
   const completeSubmit = async (change: PendingPhoneChange) => {
     try {
-      await dispatch(api.updateProfile({ mobile: change.mobile, email: copy?.email }));
+      await dispatch(api.updateProfile({ mobile: change.mobile, email: profile?.email }));
       showUpdated();
     } catch (failure) {
       showFailure(failure);
     }
+    restorePhoneRow();
   };
 
   const handleVerify = async () => {
@@ -212,9 +232,19 @@ export function ProfileScreen({ navigation, route }: Props) {
   };
 
   const removeAccount = async (uid: string) => {
-    await dispatch(api.deleteUser(uid));
-    // still here: the record could not be removed
-    if (mounted.current) setDeleting(false);
+    try {
+      await dispatch(api.deleteUser(uid));
+    } catch (failure) {
+      if (mounted.current) setDeleting(false);
+      if (isOperationError(failure, 'auth/requires-recent-login')) {
+        // the auth service deletes an account only after a fresh sign-in
+        showAlert(t('alert'), t('delete_account_sign_in_again'), [
+          { text: t('ok'), onPress: () => void dispatch(api.signOff()) },
+        ]);
+      } else {
+        showFailure(failure);
+      }
+    }
   };
 
   const deleteAccount = () => {
@@ -239,7 +269,8 @@ export function ProfileScreen({ navigation, route }: Props) {
 
   if (!profile) return <View testID="screen-Profile" style={styles.screen} />;
 
-  const isDriver = copy?.usertype === 'driver';
+  const isDriver = profile.usertype === 'driver';
+  const picture = preview ?? profile.profile_image;
   const names =
     profile.firstName && profile.lastName
       ? (rtl ? `${profile.lastName} ${profile.firstName}` : `${profile.firstName} ${profile.lastName}`).toUpperCase()
@@ -256,7 +287,7 @@ export function ProfileScreen({ navigation, route }: Props) {
           ) : (
             <Image
               testID="profile-photo-image"
-              source={copy?.profile_image ? { uri: copy.profile_image } : require('../../assets/images/profilePic.png')}
+              source={picture ? { uri: picture } : require('../../assets/images/profilePic.png')}
               style={styles.photo}
             />
           )}
@@ -267,29 +298,33 @@ export function ProfileScreen({ navigation, route }: Props) {
               <TextInput
                 testID="profile-first-name"
                 style={[styles.nameInput, align]}
-                value={copy?.firstName ?? ''}
+                value={nameDraft?.firstName ?? ''}
                 placeholder={t('first_name_placeholder')}
                 placeholderTextColor={colors.PROFILE_PLACEHOLDER_TEXT}
-                onChangeText={(firstName) => setCopy((current) => (current ? { ...current, firstName } : current))}
+                onChangeText={(firstName) => setNameDraft((current) => current && { ...current, firstName })}
               />
               <TextInput
                 testID="profile-last-name"
                 style={[styles.nameInput, align]}
-                value={copy?.lastName ?? ''}
+                value={nameDraft?.lastName ?? ''}
                 placeholder={t('last_name_placeholder')}
                 placeholderTextColor={colors.PROFILE_PLACEHOLDER_TEXT}
-                onChangeText={(lastName) => setCopy((current) => (current ? { ...current, lastName } : current))}
+                onChangeText={(lastName) => setNameDraft((current) => current && { ...current, lastName })}
               />
-              <Pressable testID="profile-name-save" accessibilityRole="button" hitSlop={10} onPress={saveName}>
-                <Feather name="check" size={22} color={colors.HEADER} />
-              </Pressable>
+              {savingNames ? (
+                <ActivityIndicator testID="profile-name-saving" size="small" color={colors.INDICATOR_BLUE} />
+              ) : (
+                <Pressable testID="profile-name-save" accessibilityRole="button" hitSlop={10} onPress={() => void saveName()}>
+                  <Feather name="check" size={22} color={colors.HEADER} />
+                </Pressable>
+              )}
             </>
           ) : (
             <>
               <Text testID="profile-name" style={styles.name} numberOfLines={1}>
                 {names}
               </Text>
-              <Pressable testID="profile-name-edit" accessibilityRole="button" hitSlop={10} onPress={() => setEditingNames(true)}>
+              <Pressable testID="profile-name-edit" accessibilityRole="button" hitSlop={10} onPress={startEditingNames}>
                 <Feather name="edit-3" size={20} color={colors.HEADER} />
               </Pressable>
             </>
@@ -310,6 +345,7 @@ export function ProfileScreen({ navigation, route }: Props) {
             others={{ keyboard: 'email-address', ...rowOthers }}
           />
           <InputDataComponent
+            key={`phone-${phoneRowKey}`}
             startIcon="phone"
             placeholder=""
             data={profile.mobile}
@@ -372,7 +408,7 @@ export function ProfileScreen({ navigation, route }: Props) {
         onCancel={() => setSheetShown(false)}
       />
 
-      <Modal transparent visible={otpShown} animationType="fade" onRequestClose={() => setOtpShown(false)}>
+      <Modal transparent visible={otpShown} animationType="fade" onRequestClose={cancelCode}>
         <View style={styles.dialogLayer}>
           <View testID="otp-dialog" style={styles.dialog}>
             <Text style={styles.dialogText}>{t('check_mobile')}</Text>
@@ -387,7 +423,7 @@ export function ProfileScreen({ navigation, route }: Props) {
               maxLength={10}
             />
             <View style={[styles.dialogButtons, rtl && styles.reversed]}>
-              <Pressable testID="otp-cancel" accessibilityRole="button" style={styles.dialogButton} onPress={() => setOtpShown(false)}>
+              <Pressable testID="otp-cancel" accessibilityRole="button" style={styles.dialogButton} onPress={cancelCode}>
                 <Text style={styles.dialogCancel}>{t('cancel')}</Text>
               </Pressable>
               <Pressable testID="otp-ok" accessibilityRole="button" style={styles.dialogButton} onPress={() => void handleVerify()}>
@@ -489,8 +525,10 @@ const styles = StyleSheet.create({
   },
   reversed: { flexDirection: 'row-reverse' },
   name: { fontSize: 20, fontWeight: 'bold', color: colors.HEADER, flexShrink: 1 },
+  // minWidth 0 lets both fields shrink to share a narrow row (360 px) with the save button
   nameInput: {
     flex: 1,
+    minWidth: 0,
     fontSize: 16,
     color: colors.HEADER,
     borderBottomWidth: 1,

@@ -8,6 +8,7 @@ import type { RegData } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import { RegisterForm, type SignUpResult } from './RegisterForm';
 import { runSignUpFollowUp } from './signUpFollowUp';
+import { validatePassword } from './registerChecks';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../components/takePicture', () => ({ takePicture: jest.fn() }));
@@ -260,6 +261,8 @@ describe('account page and "Registrate"', () => {
     ['eight characters without a special one', {}, { password: 'Abcdefg1', confirm: 'Abcdefg1' }, 'password_complexity_check'],
     ['sixteen characters', {}, { password: 'Abcdefghijk#1234', confirm: 'Abcdefghijk#1234' }, 'password_complexity_check'],
     ['a number of five characters', { mobile: '12345' }, {}, 'mobile_no_blank_error'],
+    ['a mobile that is not a number', { mobile: 'abcdef' }, {}, 'mobile_no_blank_error'],
+    ['a mobile with letters inside', { mobile: '300abc4567' }, {}, 'mobile_no_blank_error'],
   ])('%s is refused and the input kept', async (_name, personal, account, message) => {
     await render(form());
     await riderAtAccountPage(personal);
@@ -273,9 +276,17 @@ describe('account page and "Registrate"', () => {
     expect(screen.getByTestId('input-password').props.value).toBe(account.password ?? ACCOUNT.password);
   });
 
+  test('every special character the rules list is one the password check accepts', async () => {
+    await render(form());
+    await riderAtAccountPage();
+    const listed = String(screen.getByTestId('password-specials').props.children).split(/\s+/).filter(Boolean);
+    expect(listed.length).toBeGreaterThan(5);
+    expect(listed.filter((c) => validatePassword(`Clave${c}2024`, `Clave${c}2024`) !== null)).toEqual([]);
+  });
+
   test('a complete rider hands the sign-up record to the screen and waits busy', async () => {
     await render(form());
-    await riderAtAccountPage({ firstName: ' Ana ', mobile: '123456' });
+    await riderAtAccountPage({ firstName: ' Ana ', mobile: '300 123-4567' });
     await fillAccount();
     await press('register-submit');
     expect(showAlert).not.toHaveBeenCalled();
@@ -287,7 +298,7 @@ describe('account page and "Registrate"', () => {
       lastName: 'Ruiz',
       email: 'ana@example.co',
       password: 'Clave#2024',
-      mobile: '+57123456',
+      mobile: '+573001234567',
       referralId: '',
     });
     expect(Object.keys(regData)).toEqual(['usertype', 'firstName', 'lastName', 'email', 'password', 'mobile', 'referralId']);
@@ -321,20 +332,21 @@ describe('country and number', () => {
     useSettings({ AllowCountrySelection: true });
     await render(form());
     await toPersonalPage('customer');
-    await fillPersonal({ mobile: '300 123-4567' });
+    await fillPersonal({ mobile: '987 654-321' });
     await press('country-picker');
     await press('country-picker-item-PE');
-    expect(screen.getByTestId('input-mobile').props.value).toBe('3001234567');
+    expect(screen.getByTestId('input-mobile').props.value).toBe('987654321');
     await press('register-next');
     await fillAccount();
     await press('register-submit');
-    expect(onPressRegister.mock.calls[0][0].mobile).toBe('+513001234567');
+    expect(onPressRegister.mock.calls[0][0].mobile).toBe('+51987654321');
   });
 
   test.each([
-    ['a number typed after the country keeps its blanks and hyphens', 'CO', '300 123-4567', '+57300 123-4567'],
-    ['a code with a hyphen keeps it', 'AG', '4641234', '+1-2684641234'],
-    ['a label with parentheses has its own code', 'CC', '912345', '+61912345'],
+    ['a number typed with blanks and hyphens is stored in E.164 form', 'CO', '300 123-4567', '+573001234567'],
+    ['a typed country prefix is not doubled', 'CO', '+573001234567', '+573001234567'],
+    ['a code with a hyphen gives its plan and area', 'AG', '4641234', '+12684641234'],
+    ['a label with parentheses has its own code', 'CC', '891621234', '+61891621234'],
   ])('%s', async (_name, code, typed, mobile) => {
     useSettings({ AllowCountrySelection: true });
     await render(form());

@@ -1,5 +1,4 @@
 import { countries } from '../../data/countries/countries';
-import { phoneNumberFor } from '../../data/phoneNumber';
 import { DEFAULT_PREFIX, isPhoneEntry, prefixForCountry } from './loginEntry';
 
 test.each([
@@ -29,14 +28,6 @@ test.each([
   expect(prefixForCountry(country, countries)).toEqual(prefix);
 });
 
-test.each([
-  ['+57', '3001234567', '+573001234567'],
-  ['+57', '  3001234567 ', '+573001234567'],
-  ['+57', '1234', '+571234'],
-  ['+1-268', '4641234', '+12684641234'],
-])('%s with %j is the number %s', (dialCode, entry, number) => {
-  expect(phoneNumberFor(dialCode, entry)).toBe(number);
-});
 
 test('the prefix starts as Colombia (+57)', () => {
   expect(DEFAULT_PREFIX).toEqual({ countryCode: 'Colombia (+57)', dialCode: '+57' });

@@ -22,10 +22,6 @@ export function validatePassword(password: string, confirmation: string): string
   return complex ? null : 'password_complexity_check';
 }
 
-export function validateMobile(typed: string): boolean {
-  return typed.length >= 6;
-}
-
 export function hasVisibleText(text: string): boolean {
   return /\S/.test(text);
 }

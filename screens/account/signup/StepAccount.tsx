@@ -64,7 +64,9 @@ export function StepAccount({ state, dispatch, rtl, onOpenTerms }: Props) {
             {line}
           </Text>
         ))}
-        <Text style={[styles.rule, styles.centred]}>@ * # ! ¡ ? ¿ , / :</Text>
+        <Text testID="password-specials" style={[styles.rule, styles.centred]}>
+          @ * # ! ¡ ? , / :
+        </Text>
       </View>
       <PasswordField
         testID="input-password"

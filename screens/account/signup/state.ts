@@ -3,7 +3,8 @@
 import type { CountryEntry } from '../../../data/types/country';
 import type { RegData } from '../../../data/types/user';
 import { validateEmail } from '../../../data/validateEmail';
-import { hasVisibleText, validateMobile, validatePassword } from '../registerChecks';
+import { PHONE_PROBLEM_TEXT, phoneNumberFor } from '../../../data/phoneNumber';
+import { hasVisibleText, validatePassword } from '../registerChecks';
 
 export type UserTypeChoice = '' | RegData['usertype'];
 
@@ -146,7 +147,9 @@ export function registration(state: SignUpState, t: (key: string) => string): { 
   if (!hasVisibleText(account.firstName) || !hasVisibleText(account.lastName)) return { problem: t('proper_input_name') };
   const passwordError = validatePassword(account.password, state.confirmPassword);
   if (passwordError) return { problem: t(passwordError) };
-  if (!validateMobile(account.mobile)) return { problem: t('mobile_no_blank_error') };
+  // the number is stored in E.164 form, the form every sign-in and look-up uses
+  const reading = phoneNumberFor(country?.phone ?? '', account.mobile);
+  if (!reading.ok) return { problem: t(PHONE_PROBLEM_TEXT[reading.problem]) };
   return {
     regData: {
       usertype: account.usertype as RegData['usertype'],
@@ -154,8 +157,7 @@ export function registration(state: SignUpState, t: (key: string) => string): { 
       lastName: account.lastName,
       email: account.email,
       password: account.password,
-      // the sign-up keeps the number as typed after the country's code
-      mobile: country ? `+${country.phone}${account.mobile}` : account.mobile,
+      mobile: reading.number,
       referralId: account.referralId,
     },
   };
