@@ -14,6 +14,12 @@ import { UPDATE_TITLE } from './navigation/versionCheck';
 
 jest.mock('./navigation/acceptTappedOffer', () => ({ acceptTappedOffer: jest.fn(async () => undefined) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+// the chat screen a tap opens follows its messages; no database runs here
+jest.mock('../data/actions/chatactions', () => ({
+  fetchChatMessages: () => () => undefined,
+  stopFetchMessages: () => () => undefined,
+  sendMessage: () => async () => undefined,
+}));
 const tapListeners: TapListener[] = [];
 jest.mock('../platform/notifications/notificationTaps', () => ({
   listenToNotificationTaps: (listener: TapListener) => tapListeners.push(listener),

@@ -60,6 +60,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
           strokeColor={line.strokeColor}
           strokeWidth={line.strokeWidth}
           lineDashPattern={line.lineDashPattern}
+          geodesic={line.geodesic}
         />
       ))}
     </RNMapView>

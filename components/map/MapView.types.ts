@@ -30,6 +30,8 @@ export type MapPolyline = {
   strokeColor: string;
   strokeWidth: number;
   lineDashPattern?: number[];
+  // drawn along the earth's great circles (the phone; the web draws straight segments)
+  geodesic?: boolean;
   testID?: string;
 };
 

@@ -70,7 +70,7 @@ describe('the chat of one booking', () => {
   it("carries the rider's message live to both phones and pushes it to the driver only", async () => {
     const before = new Date();
     const rec = recordActions(rider);
-    rec.run(rider.api.sendMessage({ booking, role: 'customer', message: 'Estoy en la puerta' }));
+    void rec.run(rider.api.sendMessage({ booking, role: 'customer', message: 'Estoy en la puerta' }));
     expect(rec.types()).toEqual(['SEND_MESSAGE']);
 
     const lines = await driver.waitFor((s) => s.chatdata.messages?.length === 1 && s.chatdata.messages);
@@ -102,7 +102,7 @@ describe('the chat of one booking', () => {
   });
 
   it("pushes the driver's reply to the rider, and lists both lines in the order written", async () => {
-    driver.dispatch(driver.api.sendMessage({ booking, role: 'driver', message: 'Ya llego' }));
+    void driver.dispatch(driver.api.sendMessage({ booking, role: 'driver', message: 'Ya llego' }));
     const lines = await rider.waitFor((s) => s.chatdata.messages?.length === 2 && s.chatdata.messages);
     expect(lines.map((l: ChatLine) => [l.source, l.from, l.message])).toEqual([
       ['customer', booking.customer, 'Estoy en la puerta'],
@@ -125,7 +125,7 @@ describe('the chat of one booking', () => {
   it('after stopFetchMessages the list is empty and later lines do not reach the store', async () => {
     rider.dispatch(rider.api.stopFetchMessages(booking.id));
     expect(rider.getState().chatdata).toEqual({ messages: [], loading: false, error: { flag: false, msg: null } });
-    driver.dispatch(driver.api.sendMessage({ booking, role: 'driver', message: 'Otra vez' }));
+    void driver.dispatch(driver.api.sendMessage({ booking, role: 'driver', message: 'Otra vez' }));
     await driver.waitFor((s) => s.chatdata.messages?.length === 4);
     await settle();
     expect(rider.getState().chatdata.messages).toEqual([]);
@@ -135,10 +135,44 @@ describe('the chat of one booking', () => {
     const chatsBefore = await read(rider, 'chats');
     const pushesBefore = backend.outbox().length;
     const rec = recordActions(rider);
-    rec.run(rider.api.sendMessage({ booking: undefined, role: 'customer', message: 'perdido' }));
+    void rec.run(rider.api.sendMessage({ booking: undefined, role: 'customer', message: 'perdido' }));
     await settle();
     expect(rec.actions).toEqual([]);
     expect(await read(rider, 'chats')).toEqual(chatsBefore);
     expect(backend.outbox().length).toBe(pushesBefore);
+  });
+});
+
+describe('one listener per followed chat', () => {
+  const other = () => ({ ...booking, id: 'chatBooking2' }) as ListedBooking;
+  beforeAll(async () => {
+    const { id, ...stored } = other();
+    await write(rider, `bookings/${id}`, stored);
+  });
+
+  it('fetching again (after a send, on focus) replaces the listener: one delivery per change', async () => {
+    const rec = recordActions(rider);
+    rec.run(rider.api.fetchChatMessages(other().id));
+    rec.run(rider.api.fetchChatMessages(other().id));
+    rec.run(rider.api.fetchChatMessages(other().id));
+    await settle();
+    const deliveries = () => rec.actions.filter((a) => a.type === 'FETCH_MESSAGES_SUCCESS').length;
+    const before = deliveries();
+    await driver.dispatch(driver.api.sendMessage({ booking: other(), role: 'driver', message: 'uno' }));
+    await rider.waitFor((s) => s.chatdata.messages?.some((l: ChatLine) => l.message === 'uno'));
+    await settle();
+    expect(deliveries() - before).toBe(1);
+    rider.dispatch(rider.api.stopFetchMessages(other().id));
+  });
+
+  it('keeps emoji, right-to-left text and spaces inside a line exactly as typed', async () => {
+    const texts = ['¡Llegué! 🚕👍🏽', 'أنا عند الباب، شكراً', 'שלום  עולם', '👨‍👩‍👧 family'];
+    driver.dispatch(driver.api.fetchChatMessages(other().id));
+    for (const message of texts) await rider.dispatch(rider.api.sendMessage({ booking: other(), role: 'customer', message }));
+    const lines = await driver.waitFor((s) => s.chatdata.messages?.some((l: ChatLine) => l.message === texts[3]) && s.chatdata.messages);
+    expect(lines.slice(-texts.length).map((l: ChatLine) => l.message)).toEqual(texts);
+    // the pushes go out one request each, so they may arrive in any order
+    await eventually(() => texts.every((m) => pushesTo(DRIVER_TOKEN).some((p) => (p.body as { msg: string }).msg === m)));
+    driver.dispatch(driver.api.stopFetchMessages(other().id));
   });
 });

@@ -8,6 +8,7 @@ import type { ListedBooking } from '../types/booking';
 import type { ChatLine, ChatMessage } from '../types/chat';
 import { RequestPushMsg } from './pushactions';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -21,6 +22,15 @@ export function chatTime(at: Date): string {
   return `${at.getHours()}:${at.getMinutes()}`;
 }
 
+// The one live listener of each followed chat; a second fetch of the same booking replaces it,
+// so a chat screen that fetches again (after a send, on focus) never stacks listeners.
+const chatFeeds = new Map<string, () => void>();
+
+function detachChat(bookingId: string): void {
+  chatFeeds.get(bookingId)?.();
+  chatFeeds.delete(bookingId);
+}
+
 // Live chat of a booking: every conversation in key order, each in the order written.
 export function fetchChatMessages(bookingId: string): AppThunk {
   return (dispatch) => {
@@ -29,7 +39,8 @@ export function fetchChatMessages(bookingId: string): AppThunk {
       return;
     }
     dispatch({ type: FETCH_MESSAGES, payload: bookingId });
-    onValue(backend().chatRef(bookingId), (snapshot) => {
+    detachChat(bookingId);
+    const stop = onValue(backend().chatRef(bookingId), (snapshot) => {
       const messages: ChatLine[] = [];
       snapshot.forEach((conversation) => {
         conversation.forEach((message) => {
@@ -42,13 +53,23 @@ export function fetchChatMessages(bookingId: string): AppThunk {
         dispatch({ type: FETCH_MESSAGES_FAILED, payload: defaultText('chat_not_found') });
       }
     });
+    chatFeeds.set(bookingId, stop);
   };
 }
 
 // Stores the line under the booking's rider-driver conversation and pushes it to the other
 // party. Without a booking nothing is stored or sent. The listener brings the line back.
-export function sendMessage({ booking, role, message }: { booking: ListedBooking | undefined; role: 'customer' | 'driver'; message: string }): AppThunk {
-  return (dispatch) => {
+// Settles once the line is stored; a refused or failed write rejects with "chat/not-stored".
+export function sendMessage({
+  booking,
+  role,
+  message,
+}: {
+  booking: ListedBooking | undefined;
+  role: 'customer' | 'driver';
+  message: string;
+}): AppThunk<Promise<void>> {
+  return async (dispatch) => {
     if (!booking?.id) {
       logger.info('chatactions', 'sendMessage: no booking, nothing sent');
       return;
@@ -69,7 +90,7 @@ export function sendMessage({ booking, role, message }: { booking: ListedBooking
       source: role,
     };
     const conversation = child(backend().chatRef(booking.id), `${booking.customer},${booking.driver}`);
-    push(conversation, record).catch((error) => logger.info('chatactions', 'sendMessage', error));
+    const stored = push(conversation, record);
 
     const token = role === 'customer' ? booking.driver_token : booking.customer_token;
     RequestPushMsg(token as string, {
@@ -79,12 +100,19 @@ export function sendMessage({ booking, role, message }: { booking: ListedBooking
       params: { bookingId: booking.id },
     });
     dispatch({ type: SEND_MESSAGE, payload: record });
+    try {
+      await stored;
+    } catch (error) {
+      logger.info('chatactions', 'sendMessage: the line was not stored', error);
+      throw new OperationError('chat/not-stored', 'the chat line was not stored', error);
+    }
   };
 }
 
 export function stopFetchMessages(bookingId: string): AppThunk {
   return (dispatch) => {
     dispatch({ type: STOP_FETCH_MESSAGES, payload: bookingId });
+    detachChat(bookingId);
     off(backend().chatRef(bookingId));
   };
 }
