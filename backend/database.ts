@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import FirebaseServer from 'firebase-server';
 import { writeFileAtomic } from './files';
 import { trackTreeText, type TreeRef } from './treeText';
@@ -10,6 +11,10 @@ export type DatabaseOptions = {
   namespace: string;
   dataFile?: string;
   initialData?: object;
+  // access rules as in database.rules.json ({rules: ...}); without them everything is allowed
+  rules?: object;
+  // sockets that authenticate with this credential write past the rules (seed, hosted functions)
+  adminCredential?: string;
 };
 
 export type DatabaseHandle = {
@@ -75,6 +80,7 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
     throw e;
   }
   const port = server.getPort();
+  applyAccessRules(server, opts);
 
   // One save at a time and at most one waiting: changes during a save are all taken by the next
   // one, so under load saves run back to back instead of queueing up (the lag stays about two
@@ -158,6 +164,18 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
       return stopped;
     },
   };
+}
+
+export const DATABASE_RULES_FILE = path.resolve(__dirname, '..', 'database.rules.json');
+
+/** The rules a deployment uses, from the repository's rules file: {rules: {...}}. */
+export function readDatabaseRules(file = DATABASE_RULES_FILE): object {
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as { rules: object };
+}
+
+function applyAccessRules(server: FirebaseServer, opts: DatabaseOptions): void {
+  if (opts.rules) server.setRules(opts.rules);
+  server.setAdminCredential(opts.adminCredential ?? null);
 }
 
 async function closeServer(server: FirebaseServer): Promise<void> {

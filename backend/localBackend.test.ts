@@ -24,7 +24,7 @@ describe('a fresh local backend', () => {
     tmp.remove();
   });
 
-  const read = async (path: string) => (await readOnce(ref(sdk.database(backend.ports.database), path))).val();
+  const read = async (path: string) => (await readOnce(ref(sdk.database(backend.ports.database, backend.adminCredential), path))).val();
 
   test('holds the Colombian settings, the car types and the cancel reasons', async () => {
     expect(await read('settings')).toMatchObject({
@@ -97,7 +97,7 @@ test('a restart keeps the data and seeds nothing again', async () => {
   const sdk = client();
   let backend = await startLocalBackend({ dataDir: tmp.dir, ports: FREE_PORTS, quiet: true });
   try {
-    const db = () => sdk.database(backend.ports.database);
+    const db = () => sdk.database(backend.ports.database, backend.adminCredential);
     const { rider } = backend.demoAccounts;
     await set(ref(db(), `users/${rider.uid}/firstName`), 'Lucía');
     await sdk.close();
@@ -107,7 +107,7 @@ test('a restart keeps the data and seeds nothing again', async () => {
     const again = client();
     try {
       expect(backend.demoAccounts.rider.uid).toBe(rider.uid);
-      const profile = (await readOnce(ref(again.database(backend.ports.database), `users/${rider.uid}`))).val();
+      const profile = (await readOnce(ref(again.database(backend.ports.database, backend.adminCredential), `users/${rider.uid}`))).val();
       expect(profile.firstName).toBe('Lucía');
       await signInWithEmailAndPassword(again.auth(backend.ports.auth), rider.email, rider.password);
     } finally {

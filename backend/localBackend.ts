@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startAuthEmulator, waitForEarlierAuthRun } from './auth';
-import { startDatabase } from './database';
+import { readDatabaseRules, startDatabase } from './database';
+import { databaseClient, type DbClient } from './functions/dbClient';
 import { startFunctionsServer, type PushRecord } from './functions/server';
 import { isAddressInUse, isPortFree, PortInUseError } from './ports';
 import { demoAccounts } from './seed/data';
@@ -29,6 +31,9 @@ export type LocalBackend = {
   ports: ServicePorts;
   functionsUrl: string;
   demoAccounts: { rider: SeededAccount; driver: SeededAccount };
+  // the backend's own database credential: its sockets write past the access rules, as an
+  // admin SDK would (seed, hosted functions, test fixtures)
+  adminCredential: string;
   outbox(): PushRecord[];
   stop(): Promise<void>;
 };
@@ -48,6 +53,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const host = opts.host ?? '127.0.0.1';
   const wanted = { ...DEFAULT_PORTS, ...opts.ports };
   const dataDir = path.resolve(opts.dataDir ?? '.local/backend');
+  const adminCredential = `local-admin-${randomBytes(24).toString('hex')}`;
   const log = opts.quiet ? () => undefined : (line: string) => console.log(line);
   fs.mkdirSync(dataDir, { recursive: true });
 
@@ -60,9 +66,13 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   // Services started so far, stopped again if a later one fails.
   const started: Stoppable[] = [];
   let functionsServer: Stoppable | null = null;
+  // The storage server asks the database whether a caller is one of the console's accounts.
+  let accessDb: DbClient | null = null;
+  const isAdmin = async (uid: string) => (await accessDb?.read<string>(`users/${uid}/usertype`)) === 'admin';
   const stopAll = async () => {
     // Functions first: they are clients of the other three.
     await functionsServer?.stop().catch(() => undefined);
+    await accessDb?.close().catch(() => undefined);
     await Promise.all(started.map((s) => s.stop().catch(() => undefined)));
   };
   const track = <T extends Stoppable>(p: Promise<T>) => p.then((s) => (started.push(s), s));
@@ -70,10 +80,25 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   try {
     // The three services are independent; the auth emulator takes longest, so start them together.
     const [database, auth, storage] = await settleAll([
-      track(startDatabase({ host, port: wanted.database, namespace, dataFile: path.join(dataDir, 'database.json') })),
+      track(startDatabase({
+        host,
+        port: wanted.database,
+        namespace,
+        dataFile: path.join(dataDir, 'database.json'),
+        rules: readDatabaseRules(),
+        adminCredential,
+      })),
       track(startAuthEmulator({ host, port: wanted.auth, projectId, dataDir: path.join(dataDir, 'auth') })),
-      track(startStorage({ host, port: wanted.storage, dataDir: path.join(dataDir, 'storage'), bucket, maxUploadBytes: opts.maxUploadBytes })),
+      track(startStorage({
+        host,
+        port: wanted.storage,
+        dataDir: path.join(dataDir, 'storage'),
+        bucket,
+        maxUploadBytes: opts.maxUploadBytes,
+        isAdmin,
+      })),
     ]);
+    accessDb = databaseClient({ host, port: database.port, namespace, adminCredential }, projectId);
     const ports = { database: database.port, auth: auth.port, storage: storage.port, functions: 0 };
 
     const accounts = demoAccounts();
@@ -82,7 +107,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       : seedBackend(
           {
             projectId,
-            database: { host, port: database.port, namespace, isEmpty: async () => (await database.getValue()) == null },
+            database: { host, port: database.port, namespace, adminCredential, isEmpty: async () => (await database.getValue()) == null },
             auth: { host, port: auth.port },
           },
           accounts,
@@ -93,7 +118,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
           port: wanted.functions,
           projectId,
           accessKey: process.env.ENDPOINT_ACCESS_KEY || DEMO_ACCESS_KEY,
-          database: { host, port: database.port, namespace },
+          database: { host, port: database.port, namespace, adminCredential },
           auth: { host, port: auth.port },
           storage: { host, port: storage.port, bucket },
           mapsKey: process.env.MAPS_API_KEY || undefined,
@@ -119,6 +144,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       host,
       ports,
       functionsUrl: functions.url,
+      adminCredential,
       demoAccounts: seed ? seed.accounts : { rider: pick(accounts.rider), driver: pick(accounts.driver) },
       outbox: () => functions.outbox(),
       stop: () => (stopping ??= stopAll()),

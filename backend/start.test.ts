@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { goOffline, goOnline, push, ref, set } from 'firebase/database';
+import { equalTo, goOffline, goOnline, orderByChild, push, query, ref, set } from 'firebase/database';
 import { isPortFree } from './ports';
 import { readOnce } from './readOnce';
 import { client, tempDir } from './testing/sdk';
@@ -91,10 +91,14 @@ describe('a kill -9 of the backend', () => {
           body: JSON.stringify({ email, password: 'secret123', returnSecureToken: true }),
         });
         expect(res.status).toBe(200);
-        return ((await res.json()) as { localId: string }).localId;
+        const reply = (await res.json()) as { localId: string; idToken: string };
+        idTokens.set(reply.localId, reply.idToken);
+        return reply.localId;
       };
-      const db = sdk.database(ports.database);
+      const idTokens = new Map<string, string>();
       const early = await signUp('early@example.com');
+      // signed in as that account: the access rules let it write only its own records
+      const db = sdk.database(ports.database, idTokens.get(early));
       await set(ref(db, `users/${early}`), { usertype: 'customer', email: 'early@example.com' });
       await push(ref(db, 'bookings'), { customer: early, status: 'NEW' });
       // past the stated windows of both (well under a second)
@@ -129,7 +133,8 @@ describe('a kill -9 of the backend', () => {
       }
       goOnline(db);
       expect((await readOnce(ref(db, `users/${early}`))).val()).toEqual({ usertype: 'customer', email: 'early@example.com' });
-      expect(Object.values((await readOnce(ref(db, 'bookings'))).val())).toContainEqual({ customer: early, status: 'NEW' });
+      const own = query(ref(db, 'bookings'), orderByChild('customer'), equalTo(early));
+      expect(Object.values((await readOnce(own)).val())).toContainEqual({ customer: early, status: 'NEW' });
     } finally {
       await sdk.close();
       first.child.kill('SIGKILL');

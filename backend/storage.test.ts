@@ -3,7 +3,7 @@ import { deleteObject, getBytes, getDownloadURL, getMetadata, ref, uploadBytes, 
 import { startStorage } from './storage';
 
 const MULTIPART_SLACK = 128 * 1024;
-import { client, tempDir, TEST_BUCKET } from './testing/sdk';
+import { client, consoleAuthorization, tempDir, TEST_BUCKET } from './testing/sdk';
 
 // A 1x1 PNG.
 const PICTURE = Buffer.from(
@@ -148,7 +148,7 @@ describe('limits', () => {
     });
     const res = await fetch(`${base()}?name=raw`, {
       method: 'POST',
-      headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=B', ...headers },
+      headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=B', ...consoleAuthorization(), ...headers },
       body,
       duplex: 'half',
     } as RequestInit).catch((e: Error) => e);
@@ -158,13 +158,13 @@ describe('limits', () => {
     } else {
       expect(res.status).toBe(413);
     }
-    expect((await fetch(`${base()}/raw`)).status).toBe(404);
+    expect((await fetch(`${base()}/raw`, { headers: consoleAuthorization() })).status).toBe(404);
   });
 
   test('a resumable upload declared above the limit is refused at its start', async () => {
     const res = await fetch(`${base()}?name=declared`, {
       method: 'POST',
-      headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start', 'X-Goog-Upload-Header-Content-Length': String(LIMIT + 1) },
+      headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start', 'X-Goog-Upload-Header-Content-Length': String(LIMIT + 1), ...consoleAuthorization() },
       body: '{}',
     });
     expect(res.status).toBe(413);
@@ -173,7 +173,7 @@ describe('limits', () => {
   test('an unfinished resumable upload expires', async () => {
     const start = await fetch(`${base()}?name=late`, {
       method: 'POST',
-      headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start', 'X-Goog-Upload-Header-Content-Length': '3' },
+      headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start', 'X-Goog-Upload-Header-Content-Length': '3', ...consoleAuthorization() },
       body: '{}',
     });
     const uploadUrl = start.headers.get('x-goog-upload-url')!;
@@ -184,7 +184,7 @@ describe('limits', () => {
       body: 'abc',
     });
     expect(chunk.status).toBe(404);
-    expect((await fetch(`${base()}/late`)).status).toBe(404);
+    expect((await fetch(`${base()}/late`, { headers: consoleAuthorization() })).status).toBe(404);
   });
 });
 

@@ -10,6 +10,8 @@ export type StorageOptions = {
   port?: number;
   dataDir: string;
   bucket: string;
+  // the console's accounts, which may write anywhere (storage.rules: the `admin` token claim)
+  isAdmin?(uid: string): Promise<boolean>;
   /** The largest object accepted (default 10 MB); a larger upload is answered 413. */
   maxUploadBytes?: number;
   /** A resumable upload not finished this long after its start is dropped (default one hour). */
@@ -109,17 +111,23 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
     const route = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
     if (!route) throw new HttpError(404, 'Not found.');
     if (decodeURIComponent(route[1]) !== opts.bucket) throw new HttpError(404, `Bucket ${route[1]} does not exist.`);
+    const caller = await callerOf(req, opts.isAdmin);
     if (route[2] === undefined) {
       if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed.');
       const uploadId = url.searchParams.get('upload_id');
       // A chunk is never more than the object; the multipart form adds its frame and metadata.
       const body = await readBody(req, uploadId ? maxBytes : maxBytes + MULTIPART_ALLOWANCE, tooLarge);
+      // the session was checked when it started
       if (uploadId) return continueResumable(req, res, uploadId, body);
       const name = objectName(url.searchParams.get('name') ?? '');
       const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
-      if (protocol === 'resumable') return startResumable(req, res, name, body);
+      if (protocol === 'resumable') {
+        await checkWrite(name, caller, await store.record(name), parseMetadata(body));
+        return startResumable(req, res, name, body);
+      }
       const { metadata, bytes } = parseMultipart(req.headers['content-type'] ?? '', body);
       if (bytes.length > maxBytes) throw tooLarge();
+      await checkWrite(name, caller, await store.record(name), metadata);
       sendJson(res, 200, await store.write(name, bytes, metadata));
       return;
     }
@@ -128,12 +136,15 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
     await readBody(req, MULTIPART_ALLOWANCE, tooLarge);
     if (req.method === 'GET') {
       const record = await store.record(name);
+      const token = url.searchParams.get('token');
+      // A download address carries its token: whoever holds it reads the file. Without one the
+      // rules decide (before telling whether the object exists).
+      if (token === null || url.searchParams.get('alt') !== 'media') checkRead(name, caller, record);
       if (!record) throw new HttpError(404, `Object ${name} does not exist.`);
       if (url.searchParams.get('alt') !== 'media') {
         sendJson(res, 200, record);
         return;
       }
-      const token = url.searchParams.get('token');
       if (token !== null && !record.downloadTokens.split(',').includes(token)) {
         throw new HttpError(403, 'Permission denied: wrong download token.');
       }
@@ -142,7 +153,9 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
       return;
     }
     if (req.method === 'DELETE') {
-      if (!(await store.remove(name))) throw new HttpError(404, `Object ${name} does not exist.`);
+      const existing = await store.record(name);
+      await checkWrite(name, caller, existing, null);
+      if (!existing || !(await store.remove(name))) throw new HttpError(404, `Object ${name} does not exist.`);
       res.writeHead(204).end();
       return;
     }
@@ -217,6 +230,70 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
         server.closeAllConnections();
       })),
   };
+}
+
+// ---- Access: the checks of storage.rules ----
+
+type Caller = { uid: string; admin: boolean } | null;
+
+/**
+ * The signed-in caller of a request, from its `Authorization: Firebase <ID token>` header. The
+ * auth emulator's tokens are unsigned: this stand-in reads their claims and cannot tell a forged
+ * token (a real storage service verifies the signature).
+ */
+async function callerOf(req: http.IncomingMessage, isAdmin?: (uid: string) => Promise<boolean>): Promise<Caller> {
+  const header = String(req.headers.authorization ?? '');
+  const token = /^Firebase\s+(.+)$/i.exec(header)?.[1]?.trim();
+  if (!token) return null;
+  let claims: { user_id?: unknown; sub?: unknown; exp?: unknown; admin?: unknown };
+  try {
+    claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
+  } catch {
+    throw new HttpError(401, 'The ID token is not valid.');
+  }
+  const uid = typeof claims.user_id === 'string' ? claims.user_id : claims.sub;
+  if (typeof uid !== 'string' || !uid) throw new HttpError(401, 'The ID token names no account.');
+  if (typeof claims.exp === 'number' && claims.exp * 1000 < Date.now()) throw new HttpError(401, 'The ID token has expired.');
+  const admin = claims.admin === true || (isAdmin ? await isAdmin(uid).catch(() => false) : false);
+  return { uid, admin };
+}
+
+// Pictures of cars and bookings sit in folders named by their record, not by a user: the uploader
+// names himself as the file's `owner`, and only he may replace or delete it.
+const OWNED_FOLDERS = new Set(['cars', 'bookings']);
+
+function mayWrite(name: string, caller: Caller, existing: ObjectRecord | null, requested: UploadRequestMetadata | null): boolean {
+  if (!caller) return false;
+  if (caller.admin) return true;
+  const [folder, id] = name.split('/');
+  if (folder === 'users') return id === caller.uid;
+  if (OWNED_FOLDERS.has(folder)) {
+    const ownsExisting = !existing || existing.metadata?.owner === caller.uid;
+    // a delete sends no metadata
+    const namesItself = requested === null || requested.metadata?.owner === caller.uid;
+    return ownsExisting && namesItself;
+  }
+  return false;
+}
+
+function mayRead(name: string, caller: Caller, record: ObjectRecord | null): boolean {
+  if (!caller) return false;
+  if (caller.admin) return true;
+  const [folder, id] = name.split('/');
+  if (folder === 'users') return id === caller.uid;
+  if (folder === 'cartypes') return true;
+  if (OWNED_FOLDERS.has(folder)) return !record || record.metadata?.owner === caller.uid;
+  return false;
+}
+
+async function checkWrite(name: string, caller: Caller, existing: ObjectRecord | null, requested: UploadRequestMetadata | null) {
+  if (!mayWrite(name, caller, existing, requested)) {
+    throw new HttpError(caller ? 403 : 401, `Permission denied: no write access to ${name}.`);
+  }
+}
+
+function checkRead(name: string, caller: Caller, record: ObjectRecord | null) {
+  if (!mayRead(name, caller, record)) throw new HttpError(caller ? 403 : 401, `Permission denied: no read access to ${name}.`);
 }
 
 class ObjectStore {

@@ -38,7 +38,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-booking',
   );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
   await update(ref(db(), `users/${driver().uid}`), { pushToken: DRIVER_TOKEN, driverActiveStatus: true, queue: false });
   // the driver's phone, on duty at the seeded place
   driverPage = await openSignedIn(browser, driver(), { geolocation: DRIVER_POSITION, permissions: ['geolocation'] });

@@ -9,6 +9,8 @@ export type StackInfo = {
   namespace: string;
   bucket: string;
   functionsUrl: string;
+  // the backend's own database credential: fixtures written past the access rules
+  adminCredential: string;
   demoAccounts: { rider: { email: string; password: string; uid: string }; driver: { email: string; password: string; uid: string } };
 };
 

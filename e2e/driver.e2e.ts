@@ -59,7 +59,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-driver',
   );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
   second.uid = await signUp(second.email, second.password);
   await set(ref(db(), `users/${second.uid}`), {
     usertype: 'driver',

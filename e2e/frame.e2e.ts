@@ -12,7 +12,7 @@ let admin: FirebaseApp;
 before(async () => {
   browser = await openBrowser();
   admin = initializeApp({ projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` }, 'e2e-admin');
-  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database);
+  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
 });
 after(async () => {
   await browser?.close();

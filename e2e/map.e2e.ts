@@ -22,7 +22,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-map',
   );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
 });
 after(async () => {
   await browser?.close();

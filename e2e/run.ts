@@ -24,6 +24,7 @@ async function main() {
       namespace: backend.namespace,
       bucket: backend.bucket,
       functionsUrl: backend.functionsUrl,
+      adminCredential: backend.adminCredential,
       demoAccounts: backend.demoAccounts,
     }),
   };

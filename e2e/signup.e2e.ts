@@ -52,7 +52,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-signup',
   );
-  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database);
+  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
   pictures = await drawPictures(['perfil', 'carro', 'licencia frente', 'licencia reverso', 'operación', 'propiedad', 'tarjetón']);
 });
 after(async () => {

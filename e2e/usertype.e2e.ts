@@ -15,7 +15,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-usertype',
   );
-  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database);
+  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
 });
 after(async () => {
   await browser?.close();

@@ -5,6 +5,7 @@ import {
   getDatabase,
   goOffline,
   orderByChild,
+  push,
   query,
   ref,
   set,
@@ -14,7 +15,8 @@ import {
 import { readOnce } from '../readOnce';
 import { HttpError } from './http';
 
-export type DatabaseAddress = { host: string; port: number; namespace: string };
+// `adminCredential`: the functions act past the access rules, as a real backend's admin SDK does.
+export type DatabaseAddress = { host: string; port: number; namespace: string; adminCredential?: string };
 
 /** The functions' own client of the local database (the client SDK; the admin SDK hangs on it). */
 export type DbClient = {
@@ -23,6 +25,8 @@ export type DbClient = {
   where<T = unknown>(path: string, child: string, value: string | number | boolean): Promise<Record<string, T>>;
   set(path: string, value: unknown): Promise<void>;
   update(path: string, values: Record<string, unknown>): Promise<void>;
+  // a new key in creation order, as a push would make it; nothing is written
+  newKey(): string;
   close(): Promise<void>;
 };
 
@@ -44,7 +48,8 @@ export function databaseClient(address: DatabaseAddress, projectId: string, time
         `functions-${process.pid}-${++apps}`,
       );
       const db = getDatabase(app);
-      connectDatabaseEmulator(db, host, port);
+      const { adminCredential } = address;
+      connectDatabaseEmulator(db, host, port, adminCredential ? { mockUserToken: adminCredential } : {});
       opened = { app, db };
     }
     return opened.db;
@@ -62,6 +67,7 @@ export function databaseClient(address: DatabaseAddress, projectId: string, time
     },
     set: (path, value) => withTimeout(set(ref(database(), path), value), `writing ${path}`, timeoutMs),
     update: (path, values) => withTimeout(update(ref(database(), path), values), `updating ${path}`, timeoutMs),
+    newKey: () => push(ref(database(), 'functionMarks/keys')).key as string,
     async close() {
       if (!opened) return;
       const { app, db } = opened;

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { PaymentProvider } from '../../data/types/wallet';
 import { isAddressInUse, PortInUseError } from '../ports';
 import { checkUserExists, updateUserEmail, userSignup, validateReferrer } from './accounts';
+import { countSavedAddress, rateDriver, releaseDriver } from './bookingParties';
 import { authAdmin, type AuthAddress } from './authAdmin';
 import { databaseClient, type DatabaseAddress } from './dbClient';
 import {
@@ -78,6 +79,10 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
     'googleapis-getaddress': { method: 'POST', basic: true, handle: (r) => maps.getaddress(r.body) },
     'googleapis-getdistancematrix': { method: 'POST', basic: true, handle: (r) => maps.getdistancematrix(r.body) },
     'googleapis-getdirections': { method: 'POST', basic: true, handle: (r) => maps.getdirections(r.body) },
+    // a booking party's writes into another user's record
+    release_driver: { method: 'POST', handle: (r) => releaseDriver(accounts, r.headers, r.body) },
+    rate_driver: { method: 'POST', handle: (r) => rateDriver(accounts, r.headers, r.body) },
+    count_saved_address: { method: 'POST', handle: (r) => countSavedAddress(accounts, r.headers, r.body) },
     // for developers: the pushes sent so far
     __outbox: { method: 'GET', handle: () => outbox.list() },
   };

@@ -4,7 +4,7 @@ import { type DemoAccount, seedTree } from './data';
 
 export type SeedTarget = {
   projectId: string;
-  database: { host: string; port: number; namespace: string; isEmpty(): Promise<boolean> };
+  database: { host: string; port: number; namespace: string; adminCredential?: string; isEmpty(): Promise<boolean> };
   auth: { host: string; port: number };
 };
 
@@ -93,7 +93,9 @@ async function writeTree(target: SeedTarget, tree: object): Promise<void> {
   );
   try {
     const db = getDatabase(app);
-    connectDatabaseEmulator(db, host, port);
+    // Seed records are the console's: written past the access rules.
+    const { adminCredential } = target.database;
+    connectDatabaseEmulator(db, host, port, adminCredential ? { mockUserToken: adminCredential } : {});
     await update(ref(db), tree);
     goOffline(db);
   } finally {

@@ -15,8 +15,10 @@ let apps = 0;
 
 export type Client = {
   app: FirebaseApp;
-  database(port: number): Database;
+  // with a credential: the backend's admin credential (past the access rules) or a user's ID token
+  database(port: number, credential?: string): Database;
   auth(port: number): Auth;
+  // as a console account (token claim `admin`), which the storage rules let do anything
   storage(port: number): FirebaseStorage;
   close(): Promise<void>;
 };
@@ -30,11 +32,11 @@ export function client(namespace = TEST_NAMESPACE): Client {
   let auth: Auth | null = null;
   return {
     app,
-    database(port) {
+    database(port, credential) {
       if (!db) {
         // The emulator address replaces the configured one, so the port can vary per test.
         db = getDatabase(app, `http://127.0.0.1:${port}?ns=${namespace}`);
-        connectDatabaseEmulator(db, '127.0.0.1', port);
+        connectDatabaseEmulator(db, '127.0.0.1', port, credential ? { mockUserToken: credential } : {});
       }
       return db;
     },
@@ -47,7 +49,7 @@ export function client(namespace = TEST_NAMESPACE): Client {
     },
     storage(port) {
       const storage = getStorage(app);
-      connectStorageEmulator(storage, '127.0.0.1', port);
+      connectStorageEmulator(storage, '127.0.0.1', port, { mockUserToken: { sub: 'backend-test', admin: true, iat: Math.floor(Date.now() / 1000) } as never });
       return storage;
     },
     async close() {
@@ -62,4 +64,11 @@ export function client(namespace = TEST_NAMESPACE): Client {
 export function tempDir(): { dir: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-backend-'));
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The Authorization header of a console account (an unsigned token with the `admin` claim), for raw storage requests. */
+export function consoleAuthorization(): { Authorization: string } {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return { Authorization: `Firebase ${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: 'backend-test', user_id: 'backend-test', admin: true, iat: now, exp: now + 3600 })}.` };
 }

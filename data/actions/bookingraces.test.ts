@@ -188,7 +188,8 @@ describe("a rider's cancel", () => {
 
 describe('a write that fails rejects the caller', () => {
   test.each<[string, (b: ListedBooking) => Promise<unknown>, string]>([
-    ['a status write of a booking that does not exist', (b) => driverA.dispatch(driverA.api.updateBooking({ ...b, id: `${b.id}-gone`, status: 'ARRIVED' })), 'booking/missing'],
+    // a booking that is not stored is nobody's: the access rules refuse the write
+    ['a status write of a booking that does not exist', (b) => driverA.dispatch(driverA.api.updateBooking({ ...b, id: `${b.id}-gone`, status: 'ARRIVED' })), 'booking/refused'],
     ['a status write of a booking id holding "/"', (b) => driverA.dispatch(driverA.api.updateBooking({ ...b, id: `${b.id}/requestedDrivers`, status: 'ARRIVED' })), 'booking/bad-key'],
     ['a cancel of a booking id holding "/"', (b) => rider.dispatch(rider.api.cancelBooking({ booking: { ...b, id: `x/${b.id}` }, reason: 'x', cancelledBy: 'customer' })), 'booking/bad-key'],
     ['an acceptance of a booking id holding "#"', (b) => driverA.dispatch(driverA.api.acceptTask({ ...b, id: `${b.id}#` })), 'booking/bad-key'],

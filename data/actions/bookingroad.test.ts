@@ -245,6 +245,11 @@ test('a cancelled request is withdrawn in the same write, so a later acceptance 
   const seen: Array<Partial<ListedBooking> | null> = [];
   const { ref, onValue } = driverB.sdk.database;
   const stop = onValue(ref(driverB.handle.database, `bookings/${id}`), (s) => seen.push(s.val()));
+  // The access rules let an offered driver read the booking only while it is offered to him: a
+  // round trip on his connection makes sure the database has his listen before the cancel.
+  await new Promise((resolve, reject) =>
+    onValue(ref(driverB.handle.database, `locations/round-trip-${id}`), resolve, reject, { onlyOnce: true }),
+  );
 
   await rider.dispatch(rider.api.cancelBooking({ booking: task, reason: 'Cambié de planes', cancelledBy: 'customer' }));
   const cancelled = await storedBooking(rider, id);

@@ -20,16 +20,24 @@ import { spyOnLog } from '../testing/logLines';
 let backend: TestBackend;
 let rider: Phone;
 let driver: Phone;
+// two of the console's sessions: forced ends and wallet credits are console operations
+let desk: Phone;
+let otherDesk: Phone;
 
 const texts = require('../../backend/seed/texts.json').es as Record<string, string>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  [rider, driver] = await Promise.all([phone(backend, riderProfile()), driverPhone(backend, 'Diego')]);
+  [rider, driver, desk, otherDesk] = await Promise.all([
+    phone(backend, riderProfile()),
+    driverPhone(backend, 'Diego'),
+    phone(backend, { ...riderProfile(), usertype: 'admin' }),
+    phone(backend, { ...riderProfile(), usertype: 'admin' }),
+  ]);
 }, 60000);
 
 afterAll(async () => {
-  await Promise.all([rider?.close(), driver?.close()]);
+  await Promise.all([rider?.close(), driver?.close(), desk?.close(), otherDesk?.close()]);
   await backend?.dispose();
 });
 
@@ -145,9 +153,9 @@ describe('the console ends a running trip', () => {
     await write(rider, `users/${driver.uid}/walletBalance`, 1000);
     const running = await held('STARTED', { prepaid: true, driver_share: '13500.00', cashPaymentAmount: 0 });
     await Promise.all([
-      rider.dispatch(rider.api.forceEndBooking(running)),
-      driver.dispatch(driver.api.addToWallet(driver.uid, 250)),
-      rider.dispatch(rider.api.addToWallet(driver.uid, '0.5')),
+      desk.dispatch(desk.api.forceEndBooking(running)),
+      otherDesk.dispatch(otherDesk.api.addToWallet(driver.uid, 250)),
+      desk.dispatch(desk.api.addToWallet(driver.uid, '0.5')),
     ]);
     const ended = await storedBooking(rider, running.id);
     expect(ended).toMatchObject({ status: 'PAID', driver_share: '13500.00' });
@@ -175,7 +183,7 @@ describe('the console ends a running trip', () => {
   test('cash taken on a prepaid trip is debited from the share', async () => {
     await write(rider, `users/${driver.uid}/walletBalance`, 0);
     const running = await held('STARTED', { prepaid: true, driver_share: '9000.00', cashPaymentAmount: '2000.00' });
-    await rider.dispatch(rider.api.forceEndBooking(running));
+    await desk.dispatch(desk.api.forceEndBooking(running));
     await eventually(async () => (await read(driver, `users/${driver.uid}/walletBalance`)) === 7000);
     const entries = await eventually(async () => {
       const all = Object.values((await read(driver, `walletHistory/${driver.uid}`)) ?? {}) as Array<Record<string, unknown>>;
@@ -191,9 +199,9 @@ describe('the console ends a running trip', () => {
   test('a stale copy of a trip that has ended meanwhile neither ends nor pays it again', async () => {
     await write(rider, `users/${driver.uid}/walletBalance`, 0);
     const running = await held('STARTED', { prepaid: true, driver_share: '5000.00', cashPaymentAmount: 0 });
-    await rider.dispatch(rider.api.forceEndBooking(running));
+    await desk.dispatch(desk.api.forceEndBooking(running));
     await eventually(async () => (await read(driver, `users/${driver.uid}/walletBalance`)) === 5000);
-    await rider.dispatch(rider.api.forceEndBooking(running));
+    await desk.dispatch(desk.api.forceEndBooking(running));
     await new Promise((r) => setTimeout(r, 500));
     expect(await read(driver, `users/${driver.uid}/walletBalance`)).toBe(5000);
     expect(Object.values(await read(driver, `tracking/${running.id}`))).toHaveLength(1);
@@ -202,12 +210,12 @@ describe('the console ends a running trip', () => {
 
   test('a trip not prepaid is left pending, and one not running is left alone', async () => {
     const running = await held('STARTED');
-    await rider.dispatch(rider.api.forceEndBooking(running));
+    await desk.dispatch(desk.api.forceEndBooking(running));
     expect((await storedBooking(rider, running.id)).status).toBe('PENDING');
 
     const waiting = await held('ARRIVED');
     const before = await storedBooking(rider, waiting.id);
-    await rider.dispatch(rider.api.forceEndBooking(waiting));
+    await desk.dispatch(desk.api.forceEndBooking(waiting));
     expect(await storedBooking(rider, waiting.id)).toEqual(before);
     expect(await read(rider, `tracking/${waiting.id}`)).toBeNull();
   });

@@ -1,5 +1,6 @@
-import { child, onValue, push, runTransaction, set, type Unsubscribe } from 'firebase/database';
+import { onValue, runTransaction, type Unsubscribe } from 'firebase/database';
 import { getDownloadURL, uploadBytes } from 'firebase/storage';
+import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import { storable } from '../backend/storable';
@@ -16,7 +17,6 @@ import {
 import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booking';
 import type { LatLng } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
-import type { UserRatingEntry } from '../types/user';
 import {
   BookingWriteError,
   CANCELLABLE_FROM,
@@ -120,23 +120,15 @@ export function updateDriverQueue<B extends BookingRecord>(booking: B): B {
   return booking;
 }
 
-// The driver's rating: the average of every rating given, with one decimal; the first rating as it is.
+// The driver's rating: the average of every rating given, with one decimal; the first rating as
+// it is. The rider may not write the driver's record, so a hosted function adds the rating stored
+// on the completed booking (once per booking, one rating at a time, so two at once both count).
 async function rateDriver(booking: ListedBooking): Promise<void> {
   const rating = Number(booking.rating);
   if (!booking.rating || !Number.isFinite(rating) || !booking.driver) return;
   bookingPush(booking.driver_token, booking.id, defaultText('received_rating').replace('X', String(rating)));
-  const { userRatingsRef, singleUserRef } = backend();
-  const stored = await readOnce(userRatingsRef(booking.driver));
-  let sum = 0;
-  let count = 0;
-  stored.forEach((entry) => {
-    sum += Number((entry.val() as UserRatingEntry).rate);
-    count += 1;
-  });
-  const average = count > 0 ? toFixedHalfUp((sum + rating) / (count + 1), 1) : rating;
-  await set(child(singleUserRef(booking.driver), 'rating'), average);
-  const entry: UserRatingEntry = { user: booking.customer, rate: rating };
-  await push(userRatingsRef(booking.driver), entry);
+  const reply = await callEndpoint<{ error?: unknown }>('rate_driver', { body: { bookingId: booking.id }, idToken: true });
+  if (reply?.error !== undefined) logger.info('bookingstatusactions', `booking ${booking.id}: the rating was not counted`, reply.error);
 }
 
 // Trip ends under way in this app: a second "REACHED" of the same booking (a double press, a
@@ -175,7 +167,7 @@ async function endTrip(booking: ListedBooking, position: LatLng | null): Promise
     }
     const ended = await addActualsToBooking(booking, address, point);
     if (!(await writeBooking(ended)).written) return false;
-    if (found) void countSavedAddress(ended.customer, address, point);
+    if (found) void countSavedAddress(id, address, point);
     bookingPush(ended.customer_token, id, defaultText('driver_completed_ride'));
     return true;
   } finally {
@@ -220,7 +212,7 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
       case 'PENDING': {
         const outcome = await writeBooking(booking);
         // A card payment rewrites a pending booking; the driver was freed when it became pending.
-        if (outcome.written && booking.driver) await releaseDriver(booking.driver);
+        if (outcome.written && booking.driver) await releaseDriver(booking.driver, id);
         return outcome.written;
       }
       case 'PAID': {
@@ -229,7 +221,7 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
         const outcome = await writeBooking(booking, fromWeb ? ['REACHED', 'PENDING', 'PAID'] : WRITABLE_FROM.PAID);
         if (!outcome.written) return false;
         const settledHere = booking.prepaid || booking.payment_mode === 'cash' || booking.payment_mode === 'wallet';
-        if (booking.driver && signedInUid() === booking.driver && settledHere) await releaseDriver(booking.driver);
+        if (booking.driver && signedInUid() === booking.driver && settledHere) await releaseDriver(booking.driver, id);
         bookingPush(booking.customer_token, id, defaultText('success_payment'));
         bookingPush(booking.driver_token, id, defaultText('success_payment'));
         if (booking.status === 'COMPLETE') await rateDriver(booking);
@@ -287,7 +279,7 @@ export function cancelBooking(args: {
       );
     }
     if (was.driver && (was.status === 'ACCEPTED' || was.status === 'ARRIVED')) {
-      await releaseDriver(was.driver);
+      await releaseDriver(was.driver, id);
       const msg = defaultText('booking_cancelled') + id;
       bookingPush(was.driver_token, id, msg);
       bookingPush(was.customer_token, id, msg);
@@ -309,7 +301,7 @@ export function forceEndBooking(given: ListedBooking): AppThunk<Promise<boolean>
     if (!(await writeBooking(booking, ['STARTED'])).written) return false;
     void saveTracking(id, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
     bookingPush(booking.customer_token, id, defaultText('driver_completed_ride'));
-    await releaseDriver(booking.driver);
+    await releaseDriver(booking.driver, id);
     if (booking.prepaid) {
       await creditDriverShare(booking);
       bookingPush(booking.customer_token, id, defaultText('success_payment'));
@@ -339,8 +331,11 @@ const NOT_SETTLED: readonly BookingStatus[] = ['PAYMENT_PENDING', 'NEW', 'ACCEPT
 export function updateBookingImage(given: ListedBooking, kind: BookingImageKind, blob: Blob): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const booking: ListedBooking = { ...given };
-    const file = backend().bookingImageRef(checkedKey(booking.id), kind);
-    await uploadBytes(file, blob);
+    const fb = backend();
+    const file = fb.bookingImageRef(checkedKey(booking.id), kind);
+    // the storage rules let only the uploader named here replace or delete the picture
+    const owner = fb.auth.currentUser?.uid;
+    await uploadBytes(file, blob, owner ? { customMetadata: { owner } } : undefined);
     (blob as Blob & { close?: () => void }).close?.();
     booking[kind] = await getDownloadURL(file);
     // A photo never brings back a booking settled meanwhile.

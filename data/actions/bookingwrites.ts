@@ -1,5 +1,6 @@
 // Writes and pushes shared by the booking operations (status machine, driver tasks, trip end).
 import { child, runTransaction, set } from 'firebase/database';
+import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { isSafeKey } from '../backend/keys';
 import { storable } from '../backend/storable';
@@ -43,7 +44,14 @@ export const CANCELLABLE_FROM: Readonly<Record<'customer' | 'driver', readonly B
 // A booking write that the database or the status machine refused. `code` tells which.
 export class BookingWriteError extends Error {
   constructor(
-    readonly code: 'booking/missing' | 'booking/not-cancellable' | 'booking/bad-key' | 'booking/bad-position' | 'booking/write-failed',
+    readonly code:
+      | 'booking/missing'
+      | 'booking/not-cancellable'
+      | 'booking/bad-key'
+      | 'booking/bad-position'
+      | 'booking/write-failed'
+      // the access rules refuse it (a booking that is not stored is nobody's to write)
+      | 'booking/refused',
     message: string,
   ) {
     super(message);
@@ -95,7 +103,12 @@ export async function writeBooking(
       return { ...stored, ...fields };
     },
     { applyLocally: false },
-  );
+  ).catch((error: unknown) => {
+    if (/permission[_ ]denied/i.test(String((error as Error)?.message ?? error))) {
+      throw new BookingWriteError('booking/refused', `booking ${id}: the access rules refuse this write; nothing was written`);
+    }
+    throw error;
+  });
   if (refusedAt !== undefined) {
     logger.info('bookingwrites', `booking ${id} is already ${refusedAt}: the write of status ${booking.status} was dropped`);
     return { written: false, storedStatus: refusedAt };
@@ -126,10 +139,17 @@ export function bookingPush(token: string | undefined, bookingId: string, msg: s
   });
 }
 
-// The driver is free for new offers again. A failure rejects: a driver left busy gets no offers.
-export async function releaseDriver(driver: string | undefined): Promise<void> {
+// The driver is free for new offers again. Only he writes his own `queue`; for anyone else (his
+// rider, the console) a hosted function releases him once it has checked the booking. A failure
+// rejects: a driver left busy gets no offers.
+export async function releaseDriver(driver: string | undefined, bookingId: string): Promise<void> {
   if (!driver) return;
-  await set(child(backend().singleUserRef(checkedKey(driver, 'user id')), 'queue'), false);
+  if (signedInUid() === driver) {
+    await set(child(backend().singleUserRef(checkedKey(driver, 'user id')), 'queue'), false);
+    return;
+  }
+  const reply = await callEndpoint<{ error?: unknown }>('release_driver', { body: { bookingId }, idToken: true });
+  if (reply?.error !== undefined) throw new Error(String(reply.error));
 }
 
 // Local hours, minutes and seconds joined by ":", without leading zeros.

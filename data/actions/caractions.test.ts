@@ -6,6 +6,8 @@ import type { CarRecord } from '../types/car';
 let backend: TestBackend;
 let driverApp: LoadedApp;
 let driverUid: string;
+// a console account: cars and profiles of other users are its edits
+let desk: LoadedApp;
 
 const car = (fields: Partial<CarRecord> = {}): CarRecord => ({
   driver: driverUid,
@@ -27,10 +29,13 @@ beforeAll(async () => {
   driverApp = loadApp(backend);
   driverUid = (await newAccount(driverApp, baseProfile)).uid;
   await loadTexts(driverApp);
+  desk = loadApp(backend);
+  await newAccount(desk, { usertype: 'admin' });
 });
 
 afterAll(async () => {
   await driverApp?.close();
+  await desk?.close();
   await backend?.dispose();
 });
 
@@ -53,7 +58,7 @@ describe('updateUserCarWithImage', () => {
     await write(driverApp, 'users/newDriver', { usertype: 'driver' });
     const before = Date.now();
     const active = car({ driver: 'newDriver', vehicleNumber: 'ACT002', active: true, approved: true });
-    const key = await driverApp.dispatch(driverApp.api.updateUserCarWithImage(active, picture([3]), 'newDriver'));
+    const key = await desk.dispatch(desk.api.updateUserCarWithImage(active, picture([3]), 'newDriver'));
     const address = (await storedCars())[key].car_image;
     const profile = await read(driverApp, 'users/newDriver');
     expect(profile).toEqual({
@@ -76,9 +81,9 @@ describe('updateUserCarWithImage', () => {
   });
 
   it('writes nothing and rejects when the photo cannot be stored', async () => {
-    const { ref, uploadBytes } = driverApp.sdk.storage;
+    const { ref } = driverApp.sdk.storage;
     // An object below the name makes it unusable as a file name.
-    await uploadBytes(ref(driverApp.handle.storage, 'blocked/name/below'), picture([0]));
+    await desk.sdk.storage.uploadBytes(desk.sdk.storage.ref(desk.handle.storage, 'blocked/name/below'), picture([0]));
     const carImage = driverApp.handle.carImage;
     driverApp.handle.carImage = () => ref(driverApp.handle.storage, 'blocked/name');
     try {
@@ -121,13 +126,15 @@ describe('editCar', () => {
   it.each([
     ['an active car of a driver', true, { active: true }],
     ['an inactive car', false, { active: false }],
+    // a car of nobody is the console's to change
     ['an active car without driver', false, { active: true, driver: undefined }],
   ])('a new photo of %s is copied into the profile: %s', async (_name, copied, fields) => {
+    const editor = 'driver' in fields && fields.driver === undefined ? desk : driverApp;
     await write(driverApp, `users/${driverUid}`, baseProfile);
     const record = { ...car(fields), id: `photo${String(copied)}${fields.active}` };
     if (record.driver === undefined) delete (record as Partial<CarRecord>).driver;
     await write(driverApp, `cars/${record.id}`, { ...record, id: null });
-    await driverApp.dispatch(driverApp.api.editCar({ ...record, car_image: picture([9]) }, 'UpdateImage'));
+    await editor.dispatch(editor.api.editCar({ ...record, car_image: picture([9]) }, 'UpdateImage'));
     const stored = (await storedCars())[record.id];
     expect(stored.car_image).toContain(`cars%2F${record.id}?`);
     const profile = await read(driverApp, `users/${driverUid}`);
@@ -141,14 +148,15 @@ describe('fetchCars', () => {
     const app = loadApp(backend);
     try {
       await loadTexts(app);
-      await write(app, 'cars/x1', car({ driver: 'listedDriver', vehicleNumber: 'LST001' }));
+      const listedDriver = (await newAccount(app, { usertype: 'driver' })).uid;
+      await write(app, 'cars/x1', car({ driver: listedDriver, vehicleNumber: 'LST001' }));
       await write(app, 'cars/x2', car({ driver: 'otherDriver', vehicleNumber: 'LST002' }));
-      holdProfile(app, 'listedDriver', { usertype: 'driver' });
+      holdProfile(app, listedDriver, { usertype: 'driver' });
       app.dispatch(app.api.fetchCars());
       const cars = await app.waitFor((s) => s.carlistdata.cars);
-      expect(cars).toEqual([{ ...car({ driver: 'listedDriver', vehicleNumber: 'LST001' }), id: 'x1' }]);
+      expect(cars).toEqual([{ ...car({ driver: listedDriver, vehicleNumber: 'LST001' }), id: 'x1' }]);
 
-      await write(app, 'cars/x3', car({ driver: 'listedDriver', vehicleNumber: 'LST003' }));
+      await write(app, 'cars/x3', car({ driver: listedDriver, vehicleNumber: 'LST003' }));
       await app.waitFor((s) => s.carlistdata.cars?.length === 2);
 
       await write(app, 'cars/x1', null);
@@ -164,6 +172,8 @@ describe('fetchCars', () => {
     const app = loadApp(backend);
     try {
       await loadTexts(app);
+      // the phone is signed in as a console account, which may list any driver's cars
+      await newAccount(app, { usertype: 'admin' });
       await write(app, 'cars/r1', car({ driver: 'firstDriver', vehicleNumber: 'REP001' }));
       await write(app, 'cars/r2', car({ driver: 'nextDriver', vehicleNumber: 'REP002' }));
       holdProfile(app, 'firstDriver', { usertype: 'driver' });
@@ -184,10 +194,11 @@ describe('fetchCars', () => {
   it('lists a fleet administrator\'s fleet', async () => {
     const app = loadApp(backend);
     try {
-      await write(app, 'cars/f1', car({ driver: 'd1', fleetadmin: 'fleetBoss' }));
-      await write(app, 'cars/f2', car({ driver: 'd2', fleetadmin: 'fleetBoss' }));
+      const fleetBoss = (await newAccount(app, { usertype: 'fleetadmin' })).uid;
+      await write(app, 'cars/f1', car({ driver: 'd1', fleetadmin: fleetBoss }));
+      await write(app, 'cars/f2', car({ driver: 'd2', fleetadmin: fleetBoss }));
       await write(app, 'cars/f3', car({ driver: 'd3', fleetadmin: 'otherBoss' }));
-      holdProfile(app, 'fleetBoss', { usertype: 'fleetadmin' });
+      holdProfile(app, fleetBoss, { usertype: 'fleetadmin' });
       app.dispatch(app.api.fetchCars());
       const cars = await app.waitFor((s) => s.carlistdata.cars);
       expect(cars.map((c) => c.id)).toEqual(['f1', 'f2']);

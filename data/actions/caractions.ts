@@ -20,8 +20,11 @@ function release(image: Blob): void {
 }
 
 async function uploadCarImage(id: string, image: Blob): Promise<string> {
-  const file = backend().carImage(id);
-  await uploadBytes(file, image);
+  const fb = backend();
+  const file = fb.carImage(id);
+  // the storage rules let only the uploader named here replace or delete the picture
+  const owner = fb.auth.currentUser?.uid;
+  await uploadBytes(file, image, owner ? { customMetadata: { owner } } : undefined);
   release(image);
   return getDownloadURL(file);
 }

@@ -1,6 +1,7 @@
 import type { LoadedApp } from '../testing/appInstances';
 import { loadApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
+import { holdProfile, newAccount } from '../testing/testDb';
 import type { CancelReason, CarTypeRecord, LanguageRecord, PromoRecord, SettingsRecord } from '../types/settings';
 import { languagesPayload } from './languageactions';
 import { spyOnLog } from '../testing/logLines';
@@ -24,16 +25,20 @@ const sample: PromoRecord = {
 const readValue = (app: LoadedApp, path: string) =>
   new Promise<unknown>((resolve, reject) => {
     const { database } = app.sdk;
-    database.onValue(database.ref(app.handle.database, path), (s) => resolve(s.val()), reject, { onlyOnce: true });
+    database.onValue(database.ref(app.adminDatabase(), path), (s) => resolve(s.val()), reject, { onlyOnce: true });
   });
 
 const writeValue = (app: LoadedApp, path: string, value: unknown) =>
-  app.sdk.database.set(app.sdk.database.ref(app.handle.database, path), value);
+  app.sdk.database.set(app.sdk.database.ref(app.adminDatabase(), path), value);
 
 beforeAll(async () => {
   backend = await startTestBackend();
   watcher = loadApp(backend);
   admin = loadApp(backend);
+  // a signed-in rider's phone, and an account of the console
+  await newAccount(watcher, { usertype: 'customer' });
+  const desk = await newAccount(admin, { usertype: 'admin' });
+  holdProfile(admin, desk.uid, { usertype: 'admin' });
   const { api, dispatch } = watcher;
   for (const fetch of [api.fetchSettings, api.fetchLanguages, api.fetchCarTypes, api.fetchCancelReasons, api.fetchPromos]) dispatch(fetch());
 });

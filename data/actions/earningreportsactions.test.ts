@@ -1,6 +1,6 @@
 import { loadApp, type LoadedApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
-import { holdProfile, writePath as write } from '../testing/testDb';
+import { holdProfile, newAccount, writePath as write } from '../testing/testDb';
 
 let backend: TestBackend;
 let app: LoadedApp;
@@ -23,6 +23,8 @@ const ride = (driver: string, status: string, fields: Record<string, unknown> = 
 beforeAll(async () => {
   backend = await startTestBackend();
   app = loadApp(backend);
+  // the reports read every booking: a console account's reads
+  await newAccount(app, { usertype: 'admin' });
   await write(app, 'settings/decimal', 2);
 });
 afterAll(async () => {

@@ -11,7 +11,7 @@ const settle = (ms = 500) => new Promise((r) => setTimeout(r, ms));
 
 async function read(app: LoadedApp, path: string): Promise<any> {
   const { ref, onValue } = app.sdk.database;
-  return new Promise((resolve, reject) => onValue(ref(app.handle.database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
+  return new Promise((resolve, reject) => onValue(ref(app.adminDatabase(), path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
 }
 
 async function eventually<T>(check: () => Promise<T>, timeoutMs = 8000): Promise<T> {
@@ -25,7 +25,17 @@ async function eventually<T>(check: () => Promise<T>, timeoutMs = 8000): Promise
 }
 
 let bookings = 0;
-const newBookingId = () => `booking-${++bookings}-${Date.now()}`;
+// A running booking of the demo rider and driver: the access rules let only its parties track it.
+async function newBookingId(): Promise<string> {
+  const id = `booking-${++bookings}-${Date.now()}`;
+  const { ref, set } = rider.sdk.database;
+  await set(ref(rider.adminDatabase(), `bookings/${id}`), {
+    customer: backend.demoAccounts.rider.uid,
+    driver: backend.demoAccounts.driver.uid,
+    status: 'STARTED',
+  });
+  return id;
+}
 
 const point = (at: number, status: TrackingPoint['status']): TrackingPoint => ({ at, status, lat: 4.6 + at / 1000, lng: -74.08 });
 
@@ -43,7 +53,7 @@ afterAll(async () => {
 });
 
 test("the driver's points are appended in time order and the rider follows the last one live", async () => {
-  const id = newBookingId();
+  const id = await newBookingId();
   const track = [point(1, 'ACCEPTED'), point(2, 'ACCEPTED'), point(3, 'STARTED')];
   for (const p of track) void driver.api.saveTracking(id, p);
   await eventually(async () => Object.keys((await read(rider, `tracking/${id}`)) ?? {}).length === 3);
@@ -59,7 +69,7 @@ test("the driver's points are appended in time order and the rider follows the l
 });
 
 test('stopLocationFetch empties the slice and no later point of that booking reaches it', async () => {
-  const id = newBookingId();
+  const id = await newBookingId();
   void driver.api.saveTracking(id, point(1, 'ACCEPTED'));
   rider.dispatch(rider.api.fetchBookingLocations(id));
   await rider.waitFor((s) => s.locationdata.coords?.at === 1);
@@ -74,7 +84,7 @@ test('stopLocationFetch empties the slice and no later point of that booking rea
 
 test('a booking followed twice has one feed; one without points reports the failure text', async () => {
   const recorder = recordActions(rider);
-  const id = newBookingId();
+  const id = await newBookingId();
   recorder.run(rider.api.fetchBookingLocations(id));
   recorder.run(rider.api.fetchBookingLocations(id));
   await rider.waitFor((s) => s.locationdata.error.flag);
@@ -98,7 +108,7 @@ test("a driver's position replaces the one before and is read by another phone",
 });
 
 test('two followed bookings keep their own last point; the one asked for last is the followed one', async () => {
-  const [first, second] = [newBookingId(), newBookingId()];
+  const [first, second] = [await newBookingId(), await newBookingId()];
   void driver.api.saveTracking(first, point(11, 'STARTED'));
   void driver.api.saveTracking(second, point(21, 'ACCEPTED'));
   rider.dispatch(rider.api.fetchBookingLocations(first));
@@ -120,7 +130,7 @@ describe('positions that are no numbers are refused where they enter', () => {
     ['a missing lng', { lat: 4.6 }],
     ['a text', { lat: '4.6', lng: -74.08 }],
   ])('%s', async (_name, position) => {
-    const id = newBookingId();
+    const id = await newBookingId();
     const bad = { at: 1, status: 'STARTED', ...position } as unknown as TrackingPoint;
     await expect(driver.api.saveTracking(id, bad)).resolves.toBe(false);
     expect(await read(rider, `tracking/${id}`)).toBeNull();

@@ -36,9 +36,9 @@ describe("a user's notices", () => {
 
   it('arrive live, newest first, each with its key as id', async () => {
     const { push, ref } = app.sdk.database;
-    const first = (await push(ref(app.handle.database, `userNotifications/${uid}`), { title: 'Hola', msg: 'Primera', dated: 1 })).key!;
+    const first = (await push(ref(app.adminDatabase(), `userNotifications/${uid}`), { title: 'Hola', msg: 'Primera', dated: 1 })).key!;
     await app.waitFor((s) => s.notificationdata.notifications?.length === 1);
-    const second = (await push(ref(app.handle.database, `userNotifications/${uid}`), { title: 'Otra', msg: 'Segunda', dated: 2 })).key!;
+    const second = (await push(ref(app.adminDatabase(), `userNotifications/${uid}`), { title: 'Otra', msg: 'Segunda', dated: 2 })).key!;
     const list = await app.waitFor((s) => s.notificationdata.notifications?.length === 2 && s.notificationdata.notifications);
     expect(list).toEqual([
       { id: second, title: 'Otra', msg: 'Segunda', dated: 2 },
@@ -125,6 +125,7 @@ describe('console broadcasts', () => {
     await eventually(async () => (await read(console_, `notifications/${list[1].id}/title`)) === 'Cambiado');
     console_.dispatch(console_.api.editNotifications(list[0], 'Delete'));
     await console_.waitFor((s) => s.notificationdata.notifications?.length === 1);
-    expect(await read(console_, `notifications/${list[0].id}`)).toBeNull();
+    // read on another connection, past the rules: the removal reaches it a moment later
+    await eventually(async () => (await read(console_, `notifications/${list[0].id}`)) === null);
   });
 });

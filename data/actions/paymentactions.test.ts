@@ -8,17 +8,22 @@ import { spyOnLog } from '../testing/logLines';
 let backend: TestBackend;
 let user: Phone;
 let console2: Phone;
+let console3: Phone;
 
 const texts = require('../../backend/seed/texts.json').es as Record<string, string>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  [user, console2] = await Promise.all([phone(backend, riderProfile()), phone(backend, { ...riderProfile(), usertype: 'admin' })]);
+  [user, console2, console3] = await Promise.all([
+    phone(backend, riderProfile()),
+    phone(backend, { ...riderProfile(), usertype: 'admin' }),
+    phone(backend, { ...riderProfile(), usertype: 'admin' }),
+  ]);
   await write(user, 'settings/decimal', 2);
 }, 60000);
 
 afterAll(async () => {
-  await Promise.all([user?.close(), console2?.close()]);
+  await Promise.all([user?.close(), console2?.close(), console3?.close()]);
   await backend?.dispose();
 });
 
@@ -27,7 +32,7 @@ describe('wallet credits', () => {
     await write(user, `users/${user.uid}/walletBalance`, 100);
     await Promise.all([
       ...['12.5', 10, 0.25].map((amount) => console2.dispatch(console2.api.addToWallet(user.uid, amount))),
-      ...[7, '0.255'].map((amount) => user.dispatch(user.api.addToWallet(user.uid, amount))),
+      ...[7, '0.255'].map((amount) => console3.dispatch(console3.api.addToWallet(user.uid, amount))),
     ]);
     // 100 + 12.5 + 10 + 0.25 + 7 + 0.255, each step rounded to 2 places (0.255 rounds up)
     expect(await eventually(async () => (await read<number>(console2, `users/${user.uid}/walletBalance`)) === 130.01)).toBe(true);

@@ -17,15 +17,15 @@ const picture = (bytes: number[]) => new Blob([new Uint8Array(bytes)], { type: '
 
 async function read(path: string): Promise<any> {
   const { ref, onValue } = other.sdk.database;
-  return new Promise((resolve, reject) => onValue(ref(other.handle.database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
+  return new Promise((resolve, reject) => onValue(ref(other.adminDatabase(), path), (s) => resolve(s.val()), reject, { onlyOnce: true }));
 }
 
 async function write(path: string, value: unknown): Promise<void> {
-  await other.sdk.database.set(other.sdk.database.ref(other.handle.database, path), value);
+  await other.sdk.database.set(other.sdk.database.ref(other.adminDatabase(), path), value);
 }
 
 async function push(path: string, value: unknown): Promise<void> {
-  await other.sdk.database.push(other.sdk.database.ref(other.handle.database, path), value);
+  await other.sdk.database.push(other.sdk.database.ref(other.adminDatabase(), path), value);
 }
 
 const settle = (ms = 500) => new Promise((r) => setTimeout(r, ms));
@@ -243,7 +243,8 @@ describe('profile writes', () => {
   });
 
   test("updateProfile with a uid writes that user's record and files, never a uid field, and null removes a field", async () => {
-    const { phone } = await signedIn(rider);
+    // another user's record: a console account's edit (the access rules refuse it to anyone else)
+    const { phone } = await signedIn({ usertype: 'admin', firstName: 'Consola' });
     const target = app();
     const driverUid = await newAccount(target, { ...driver, verifyId: '123' });
     const copy = { uid: driverUid, operatingCard: picture([7]), bankName: 'Banco', verifyId: null };
@@ -273,8 +274,8 @@ describe('profile writes', () => {
   test('registerProfileImage stores the picture of the named user', async () => {
     const target = app();
     const uid = await newAccount(target, rider);
-    const phone = app();
-    await phone.api.registerProfileImage(picture([4, 4]), uid);
+    // as at the end of a sign-up: the new account is signed in on the phone
+    await target.api.registerProfileImage(picture([4, 4]), uid);
     expect(await bytesAt(await read(`users/${uid}/profile_image`))).toEqual([4, 4]);
   });
 

@@ -71,6 +71,7 @@ test("a rider's stale copy changes only the count and his mark, never what the c
 });
 
 test('a code that no longer exists is not brought back', async () => {
-  await expect(riders[0].dispatch(riders[0].promos.usePromoCode('promo-gone', true))).rejects.toThrow('promotion promo-gone does not exist');
+  // the access rules refuse the write of a promotion that is not stored, before the transaction ends
+  await expect(riders[0].dispatch(riders[0].promos.usePromoCode('promo-gone', true))).rejects.toThrow(/does not exist|permission_denied/i);
   expect(await read(riders[0], 'promos/promo-gone')).toBeNull();
 });

@@ -12,10 +12,13 @@ import { editByMethod, liveCatalogue } from './catalogue';
 // record it holds may be stale, so only the use is taken from it (whether the rider's mark is
 // set), and it is counted on the stored record by usePromoCode.
 export function editPromo(promo: PromoRecord, method?: EditMethod): AppThunk {
-  return (dispatch) => {
+  return (dispatch, getState) => {
     dispatch({ type: EDIT_PROMOS, payload: { method, promo } });
     const db = backend();
-    const caller = db.auth.currentUser?.uid;
+    // a phone counts a use; the console (signed in too, under the access rules) replaces
+    const usertype = getState().auth.profile?.usertype;
+    const fromConsole = usertype === 'admin' || usertype === 'fleetadmin';
+    const caller = fromConsole ? undefined : db.auth.currentUser?.uid;
     editByMethod('editPromo', promo, method, {
       add: () => push(db.promoRef, promo),
       remove: (id) => remove(db.promoEditRef(id)),

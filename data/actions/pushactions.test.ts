@@ -23,7 +23,7 @@ async function waitForPush(token: string, timeoutMs = 5000) {
 }
 
 const setPushToken = (app: LoadedApp, uid: string, token: string) =>
-  app.sdk.database.set(app.sdk.database.ref(app.handle.database, `users/${uid}/pushToken`), token);
+  app.sdk.database.set(app.sdk.database.ref(app.adminDatabase(), `users/${uid}/pushToken`), token);
 
 beforeAll(async () => {
   backend = await startTestBackend();

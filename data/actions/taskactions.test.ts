@@ -37,17 +37,16 @@ test('the task list holds only the open bookings offered to this driver', async 
   await driver.waitFor((s) => s.taskdata.error.flag);
   expect(driver.getState().taskdata).toMatchObject({ tasks: null, error: { msg: texts.no_tasks } });
 
+  // a booking offered to another driver is not even sent to this one (the access rules)
   const elsewhere = await book(rider, bookingRequest(rider, [other.uid]));
-  await driver.waitFor((s) => s.taskdata.tasks);
-  expect(driver.getState().taskdata.tasks).toEqual([]);
-
   const mine = await book(rider, bookingRequest(rider, [driver.uid, other.uid]));
   const tasks = await driver.waitFor((s) => (s.taskdata.tasks?.length ?? 0) > 0 && s.taskdata.tasks);
   expect(tasks.map((t) => t.id)).toEqual([mine]);
   expect(tasks[0]).toMatchObject({ customer: rider.uid, status: 'NEW' });
 
-  // the push-tap lookup sees every open booking, in key order
-  expect((await driver.api.customFetchTasks())?.map((t) => t.id)).toEqual([elsewhere, mine]);
+  // the push-tap lookup sees the open bookings offered to him, in key order
+  expect((await driver.api.customFetchTasks())?.map((t) => t.id)).toEqual([mine]);
+  expect((await other.api.customFetchTasks())?.map((t) => t.id)).toEqual([elsewhere, mine]);
 });
 
 test('a driver with a bare profile is stored with blanks, and without a position wins without the first point', async () => {

@@ -18,6 +18,21 @@ function offeredTo(uid: string, booking: BookingRecord): boolean {
   return Boolean(booking.requestedDrivers?.[uid]);
 }
 
+const isOpen = (booking: BookingRecord) => booking.status === 'NEW';
+
+const isPermissionDenied = (error: unknown) => /permission[_ ]denied/i.test(String((error as Error)?.message ?? error));
+
+// A transaction on an offered booking. The access rules refuse the booking to a driver it is no
+// longer (or never was) offered to: for him that is an offer already gone (null), not a failure.
+async function offerTransaction(...args: Parameters<typeof runTransaction>) {
+  try {
+    return await runTransaction(...args);
+  } catch (error) {
+    if (isPermissionDenied(error)) return null;
+    throw error;
+  }
+}
+
 // The live task list; replaced, not doubled, when asked for again. Only this listener is
 // stopped: a one-shot read of the same query (customFetchTasks) may still be waiting.
 let stopTasks: Unsubscribe | null = null;
@@ -32,13 +47,13 @@ export function fetchTasks(): AppThunk {
     stopTasks?.();
     dispatch({ type: FETCH_TASKS, payload: null });
     stopTasks = onValue(
-      backend().tasksRef(),
+      backend().tasksRef(uid),
       (snapshot) => {
         if (!snapshot.exists()) {
           dispatch({ type: FETCH_TASKS_FAILED, payload: defaultText('no_tasks') });
           return;
         }
-        const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => offeredTo(uid, booking));
+        const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => isOpen(booking) && offeredTo(uid, booking));
         dispatch({ type: FETCH_TASKS_SUCCESS, payload: tasks });
       },
       (error) => logger.info('taskactions', 'the task list stopped', error),
@@ -46,15 +61,19 @@ export function fetchTasks(): AppThunk {
   };
 }
 
-// Every open booking, offered to anyone, or nothing when there is none.
+// Every open booking offered to the signed-in driver (the only ones the access rules let him
+// read), or nothing when there is none.
 export async function customFetchTasks(): Promise<ListedBooking[] | undefined> {
   try {
-    const snapshot = await readOnce(backend().tasksRef());
-    if (!snapshot.exists()) {
+    const uid = backend().auth.currentUser?.uid;
+    if (!uid) return undefined;
+    const snapshot = await readOnce(backend().tasksRef(uid));
+    const open = snapshot.exists() ? listWithIds<BookingRecord>(snapshot).filter(isOpen) : [];
+    if (open.length === 0) {
       logger.info('taskactions', 'No matching tasks found');
       return undefined;
     }
-    return listWithIds<BookingRecord>(snapshot);
+    return open;
   } catch (error) {
     logger.info('taskactions', 'Error fetching tasks:', error);
     return undefined;
@@ -93,7 +112,7 @@ async function markBusy(uid: string, bookingId: string): Promise<void> {
     const booking = (await readOnce(singleBookingRef(bookingId))).val() as BookingRecord | null;
     if (!booking || booking.driver !== uid || booking.status === 'CANCELLED') {
       logger.info('taskactions', `acceptTask: booking ${bookingId} was cancelled at once; the driver is free again`);
-      await releaseDriver(uid);
+      await releaseDriver(uid, bookingId);
     }
   } catch (error) {
     logger.info('taskactions', `acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
@@ -120,7 +139,7 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
       if (driver.queue === true) return 'busy';
       if (driver.driverActiveStatus === false) return 'off_duty';
       const fields = driverFields(uid, driver);
-      const result = await runTransaction(
+      const result = await offerTransaction(
         singleBookingRef(id),
         (stored: BookingRecord | null) => {
           if (stored === null) return null;
@@ -136,8 +155,8 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
         },
         { applyLocally: false },
       );
-      const stored = result.snapshot.val() as BookingRecord | null;
-      won = result.committed && stored !== null && stored.driver === uid && !stored.requestedDrivers;
+      const stored = (result?.snapshot.val() ?? null) as BookingRecord | null;
+      won = !!result?.committed && stored !== null && stored.driver === uid && !stored.requestedDrivers;
       // set before the next acceptance may start: its profile check sees the flag at once
       if (won) void markBusy(uid, id);
     } finally {
@@ -170,7 +189,7 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
     if (!uid) return false;
     checkedKey(bookingId);
     let reset = false;
-    const result = await runTransaction(
+    const result = await offerTransaction(
       backend().singleBookingRef(bookingId),
       (stored: BookingRecord | null) => {
         reset = false;
@@ -196,7 +215,7 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
       },
       { applyLocally: false },
     );
-    if (!result.committed || !result.snapshot.exists()) return false;
+    if (!result || !result.committed || !result.snapshot.exists()) return false;
     if (!reset) return false;
     const booking = result.snapshot.val() as BookingRecord;
     bookingPush(booking.customer_token, bookingId, defaultText('booking_cancelled') + bookingId);

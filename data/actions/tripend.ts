@@ -1,28 +1,26 @@
 // Trip end: where the trip ended, how long and how far it went, and what it costs by the tariff.
-import { child, orderByKey, push, query, runTransaction } from 'firebase/database';
+import { orderByKey, query } from 'firebase/database';
+import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import { FareCalculator, roundUpToNearest500, toTariffDistance } from '../fare/FareCalculator';
-import { GetDistance, GetTripDistance } from '../fare/distance';
+import { GetTripDistance } from '../fare/distance';
 import { toFixedHalfUp } from '../fare/fixed';
 import { store } from '../store/store';
 import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { LatLng } from '../types/location';
 import type { CarTypeRecord, SettingsRecord } from '../types/settings';
-import type { SavedAddress } from '../types/user';
 import { checkedKey, clockText } from './bookingwrites';
 import { fetchAddressfromCoords } from './mapactions';
 import { logger } from '../logger';
 
 export { roundUpToNearest500 };
 
-const SAME_PLACE_KM = 0.1;
-
 // The address text of the end point. The rider's saved addresses are counted alongside,
 // without holding up the trip end. Fails when the map service finds no address.
-export async function saveAddresses(booking: BookingRecord, point: LatLng): Promise<string> {
+export async function saveAddresses(booking: BookingRecord & { id: string }, point: LatLng): Promise<string> {
   const address = await lookUpAddress(point);
-  void countSavedAddress(booking.customer, address, point);
+  void countSavedAddress(booking.id, address, point);
   return address;
 }
 
@@ -31,28 +29,16 @@ export function lookUpAddress(point: LatLng): Promise<string> {
   return fetchAddressfromCoords(`${point.lat},${point.lng}`);
 }
 
-// Counts a trip's end in the rider's saved addresses: the one strictly within 0.1 km, or a new one.
-export async function countSavedAddress(customer: string, address: string, point: LatLng): Promise<void> {
+// Counts a trip's end in the rider's saved addresses: the one strictly within 0.1 km, or a new
+// one. The driver's phone may not write the rider's record: a hosted function counts the place
+// for the booking's driver, one trip at a time, so two trips ending there at once both count.
+export async function countSavedAddress(bookingId: string, address: string, point: LatLng): Promise<void> {
   try {
-    const addressesRef = child(backend().singleUserRef(checkedKey(customer, 'user id')), 'savedAddresses');
-    const snapshot = await readOnce(addressesRef);
-    let match: { key: string; count: number } | null = null;
-    snapshot.forEach((entry) => {
-      const saved = entry.val() as SavedAddress;
-      if (GetDistance(saved.lat, saved.lng, point.lat, point.lng) < SAME_PLACE_KM) {
-        match = { key: entry.key as string, count: Number(saved.count) || 0 };
-        return true;
-      }
-      return false;
+    const reply = await callEndpoint<{ error?: unknown }>('count_saved_address', {
+      body: { bookingId: checkedKey(bookingId), address, lat: point.lat, lng: point.lng },
+      idToken: true,
     });
-    if (match) {
-      const { key } = match as { key: string; count: number };
-      // Two trips ending here at once must both count.
-      await runTransaction(child(addressesRef, `${key}/count`), (count: unknown) => (Number(count) || 0) + 1);
-    } else {
-      const entry: SavedAddress = { description: address, lat: point.lat, lng: point.lng, count: 1 };
-      await push(addressesRef, entry);
-    }
+    if (reply?.error !== undefined) throw new Error(String(reply.error));
   } catch (error) {
     logger.info('tripend', 'saved addresses left unchanged', error);
   }

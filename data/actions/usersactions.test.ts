@@ -6,10 +6,13 @@ import type { UserProfile } from '../types/user';
 
 let backend: TestBackend;
 let admin: LoadedApp;
+let adminUid: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   admin = loadApp(backend);
+  // an account of the console
+  adminUid = (await newAccount(admin, { usertype: 'admin', firstName: 'Consola' })).uid;
 });
 
 afterAll(async () => {
@@ -57,7 +60,8 @@ describe('fetchDrivers', () => {
   const expected = (column: 3 | 4) => cases.flatMap((c, i) => (c[column] ? [uidOf(i)] : []));
 
   beforeAll(async () => {
-    const users: Record<string, UserProfile> = {};
+    // the console's own account stays
+    const users: Record<string, UserProfile> = { [adminUid]: { usertype: 'admin', firstName: 'Consola' } };
     const locations: Record<string, typeof here> = {};
     cases.forEach(([, record, located], i) => {
       users[uidOf(i)] = record;
@@ -100,7 +104,7 @@ describe('fetchDrivers', () => {
   });
 
   it('fails with "No users available." when no user is free, and the list becomes null', async () => {
-    await write(admin, 'users', { rider1: { usertype: 'customer' }, busy: { ...driver, queue: true } });
+    await write(admin, 'users', { [adminUid]: { usertype: 'admin' }, rider1: { usertype: 'customer' }, busy: { ...driver, queue: true } });
     const rec = recordActions(admin);
     await rec.run(admin.api.fetchDrivers());
     expect(rec.actions.at(-1)).toEqual({ type: 'FETCH_ALL_USERS_FAILED', payload: 'No users available.' });
@@ -144,8 +148,8 @@ describe('driver documents', () => {
     const victim = 'docFailure';
     await write(admin, `users/${victim}`, { usertype: 'driver' });
     // A stored object below the document's name makes the name unusable for a file.
-    const { ref, uploadBytes } = driverApp.sdk.storage;
-    await uploadBytes(ref(driverApp.handle.storage, `users/${victim}/operatingCard/old`), picture([1]));
+    const { ref, uploadBytes } = admin.sdk.storage;
+    await uploadBytes(ref(admin.handle.storage, `users/${victim}/operatingCard/old`), picture([1]));
     const rec = recordActions(driverApp);
     await expect(rec.run(driverApp.api.updateUserDocumentation(victim, { id: 3, imageBlob: picture([3]) }))).rejects.toThrow(
       /could not be uploaded/,
@@ -269,6 +273,8 @@ describe('deleteUser', () => {
 describe('console user lists', () => {
   beforeAll(async () => {
     await write(admin, 'users', {
+      // the console's own account stays
+      [adminUid]: { usertype: 'admin', firstName: 'Consola' },
       a1: { usertype: 'admin', firstName: 'Root' },
       d1: { usertype: 'driver', firstName: 'Dora' },
       r1: { usertype: 'customer', firstName: 'Rita' },
@@ -289,7 +295,7 @@ describe('console user lists', () => {
 
   it('fetchUsersOnce lists everyone, administrators included', async () => {
     await admin.dispatch(admin.api.fetchUsersOnce());
-    expect(admin.getState().usersdata.staticusers!.map((u) => u.id)).toEqual(['a1', 'd1', 'r1', 'r2']);
+    expect(admin.getState().usersdata.staticusers!.map((u) => u.id)).toEqual(['a1', 'd1', 'r1', 'r2', adminUid].sort());
   });
 
   it('addUser pushes the record without the table data; editUser replaces it whole', async () => {

@@ -44,8 +44,10 @@ test("a driver's location write arrives live at the rider's instance", async () 
 test('one-shot reads answer from the seeded catalogues', async () => {
   const settings = await readOnce(driver.handle.settingsRef);
   expect(settings.exists()).toBe(true);
-  const missing = await readOnce(driver.handle.singleBookingRef('no-such-booking'));
+  const missing = await readOnce(driver.handle.userLocationRef('no-such-driver'));
   expect(missing.exists()).toBe(false);
+  // a booking that does not exist is nobody's: the access rules refuse reading it
+  await expect(readOnce(driver.handle.singleBookingRef('no-such-booking'))).rejects.toThrow(/ermission/);
 });
 
 test('reference makers address the paths they name', () => {

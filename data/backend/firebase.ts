@@ -72,7 +72,8 @@ function buildStructure(app: FirebaseApp, database: Database, auth: Auth, storag
     requestedDriversRef: (id: string) => db(`bookings/${id}/requestedDrivers`),
     referralIdRef: (code: string) => query(db('users'), orderByChild('referralId'), equalTo(code)),
     trackingRef: (bookingId: string) => db(`tracking/${bookingId}`),
-    tasksRef: () => query(db('bookings'), orderByChild('status'), equalTo('NEW')),
+    // The bookings offered to this driver: the only ones the access rules let him list.
+    tasksRef: (uid: string) => query(db('bookings'), orderByChild(`requestedDrivers/${uid}`), equalTo(true)),
     singleTaskRef: (uid: string, bookingId: string) => db(`bookings/${bookingId}/requestedDrivers/${uid}`),
     bookingListRef: (uid: string, usertype?: string): Query => {
       switch (usertype) {

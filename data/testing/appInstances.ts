@@ -19,6 +19,8 @@ export type LoadedApp = {
     database: typeof import('firebase/database');
     storage: typeof import('firebase/storage');
   };
+  // The same database as the console or a fixture sees it: past the access rules.
+  adminDatabase(): import('firebase/database').Database;
   signIn(email: string, password: string): Promise<string>;
   // Resolves when the store's state satisfies the test (checked on every change).
   waitFor<T>(select: (state: ReturnType<ApiModule['store']['getState']>) => T | undefined | null | false, timeoutMs?: number): Promise<T>;
@@ -67,6 +69,18 @@ export function loadApp(backend: TestBackend): LoadedApp {
   const handle = mods.handleModule.createFullStructure(app, database, auth, storage, firebaseConfig);
   mods.handleModule.setFirebase(handle);
   const { api, store } = mods.apiModule;
+  let admin: { app: import('firebase/app').FirebaseApp; database: import('firebase/database').Database } | null = null;
+  const adminDatabase = () => {
+    if (!admin) {
+      const adminApp = mods.appSdk.initializeApp(firebaseConfig, `app-${count}-admin`);
+      const adminDb = mods.database.getDatabase(adminApp);
+      if (emulators) {
+        mods.database.connectDatabaseEmulator(adminDb, emulators.host, emulators.database, { mockUserToken: backend.adminCredential });
+      }
+      admin = { app: adminApp, database: adminDb };
+    }
+    return admin.database;
+  };
   return {
     api,
     store,
@@ -76,6 +90,7 @@ export function loadApp(backend: TestBackend): LoadedApp {
     offers: mods.offers,
     promos: mods.promos,
     sdk: { auth: mods.auth, database: mods.database, storage: mods.storage },
+    adminDatabase,
     async signIn(email, password) {
       const cred = await mods.auth.signInWithEmailAndPassword(auth, email, password);
       return cred.user.uid;
@@ -104,6 +119,11 @@ export function loadApp(backend: TestBackend): LoadedApp {
       await mods.auth.signOut(auth).catch(() => undefined);
       mods.database.goOffline(database);
       await mods.appSdk.deleteApp(app);
+      if (admin) {
+        mods.database.goOffline(admin.database);
+        await mods.appSdk.deleteApp(admin.app);
+        admin = null;
+      }
     },
   };
 }

@@ -19,12 +19,12 @@ let accounts = 0;
 export async function read<T = any>(app: LoadedApp, path: string): Promise<T> {
   const { ref, onValue } = app.sdk.database;
   return new Promise((resolve, reject) =>
-    onValue(ref(app.handle.database, path), (s) => resolve(s.val() as T), reject, { onlyOnce: true }),
+    onValue(ref(app.adminDatabase(), path), (s) => resolve(s.val() as T), reject, { onlyOnce: true }),
   );
 }
 
 export async function write(app: LoadedApp, path: string, value: unknown): Promise<void> {
-  await app.sdk.database.set(app.sdk.database.ref(app.handle.database, path), value);
+  await app.sdk.database.set(app.sdk.database.ref(app.adminDatabase(), path), value);
 }
 
 // Polls until the check holds, for writes that an operation does not wait for.

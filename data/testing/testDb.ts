@@ -1,4 +1,5 @@
-// Small test helpers around an app instance: direct reads and writes of the local database,
+// Small test helpers around an app instance: direct reads and writes of the local database (past
+// the access rules, as the console or a fixture would make them),
 // polling for writes an operation does not wait for, pictures, and new accounts.
 import type { UserProfile } from '../types/user';
 import type { LoadedApp } from './appInstances';
@@ -6,12 +7,12 @@ import type { LoadedApp } from './appInstances';
 export async function readPath(app: LoadedApp, path: string): Promise<any> {
   const { ref, onValue } = app.sdk.database;
   return new Promise((resolve, reject) =>
-    onValue(ref(app.handle.database, path), (s) => resolve(s.val()), reject, { onlyOnce: true }),
+    onValue(ref(app.adminDatabase(), path), (s) => resolve(s.val()), reject, { onlyOnce: true }),
   );
 }
 
 export async function writePath(app: LoadedApp, path: string, value: unknown): Promise<void> {
-  await app.sdk.database.set(app.sdk.database.ref(app.handle.database, path), value);
+  await app.sdk.database.set(app.sdk.database.ref(app.adminDatabase(), path), value);
 }
 
 // Polls until the check holds.

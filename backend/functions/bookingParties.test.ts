@@ -1,0 +1,97 @@
+import { startWithBackend, type BackendFixture } from './testFixture';
+
+let f: BackendFixture;
+type Person = { uid: string; idToken: string };
+const people = {} as Record<'rider' | 'driver' | 'stranger' | 'admin', Person>;
+
+beforeAll(async () => {
+  f = await startWithBackend();
+  for (const [name, usertype] of [['rider', 'customer'], ['driver', 'driver'], ['stranger', 'customer'], ['admin', 'admin']] as const) {
+    people[name] = await f.signUp(`${name}@parties.test`);
+    await f.db.set(`users/${people[name].uid}`, { usertype, queue: usertype === 'driver' ? true : null });
+  }
+});
+afterAll(() => f.stop());
+
+const call = (path: string, from: Person | null, body: object) =>
+  f.post(path, body, from ? { 'X-Firebase-ID-Token': from.idToken } : {});
+
+async function booking(id: string, fields: object): Promise<void> {
+  await f.db.set(`bookings/${id}`, { customer: people.rider.uid, driver: people.driver.uid, ...fields });
+}
+
+describe('release_driver', () => {
+  test.each<[string, 'rider' | 'driver' | 'stranger' | 'admin' | null, string, number]>([
+    ['his rider, after a cancel', 'rider', 'CANCELLED', 200],
+    ['his rider, once the trip is PENDING', 'rider', 'PENDING', 200],
+    ['the console', 'admin', 'PAID', 200],
+    ['a stranger', 'stranger', 'CANCELLED', 403],
+    ['nobody signed in', null, 'CANCELLED', 401],
+    ['his rider while the trip runs', 'rider', 'STARTED', 409],
+  ])('asked by %s: %s', async (_who, who, status, expected) => {
+    await f.db.set(`users/${people.driver.uid}/queue`, true);
+    await booking('release', { status });
+    const reply = await call('release_driver', who ? people[who] : null, { bookingId: 'release' });
+    expect(reply.status).toBe(expected);
+    expect(await f.db.read(`users/${people.driver.uid}/queue`)).toBe(expected !== 200);
+  });
+});
+
+describe('rate_driver', () => {
+  beforeEach(async () => {
+    await f.db.set(`userRatings/${people.driver.uid}`, { old: { user: 'someone', rate: 3 } });
+    await f.db.set(`users/${people.driver.uid}/rating`, 3);
+  });
+
+  test('two ratings at the same moment both count, each booking once; the average has one decimal', async () => {
+    await booking('rated1', { status: 'COMPLETE', rating: 5 });
+    await booking('rated2', { status: 'COMPLETE', rating: 4 });
+    const replies = await Promise.all([
+      call('rate_driver', people.rider, { bookingId: 'rated1' }),
+      call('rate_driver', people.rider, { bookingId: 'rated2' }),
+      call('rate_driver', people.rider, { bookingId: 'rated1' }),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(replies.map((r) => r.body.counted).sort()).toEqual([false, true, true]);
+    const entries = Object.values((await f.db.read<object>(`userRatings/${people.driver.uid}`)) ?? {});
+    expect(entries).toHaveLength(3);
+    expect(entries).toEqual(expect.arrayContaining([{ user: people.rider.uid, rate: 5 }, { user: people.rider.uid, rate: 4 }]));
+    // (3 + 5 + 4) / 3
+    expect(await f.db.read(`users/${people.driver.uid}/rating`)).toBe('4.0');
+  });
+
+  test.each<[string, 'rider' | 'stranger' | 'driver', object, number]>([
+    ['by another user', 'stranger', { status: 'COMPLETE', rating: 1 }, 403],
+    ['by the driver himself', 'driver', { status: 'COMPLETE', rating: 5 }, 403],
+    ['before the booking is complete', 'rider', { status: 'PAID', rating: 1 }, 409],
+    ['without a rating on the booking', 'rider', { status: 'COMPLETE' }, 400],
+    ['with a rating above 5', 'rider', { status: 'COMPLETE', rating: 50 }, 400],
+  ])('is refused %s', async (_what, who, fields, expected) => {
+    await booking('refused', fields);
+    expect((await call('rate_driver', people[who], { bookingId: 'refused' })).status).toBe(expected);
+    expect(await f.db.read(`users/${people.driver.uid}/rating`)).toBe(3);
+    expect(Object.keys((await f.db.read<object>(`userRatings/${people.driver.uid}`)) ?? {})).toEqual(['old']);
+  });
+});
+
+describe('count_saved_address', () => {
+  const place = { address: 'Calle 80', lat: 4.7, lng: -74.05 };
+
+  test("the booking's driver counts the end point among the rider's places; two trips at once both count", async () => {
+    await f.db.set(`users/${people.rider.uid}/savedAddresses`, null);
+    await booking('ended', { status: 'REACHED' });
+    const first = await call('count_saved_address', people.driver, { bookingId: 'ended', ...place });
+    expect(first.status).toBe(200);
+    // 50 m away: the same place
+    const near = { ...place, lat: 4.7004 };
+    await Promise.all([0, 1].map(() => call('count_saved_address', people.driver, { bookingId: 'ended', ...near })));
+    expect(await f.db.read(`users/${people.rider.uid}/savedAddresses`)).toEqual({
+      [first.body.key]: { description: 'Calle 80', lat: 4.7, lng: -74.05, count: 3 },
+    });
+  });
+
+  test.each([['the rider', 'rider'], ['a stranger', 'stranger']] as const)('is refused to %s', async (_what, who) => {
+    await booking('ended', { status: 'REACHED' });
+    expect((await call('count_saved_address', people[who], { bookingId: 'ended', ...place })).status).toBe(403);
+  });
+});
