@@ -33,7 +33,7 @@ before(async () => {
     { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
     'e2e-rides',
   );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database);
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
   await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
   await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
 });

@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, push, ref, set, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
-import { adminConnection, openBrowser, stack } from './browser';
+import { openBrowser, stack } from './browser';
 import { openSignedIn } from './session';
 
 let browser: Browser;
@@ -56,7 +56,7 @@ before(async () => {
   writeFileSync(notPicture, 'no soy una foto');
   browser = await openBrowser();
   admin = initializeApp({ projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` }, 'e2e-wallet');
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, adminConnection());
+  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
   await update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP', walletMoneyField: '10000,20000,50000' });
   await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
 });
