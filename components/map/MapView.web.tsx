@@ -68,6 +68,7 @@ function iconOf(marker: MapMarker): L.DivIcon {
     : '';
   const html =
     `<div data-testid="${escape(marker.testID ?? 'map-marker')}" title="${escape(marker.title ?? '')}" ` +
+    `data-lat="${marker.coordinate.latitude}" data-lng="${marker.coordinate.longitude}" ` +
     `style="position:relative;width:${size}px;height:${size}px">${body}${label}</div>`;
   return L.divIcon({ html, className: 'velmora-marker', iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
 }
@@ -126,7 +127,11 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     map.current = created;
     latest.current.onMapReady?.();
     // the page may lay the box out after the map measured it
-    const resize = new ResizeObserver(() => created.invalidateSize());
+    // a hidden screen's box measures 0: Leaflet cannot place a centre in it, so skip until it shows
+    const resize = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box && box.width > 0 && box.height > 0) created.invalidateSize();
+    });
     resize.observe(host.current);
     const element = host.current;
     const markerLayers = markers.current;
@@ -193,7 +198,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
 
   return (
     <View testID={props.testID} style={[styles.box, props.style]}>
-      <div ref={host} style={{ position: 'absolute', inset: 0, background: '#e9ecef' }} />
+      {/* its own stacking context: Leaflet's panes (z-index 400 and up) stay under the modals */}
+      <div ref={host} style={{ position: 'absolute', inset: 0, background: '#e9ecef', zIndex: 0, isolation: 'isolate' }} />
     </View>
   );
 });
