@@ -83,6 +83,11 @@ before(async () => {
   rider = await riderPhone();
 });
 after(async () => {
+  // the second driver leaves duty and the map, so later tests see the seeded driver alone
+  if (second.uid) {
+    await update(ref(db(), `users/${second.uid}`), { driverActiveStatus: false });
+    await set(ref(db(), `locations/${second.uid}`), null);
+  }
   await browser?.close();
   await rider?.close();
   goOffline(db());
