@@ -246,7 +246,7 @@ void test('both users find their rides by status, live, and open the details; an
     trip_end_time: '14:31:48',
     drop: { lat: 4.7015, lng: -74.146, add: 'Terminal 1, Aeropuerto El Dorado' },
   });
-  const cancelled = await booking('CANCELLED', { reason: 'Cambié de planes', cancelledBy: 'customer', drop: { lat: 4.66, lng: -74.07, add: 'Parque de la 93' } });
+  const cancelled = await booking('CANCELLED', { reason: 'Cambié de planes', cancelledBy: 'customer', drop: { lat: 4.66, lng: -74.07, add: 'Parque Simón Bolívar' } });
   const running = await booking('STARTED', { drop: { lat: 4.61, lng: -74.07, add: 'Museo del Oro, Bogotá' } });
   await set(ref(db(), `users/${driver().uid}/queue`), true);
   const openHistory = async (page: Page) => {
@@ -270,7 +270,7 @@ void test('both users find their rides by status, live, and open the details; an
       assert.match((await cardWith(page, 'Terminal 1').getByTestId('ride-amount').textContent()) ?? '', /30000/);
       await page.screenshot({ path: `e2e/artifacts/history-completed-${name}.png` });
       await shown(page, 'ride-tab-2').click();
-      await cardWith(page, 'Parque de la 93').waitFor();
+      await cardWith(page, 'Parque Simón Bolívar').waitFor();
       await page.screenshot({ path: `e2e/artifacts/history-cancelled-${name}.png` });
       await shown(page, 'ride-tab-1').click();
       await cardWith(page, 'Terminal 1').click();
