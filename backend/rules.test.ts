@@ -77,7 +77,7 @@ async function resetFixture(): Promise<void> {
     tracking: { running: { t1: { lat: 4.6, lng: -74.1, at: 1, status: 'ACCEPTED' } } },
     cars: { car1: { driver: uids.driver, approved: false, vehicleNumber: 'ABC123' } },
     promos: { p1: { promo_name: 'P', promo_description: 'd', promo_discount_type: 'flat', promo_discount_value: 1, max_promo_discount_value: 1, min_order: 0, promo_validity: 'x', promo_usage_limit: 5, user_avail: 0 } },
-    settings: { otp_secure: true, decimal: 2 },
+    settings: { otp_secure: true, decimal: 2, carApproval: true },
     languages: { es: { langName: 'Español', default: true, keyValuePairs: {} } },
     cartypes: { c1: { name: 'Taxi' } },
     cancel_reason: { 0: { label: 'x', value: 0 } },

@@ -80,6 +80,19 @@ describe('updateUserCarWithImage', () => {
     expect(await read(driverApp, `users/${driverUid}`)).toMatchObject({ vehicleNumber: 'OWN003', carApproved: false });
   });
 
+  it('with no car approval asked for, the driver stores his approved active car and its profile copy', async () => {
+    const asked = await read(desk, 'settings/carApproval');
+    await write(desk, 'settings/carApproval', false);
+    try {
+      const active = car({ vehicleNumber: 'FREE05', active: true, approved: true });
+      const key = await driverApp.dispatch(driverApp.api.updateUserCarWithImage(active, picture([6]), null));
+      expect((await storedCars())[key]).toMatchObject({ vehicleNumber: 'FREE05', approved: true });
+      expect(await read(driverApp, `users/${driverUid}`)).toMatchObject({ vehicleNumber: 'FREE05', carApproved: true });
+    } finally {
+      await write(desk, 'settings/carApproval', asked ?? null);
+    }
+  });
+
   it('writes nothing and rejects when the photo cannot be stored', async () => {
     const { ref } = driverApp.sdk.storage;
     // An object below the name makes it unusable as a file name.
