@@ -23,6 +23,8 @@ import { Outbox, sendNotification, type PushRecord } from './push';
 
 export type { PushRecord };
 
+export const IDLE_KEEP_MS = 65_000;
+
 export type FunctionsServerOptions = {
   host?: string;
   port?: number; // 0 = a free port
@@ -120,6 +122,9 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
     }).finally(() => inFlight.delete(answering));
     inFlight.add(answering);
   });
+  // Idle connections stay open longer than any client keeps them, so a client never reuses one the
+  // server is closing at that moment (a reset request on a busy machine).
+  server.keepAliveTimeout = IDLE_KEEP_MS;
 
   try {
     await new Promise<void>((resolve, reject) => {
