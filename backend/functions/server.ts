@@ -25,6 +25,8 @@ import { withdrawRequest } from './withdraw';
 
 export type { PushRecord };
 
+export const IDLE_KEEP_MS = 65_000;
+
 export type FunctionsServerOptions = {
   host?: string;
   port?: number; // 0 = a free port
@@ -127,6 +129,9 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
     }).finally(() => inFlight.delete(answering));
     inFlight.add(answering);
   });
+  // Idle connections stay open longer than any client keeps them, so a client never reuses one the
+  // server is closing at that moment (a reset request on a busy machine).
+  server.keepAliveTimeout = IDLE_KEEP_MS;
 
   try {
     await new Promise<void>((resolve, reject) => {
