@@ -24,7 +24,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/jest.node.setup.js'],
-      testMatch: ['<rootDir>/{data,backend,scripts}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{data,backend,scripts}/**/*.test.{ts,tsx}', '<rootDir>/functions/src/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.ui\\.test\\.'],
       transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,

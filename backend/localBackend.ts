@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startAuthEmulator, waitForEarlierAuthRun } from './auth';
+import { ensureBuilt } from '../functions/build';
+import { readOutboxFile, type PushRecord } from '../functions/src/push';
 import { readDatabaseRules, startDatabase } from './database';
-import { databaseClient, type DbClient } from './functions/dbClient';
-import { startFunctionsServer, type PushRecord } from './functions/server';
-import { isAddressInUse, isPortFree, PortInUseError } from './ports';
+import { databaseReader, type DatabaseReader } from './databaseReader';
+import { startEmulators, waitForEarlierRun } from './emulators';
+import { isPortFree, PortInUseError } from './ports';
 import { demoAccounts } from './seed/data';
 import { seedBackend, type SeededAccount } from './seed/seed';
 import { startStorage } from './storage';
@@ -21,6 +22,8 @@ export type LocalBackendOptions = {
   quiet?: boolean;
   /** The largest file the storage server accepts (default 10 MB). */
   maxUploadBytes?: number;
+  /** Called when a service ends without being asked to (one of its processes was killed). */
+  onServiceExit?: (service: string) => void;
 };
 
 export type LocalBackend = {
@@ -29,23 +32,30 @@ export type LocalBackend = {
   bucket: string;
   host: string;
   ports: ServicePorts;
+  // the hosted functions' address: each one is `${functionsUrl}/<name>`
   functionsUrl: string;
   demoAccounts: { rider: SeededAccount; driver: SeededAccount };
-  // the backend's own database credential: its sockets write past the access rules, as an
-  // admin SDK would (seed, hosted functions, test fixtures)
+  // the backend's own database credential: its sockets write past the access rules, as the
+  // functions' admin SDK does (seed, test fixtures)
   adminCredential: string;
+  // the pushes the functions accepted (a local-only record; nothing is delivered without a push token)
   outbox(): PushRecord[];
   stop(): Promise<void>;
 };
 
 export const DEFAULT_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_PORTS: ServicePorts = { database: 9000, auth: 9099, storage: 9199, functions: 5001 };
+const FUNCTIONS_SOURCE = path.resolve(__dirname, '..', 'functions');
+const FUNCTIONS_REGION = 'us-central1';
 export const DEMO_ACCESS_KEY =
   'ZGVtby12ZWxtb3JhLWxvY2FsLWVuZHBvaW50LWFjY2Vzcy1rZXktbm90LWEtc2VjcmV0LWRlbW8tMTIzNDU2Nzg5';
 
 type Stoppable = { stop(): Promise<void> };
 
-/** Starts database, authentication, file storage and hosted functions, and seeds an empty database. */
+/**
+ * Starts database, authentication, file storage and the hosted functions (in the Functions
+ * emulator, beside the auth emulator), and seeds an empty database.
+ */
 export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise<LocalBackend> {
   const projectId = opts.projectId ?? DEFAULT_PROJECT_ID;
   const namespace = `${projectId}-default-rtdb`;
@@ -57,7 +67,10 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const log = opts.quiet ? () => undefined : (line: string) => console.log(line);
   fs.mkdirSync(dataDir, { recursive: true });
 
-  await waitForEarlierAuthRun(path.join(dataDir, 'auth'));
+  const outboxFile = path.join(dataDir, 'outbox.jsonl');
+  // The file keeps the pushes of earlier runs too; this run lists its own.
+  const outboxStart = fs.existsSync(outboxFile) ? fs.statSync(outboxFile).size : 0;
+  await waitForEarlierRun(path.join(dataDir, 'auth'));
   // A taken port is found before anything starts (a service still reports a later clash itself).
   for (const [service, port] of Object.entries(wanted) as [keyof ServicePorts, number][]) {
     if (port !== 0 && !(await isPortFree(host, port))) throw new PortInUseError(port, service);
@@ -65,21 +78,22 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
 
   // Services started so far, stopped again if a later one fails.
   const started: Stoppable[] = [];
-  let functionsServer: Stoppable | null = null;
+  let emulators: Stoppable | null = null;
   // The storage server asks the database whether a caller is one of the console's accounts.
-  let accessDb: DbClient | null = null;
+  let accessDb: DatabaseReader | null = null;
   const isAdmin = async (uid: string) => (await accessDb?.read<string>(`users/${uid}/usertype`)) === 'admin';
   const stopAll = async () => {
-    // Functions first: they are clients of the other three.
-    await functionsServer?.stop().catch(() => undefined);
+    // Functions (with auth) first: they are clients of the others.
+    await emulators?.stop().catch(() => undefined);
     await accessDb?.close().catch(() => undefined);
     await Promise.all(started.map((s) => s.stop().catch(() => undefined)));
   };
   const track = <T extends Stoppable>(p: Promise<T>) => p.then((s) => (started.push(s), s));
 
   try {
-    // The three services are independent; the auth emulator takes longest, so start them together.
-    const [database, auth, storage] = await settleAll([
+    // The functions are told the database's address when they start: it comes first, with
+    // storage and the build of the functions beside it.
+    const [database, storage] = await settleAll([
       track(startDatabase({
         host,
         port: wanted.database,
@@ -88,7 +102,6 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         rules: readDatabaseRules(),
         adminCredential,
       })),
-      track(startAuthEmulator({ host, port: wanted.auth, projectId, dataDir: path.join(dataDir, 'auth') })),
       track(startStorage({
         host,
         port: wanted.storage,
@@ -97,42 +110,45 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         maxUploadBytes: opts.maxUploadBytes,
         isAdmin,
       })),
-    ]);
-    accessDb = databaseClient({ host, port: database.port, namespace, adminCredential }, projectId);
-    const ports = { database: database.port, auth: auth.port, storage: storage.port, functions: 0 };
+      ensureBuilt(),
+    ] as const);
+    accessDb = databaseReader({ host, port: database.port, namespace, adminCredential }, projectId);
+    const emulated = await startEmulators({
+      host,
+      port: wanted.auth,
+      projectId,
+      dataDir: path.join(dataDir, 'auth'),
+      functions: {
+        port: wanted.functions,
+        source: FUNCTIONS_SOURCE,
+        env: {
+          // the admin SDK's emulator variable; the auth emulator's is set by firebase-tools itself
+          FIREBASE_DATABASE_EMULATOR_HOST: `${host}:${database.port}`,
+          FIREBASE_STORAGE_EMULATOR_HOST: `${host}:${storage.port}`,
+          ENDPOINT_ACCESS_KEY: process.env.ENDPOINT_ACCESS_KEY || DEMO_ACCESS_KEY,
+          MAPS_API_KEY: process.env.MAPS_API_KEY || '',
+          PUSH_ACCESS_TOKEN: process.env.PUSH_ACCESS_TOKEN || '',
+          PUSH_SERVICE_URL: process.env.PUSH_SERVICE_URL || '',
+          OUTBOX_FILE: outboxFile,
+          OUTBOX_FROM: String(outboxStart),
+        },
+      },
+      onExit: () => opts.onServiceExit?.('auth and functions emulators'),
+    });
+    emulators = emulated;
+    const ports = { database: database.port, auth: emulated.port, storage: storage.port, functions: emulated.functionsPort! };
 
     const accounts = demoAccounts();
-    const seeding = opts.seed === false
-      ? Promise.resolve(null)
-      : seedBackend(
+    const seed = opts.seed === false
+      ? null
+      : await seedBackend(
           {
             projectId,
             database: { host, port: database.port, namespace, adminCredential, isEmpty: async () => (await database.getValue()) == null },
-            auth: { host, port: auth.port },
+            auth: { host, port: ports.auth },
           },
           accounts,
         );
-    const [functions, seed] = await settleAll([
-      startFunctionsServer({
-          host,
-          port: wanted.functions,
-          projectId,
-          accessKey: process.env.ENDPOINT_ACCESS_KEY || DEMO_ACCESS_KEY,
-          database: { host, port: database.port, namespace, adminCredential },
-          auth: { host, port: auth.port },
-          storage: { host, port: storage.port, bucket },
-          mapsKey: process.env.MAPS_API_KEY || undefined,
-          pushToken: process.env.PUSH_ACCESS_TOKEN || undefined,
-          outboxFile: path.join(dataDir, 'outbox.jsonl'),
-        }).then(
-          (f) => (functionsServer = f),
-          (e: unknown) => {
-            throw isAddressInUse(e) ? new PortInUseError(wanted.functions, 'functions') : e;
-          },
-        ),
-      seeding,
-    ] as const);
-    ports.functions = functions.port;
     if (seed?.seeded) log('seeded the empty database');
     const pick = (a: SeededAccount) => ({ email: a.email, password: a.password, uid: a.uid });
 
@@ -143,10 +159,10 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       bucket,
       host,
       ports,
-      functionsUrl: functions.url,
+      functionsUrl: `http://${host}:${ports.functions}/${projectId}/${FUNCTIONS_REGION}`,
       adminCredential,
       demoAccounts: seed ? seed.accounts : { rider: pick(accounts.rider), driver: pick(accounts.driver) },
-      outbox: () => functions.outbox(),
+      outbox: () => readOutboxFile(outboxFile, outboxStart),
       stop: () => (stopping ??= stopAll()),
     };
   } catch (e) {

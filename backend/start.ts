@@ -1,7 +1,7 @@
 // The local backend for development: `npm run backend` (or `npx tsx backend/start.ts`).
 // Env: BACKEND_HOST, BACKEND_DATA_DIR, BACKEND_{DATABASE,AUTH,STORAGE,FUNCTIONS}_PORT,
 // BACKEND_MAX_UPLOAD_BYTES, BACKEND_STOP_WITH_STDIN, ENDPOINT_ACCESS_KEY, DEMO_{RIDER,DRIVER}_{EMAIL,PASSWORD}.
-import { DEFAULT_PORTS, startLocalBackend, type ServicePorts } from './localBackend';
+import { DEFAULT_PORTS, startLocalBackend, type LocalBackend, type ServicePorts } from './localBackend';
 
 function portFromEnv(name: string, fallback: number): number {
   const text = process.env[name];
@@ -27,7 +27,27 @@ async function main(): Promise<void> {
   if (maxUploadBytes !== undefined && !(Number.isInteger(maxUploadBytes) && maxUploadBytes > 0)) {
     throw new Error(`BACKEND_MAX_UPLOAD_BYTES must be a number of bytes, got "${maxUpload}"`);
   }
-  const backend = await startLocalBackend({ dataDir, host: process.env.BACKEND_HOST || undefined, ports, maxUploadBytes });
+  let backend: LocalBackend | null = null;
+  let stopping = false;
+  const stop = async (why: string, code: number) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${why}: stopping and saving ...`);
+    await backend?.stop();
+    console.log('stopped');
+    process.exit(code);
+  };
+  backend = await startLocalBackend({
+    dataDir,
+    host: process.env.BACKEND_HOST || undefined,
+    ports,
+    maxUploadBytes,
+    // A service that was killed is not left half running: everything stops.
+    onServiceExit: (service) => {
+      console.error(`the ${service} stopped unexpectedly`);
+      void stop('a service is gone', 1);
+    },
+  });
   const seconds = ((performance.now() - t0) / 1000).toFixed(1);
 
   const { host } = backend;
@@ -46,20 +66,11 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
 
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`\n${signal}: stopping and saving ...`);
-    await backend.stop();
-    console.log('stopped');
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT', 0));
+  process.on('SIGTERM', () => void stop('SIGTERM', 0));
   // Set by `npm start`: its end of our stdin closes however it ends.
   if (process.env.BACKEND_STOP_WITH_STDIN === '1') {
-    process.stdin.on('end', () => void stop('the starting command is gone'));
+    process.stdin.on('end', () => void stop('the starting command is gone', 0));
     process.stdin.resume();
   }
 }

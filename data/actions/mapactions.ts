@@ -1,4 +1,4 @@
-import { callEndpoint, EndpointReplyError } from '../backend/endpoints';
+import { callEndpoint, EndpointReplyError, type EndpointName } from '../backend/endpoints';
 import type { DirectionsReply, DistanceMatrixEntry, PlaceCoords, PlaceSuggestion } from '../types/endpoints';
 import { logger } from '../logger';
 
@@ -8,7 +8,7 @@ import { logger } from '../logger';
 
 type Reply = Record<string, unknown> | null;
 
-async function mapCall(name: string, path: string, body: object): Promise<Reply> {
+async function mapCall(name: string, path: EndpointName, body: object): Promise<Reply> {
   try {
     return await callEndpoint<Reply>(path, { body, basic: true });
   } catch (error) {

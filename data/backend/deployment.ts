@@ -89,16 +89,14 @@ export function readDeployment(env: Record<string, string | undefined> = {
     build_project_id: '',
     ...parseRecord<AppConfig>(env.EXPO_PUBLIC_APP_CONFIG, 'EXPO_PUBLIC_APP_CONFIG'),
   };
-  const hostingBaseUrl =
-    env.EXPO_PUBLIC_HOSTING_URL ||
-    (emulators
-      ? `http://${emulators.host}:${port(env.EXPO_PUBLIC_FUNCTIONS_PORT, 5001)}`
-      : `https://${projectId}.web.app`);
+  // The Functions emulator serves each function under /<project>/<region>/, as Cloud Functions does
+  // under its own host.
+  const localFunctions = emulators
+    ? `http://${emulators.host}:${port(env.EXPO_PUBLIC_FUNCTIONS_PORT, 5001)}/${projectId}/us-central1`
+    : null;
+  const hostingBaseUrl = env.EXPO_PUBLIC_HOSTING_URL || localFunctions || `https://${projectId}.web.app`;
   const paymentBaseUrl = (
-    env.EXPO_PUBLIC_PAYMENT_URL ||
-    (emulators
-      ? `http://${emulators.host}:${port(env.EXPO_PUBLIC_FUNCTIONS_PORT, 5001)}`
-      : `https://us-central1-${projectId}.cloudfunctions.net`)
+    env.EXPO_PUBLIC_PAYMENT_URL || localFunctions || `https://us-central1-${projectId}.cloudfunctions.net`
   ).replace(/\/+$/, '');
   return {
     firebaseConfig,

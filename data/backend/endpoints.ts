@@ -2,7 +2,10 @@
 import { store } from '../store/store';
 import { backend, firebase, isReady } from './firebase';
 import { deployment } from './deployment';
+import type { EndpointName } from './endpointNames';
 import { pageOrigin } from './pageOrigin';
+
+export { ENDPOINT_NAMES, type EndpointName } from './endpointNames';
 
 // Header carrying the signed-in caller's ID token, for functions that act only for their caller.
 export const ID_TOKEN_HEADER = 'X-Firebase-ID-Token';
@@ -56,7 +59,7 @@ async function callerIdToken(): Promise<string | null> {
 
 // Resolves with the reply's JSON whatever the HTTP status (the functions answer failures as
 // {error}); fails when the request fails or the reply is not JSON.
-export async function callEndpoint<T = unknown>(path: string, options: EndpointOptions = {}): Promise<T> {
+export async function callEndpoint<T = unknown>(path: EndpointName, options: EndpointOptions = {}): Promise<T> {
   const { method = 'POST', body, basic = false, originRule = false, idToken = false } = options;
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (basic) headers.Authorization = basicCredentials(deployment.firebaseConfig.projectId, deployment.endpointAccessKey);

@@ -8,8 +8,30 @@ import { HttpError, isObject, optionalString, requireString, type JsonObject } f
 
 export type PushRecord = { at: number; body: object; delivered?: boolean };
 
-// The newest pushes kept in memory for `GET /__outbox`; the file, when given, keeps every one.
+// The newest pushes kept in memory and listed for developers; the file, when given, keeps every one.
 export const OUTBOX_KEPT = 5000;
+
+/**
+ * The pushes an outbox file holds from byte `from` on, in the order they were written (the
+ * newest OUTBOX_KEPT).
+ */
+export function readOutboxFile(file: string, from = 0): PushRecord[] {
+  let text: string;
+  try {
+    text = fs.readFileSync(file).subarray(from).toString('utf8');
+  } catch {
+    return [];
+  }
+  // A line being appended at this moment may be cut short.
+  const records = text.split('\n').flatMap((line) => {
+    try {
+      return line ? [JSON.parse(line) as PushRecord] : [];
+    } catch {
+      return [];
+    }
+  });
+  return records.slice(-OUTBOX_KEPT);
+}
 
 /** Every accepted push request, in arrival order; optionally also appended to a JSON lines file. */
 export class Outbox {
@@ -19,16 +41,22 @@ export class Outbox {
 
   constructor(private readonly file?: string) {}
 
-  add(body: object): PushRecord {
+  /**
+   * Keeps a push; `deliver`, when given, hands it to the push service and tells whether that took
+   * it. Its line is written once that is known, so the file holds the outcome too.
+   */
+  add(body: object, deliver?: () => Promise<boolean>): PushRecord {
     const record: PushRecord = { at: Date.now(), body };
     this.records.push(record);
     // A long run must not grow without limit: drop the oldest in batches, not one by one.
     if (this.records.length > OUTBOX_KEPT * 1.2) this.records.splice(0, this.records.length - OUTBOX_KEPT);
+    const delivered = deliver ? deliver().then((ok) => void (record.delivered = ok)) : Promise.resolve();
+    if (deliver) this.track(delivered);
     const { file } = this;
     if (file) {
-      const line = `${JSON.stringify(record)}\n`;
       this.writing = this.writing
-        .then(() => fs.promises.appendFile(file, line))
+        .then(() => delivered)
+        .then(() => fs.promises.appendFile(file, `${JSON.stringify(record)}\n`))
         .catch((e: Error) => console.error(`functions: writing the outbox file failed: ${e.message}`));
     }
     return record;
@@ -95,12 +123,12 @@ export async function sendNotification(services: PushServices, headers: Incoming
   }
   if (!allowed) throw new HttpError(403, 'You may not send notifications to this receiver.');
 
-  const record = services.outbox.add(request);
-  if (services.pushToken && isExpoToken(request.token)) {
-    const accessToken = services.pushToken;
-    // Delivery is reported in the outbox; the app does not wait for it.
-    services.outbox.track(deliverWithExpo(services.pushUrl ?? EXPO_PUSH_URL, accessToken, request).then((ok) => (record.delivered = ok)));
-  }
+  const accessToken = services.pushToken;
+  // Delivery is reported in the outbox; the app does not wait for it.
+  const deliver = accessToken && isExpoToken(request.token)
+    ? () => deliverWithExpo(services.pushUrl ?? EXPO_PUSH_URL, accessToken, request)
+    : undefined;
+  services.outbox.add(request, deliver);
   return { success: true };
 }
 

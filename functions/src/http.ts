@@ -13,16 +13,10 @@ export type JsonObject = Record<string, unknown>;
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
-/** The request body as a JSON object; anything else is the caller's fault (400, 413). */
-export async function readJsonObject(req: IncomingMessage): Promise<JsonObject> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'request body is too large');
-    chunks.push(chunk as Buffer);
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
+/** A request body (as the platform received it) as a JSON object; anything else is the caller's fault (400, 413). */
+export function jsonObjectOf(raw: Buffer | undefined): JsonObject {
+  if (raw && raw.length > MAX_BODY_BYTES) throw new HttpError(413, 'request body is too large');
+  const text = raw?.toString('utf8') ?? '';
   if (text.trim() === '') throw new HttpError(400, 'request body must be JSON');
   let parsed: unknown;
   try {
@@ -32,13 +26,6 @@ export async function readJsonObject(req: IncomingMessage): Promise<JsonObject> 
   }
   if (!isObject(parsed)) throw new HttpError(400, 'request body must be a JSON object');
   return parsed;
-}
-
-/** Drains a body nobody reads, so the connection can be reused. */
-export async function discardBody(req: IncomingMessage): Promise<void> {
-  for await (const _ of req) {
-    // nothing to keep
-  }
 }
 
 export function isObject(value: unknown): value is JsonObject {

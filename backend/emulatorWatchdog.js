@@ -1,12 +1,14 @@
-// Runs the auth emulator of firebase-tools for a parent process and never lets it outlive it.
+// Runs the emulators of firebase-tools (auth, and the functions) for a parent process and never
+// lets them outlive it.
 //
-//   node authWatchdog.js '<json settings>'
+//   node emulatorWatchdog.js '<json settings>'
 //
 // The parent holds our stdin open: when it ends (the parent exited or was killed, even with
 // SIGKILL) or the parent's pid changes, we take a last copy of the accounts and stop the
-// emulator. A SIGINT from the parent is a clean stop the same way. While it runs, the accounts are
+// emulators. A SIGINT from the parent is a clean stop the same way. While it runs, the accounts are
 // copied to the import folder whenever they change, so a kill of the emulator itself loses at most
-// the last SNAPSHOT_MS.
+// the last SNAPSHOT_MS. The emulator process stops itself when we are gone (emulatorGuard.js),
+// and when it ends in any way we end what it leaves of its process group (function workers).
 'use strict';
 const { spawn } = require('node:child_process');
 const { randomBytes } = require('node:crypto');
@@ -14,7 +16,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const settings = JSON.parse(process.argv[2]);
-const { cli, cwd, env, host, port, projectId, importDir, pidFile } = settings;
+const { cli, cwd, env, host, port, projectId, importDir, pidFile, only } = settings;
 const SNAPSHOT_MS = settings.snapshotMs ?? 500;
 const STOP_TIMEOUT_MS = 10000;
 
@@ -27,7 +29,18 @@ const say = (stream, text) => {
 fs.writeFileSync(pidFile, String(process.pid));
 const emulator = spawn(
   process.execPath,
-  [cli, 'emulators:start', '--only', 'auth', '--project', projectId, `--import=${importDir}`, '--non-interactive'],
+  [
+    '--require',
+    path.join(__dirname, 'emulatorGuard.js'),
+    cli,
+    'emulators:start',
+    '--only',
+    only ?? 'auth',
+    '--project',
+    projectId,
+    `--import=${importDir}`,
+    '--non-interactive',
+  ],
   { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] },
 );
 let ready = false;
@@ -42,9 +55,33 @@ emulator.stdout.on('data', (chunk) => {
 });
 emulator.stderr.on('data', (chunk) => say(process.stderr, chunk));
 emulator.on('exit', (code, signal) => {
+  endGroup();
   fs.rmSync(pidFile, { force: true });
   process.exit(stopping ? 0 : code ?? (signal ? 1 : 0));
 });
+
+// We lead our own process group (the parent starts us detached): whatever the emulator started
+// and left behind (a function worker, after a kill of the emulator) is ended with it.
+function endGroup() {
+  let entries = [];
+  try {
+    entries = fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return;
+  }
+  for (const name of entries) {
+    const pid = Number(name);
+    if (pid === process.pid) continue;
+    try {
+      // the process group is the fifth field, after the name in brackets
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const group = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+      if (group === process.pid) process.kill(pid, 'SIGKILL');
+    } catch {
+      // gone meanwhile
+    }
+  }
+}
 
 const base = `http://${host}:${port}`;
 const authFolder = path.join(importDir, 'auth_export');

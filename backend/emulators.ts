@@ -4,29 +4,41 @@ import http from 'node:http';
 import path from 'node:path';
 import { freePort, isPortFree, PortInUseError } from './ports';
 
-export type AuthOptions = {
-  host?: string;
+export type FunctionsOptions = {
   port?: number; // 0 = a free port
-  projectId: string;
-  dataDir: string;
-  startTimeoutMs?: number;
+  // the functions package (its package.json names the built code)
+  source: string;
+  // settings the functions read from their environment
+  env?: Record<string, string | undefined>;
 };
 
-export type AuthHandle = { port: number; stop(): Promise<void> };
+export type EmulatorOptions = {
+  host?: string;
+  port?: number; // of the auth emulator; 0 = a free port
+  projectId: string;
+  dataDir: string;
+  // also run the hosted functions in the Functions emulator, beside the auth emulator
+  functions?: FunctionsOptions;
+  startTimeoutMs?: number;
+  // called when the emulators end without being asked to (one of their processes was killed)
+  onExit?: (code: number | null) => void;
+};
+
+export type EmulatorsHandle = { port: number; functionsPort: number | null; stop(): Promise<void> };
 
 const STOP_TIMEOUT_MS = 15000;
 // Accounts are copied to the import folder this often when they changed.
 export const SNAPSHOT_MS = 500;
 
 /**
- * The authentication emulator of firebase-tools in a child process (under a watchdog, see
- * authWatchdog.js). Accounts are copied to `<dataDir>/export` within SNAPSHOT_MS of a change and on
- * every stop, and imported from there on start.
+ * The authentication emulator of firebase-tools, and with `functions` its Functions emulator, in
+ * one child process under a watchdog (see emulatorWatchdog.js). Accounts are copied to
+ * `<dataDir>/export` within SNAPSHOT_MS of a change and on every stop, and imported from there on start.
  */
-export async function startAuthEmulator(opts: AuthOptions): Promise<AuthHandle> {
+export async function startEmulators(opts: EmulatorOptions): Promise<EmulatorsHandle> {
   // Free ports are picked before the emulator binds them, so a parallel start can take one
   // first: with ports of our own choosing, try again on fresh ones.
-  const attempts = opts.port === 0 ? 3 : 1;
+  const attempts = opts.port === 0 || opts.functions?.port === 0 ? 3 : 1;
   for (let attempt = 1; ; attempt++) {
     try {
       return await startOnce(opts);
@@ -36,12 +48,18 @@ export async function startAuthEmulator(opts: AuthOptions): Promise<AuthHandle> 
   }
 }
 
-async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
+async function startOnce(opts: EmulatorOptions): Promise<EmulatorsHandle> {
   const host = opts.host ?? '127.0.0.1';
   const requested = opts.port ?? 9099;
-  await waitForEarlierAuthRun(opts.dataDir);
+  const functions = opts.functions;
+  const requestedFunctions = functions?.port ?? 5001;
+  await waitForEarlierRun(opts.dataDir);
   if (requested !== 0 && !(await isPortFree(host, requested))) throw new PortInUseError(requested, 'auth');
+  if (functions && requestedFunctions !== 0 && !(await isPortFree(host, requestedFunctions))) {
+    throw new PortInUseError(requestedFunctions, 'functions');
+  }
   const port = requested || (await freePort(host));
+  const functionsPort = functions ? requestedFunctions || (await freePort(host)) : null;
   // The emulator also opens a hub and a logging port; fixed free ones keep parallel instances apart.
   const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
 
@@ -59,7 +77,10 @@ async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
           hub: { host, port: hubPort },
           logging: { host, port: loggingPort },
           auth: { host, port },
+          ...(functions ? { functions: { host, port: functionsPort } } : {}),
         },
+        // firebase-tools joins the source to this folder, so it is given relative to it
+        ...(functions ? { functions: { source: path.relative(dataDir, path.resolve(functions.source)) } } : {}),
       },
       null,
       2,
@@ -78,6 +99,11 @@ async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
     TMPDIR: tmpDir,
     NO_COLOR: '1',
     FORCE_COLOR: undefined,
+    // its check for a newer firebase-functions asks the registry: the local cache answers or nothing
+    npm_config_offline: 'true',
+    // The functions' definitions are read from a file the code writes and exits, not from a
+    // server it starts and is asked to stop (which takes it seconds).
+    ...(functions ? { FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true', ...functions.env } : {}),
   };
   const settings = {
     cli,
@@ -87,13 +113,14 @@ async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
     port,
     projectId: opts.projectId,
     importDir: exportDir,
+    only: functions ? 'auth,functions' : 'auth',
     pidFile,
     cliVersion: (require('firebase-tools/package.json') as { version: string }).version,
     snapshotMs: SNAPSHOT_MS,
   };
   // The watchdog runs the emulator and stops it when our end of its stdin closes, which happens
   // however this process ends (a SIGKILL too).
-  const child = spawn(process.execPath, [path.join(__dirname, 'authWatchdog.js'), JSON.stringify(settings)], {
+  const child = spawn(process.execPath, [path.join(__dirname, 'emulatorWatchdog.js'), JSON.stringify(settings)], {
     cwd: dataDir,
     // Own process group: a Ctrl-C in the terminal reaches only us, and we pass on exactly one
     // SIGINT (a second one makes the emulator quit without cleaning up).
@@ -109,8 +136,13 @@ async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const killOnExit = () => child.kill('SIGINT');
   process.once('exit', killOnExit);
+  let asked = false;
+  void exited.then((code) => {
+    if (!asked && allReady) opts.onExit?.(code);
+  });
 
   const stop = async () => {
+    asked = true;
     process.removeListener('exit', killOnExit);
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGINT');
@@ -124,6 +156,7 @@ async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
     const timeoutMs = opts.startTimeoutMs ?? 20000;
     const deadline = Date.now() + timeoutMs;
     await waitUntilUp(`http://${host}:${port}/`, exited, timeoutMs);
+    if (functionsPort !== null) await waitUntilUp(`http://${host}:${functionsPort}/`, exited, timeoutMs, [200, 404]);
     while (!allReady && child.exitCode === null && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
     if (!allReady) throw new Error(`it did not report ready within ${timeoutMs} ms`);
   } catch (e) {
@@ -131,18 +164,19 @@ async function startOnce(opts: AuthOptions): Promise<AuthHandle> {
     // One line: the emulator's last complaint, if it made one.
     const lines = output.lines();
     const hint = lines.filter((l) => /error|fail|could not|cannot|in use/i.test(l)).at(-1);
-    throw new Error(`auth emulator did not start: ${(e as Error).message}${hint ? ` (${hint.trim()})` : ''}`);
+    const which = functions ? 'auth and functions emulators' : 'auth emulator';
+    throw new Error(`${which} did not start: ${(e as Error).message}${hint ? ` (${hint.trim()})` : ''}`);
   }
 
   let stopping: Promise<void> | null = null;
-  return { port, stop: () => (stopping ??= stop()) };
+  return { port, functionsPort, stop: () => (stopping ??= stop()) };
 }
 
 /**
  * An emulator of an earlier run whose backend was killed may still be saving and stopping (its
- * watchdog noticed): waits until it is gone, so its port is free and its accounts are saved.
+ * watchdog noticed): waits until it is gone, so its ports are free and its accounts are saved.
  */
-export async function waitForEarlierAuthRun(dataDir: string, timeoutMs = STOP_TIMEOUT_MS): Promise<void> {
+export async function waitForEarlierRun(dataDir: string, timeoutMs = STOP_TIMEOUT_MS): Promise<void> {
   const pidFile = path.join(path.resolve(dataDir), 'emulator.pid');
   let pid: number;
   try {
@@ -152,7 +186,7 @@ export async function waitForEarlierAuthRun(dataDir: string, timeoutMs = STOP_TI
   }
   const ours = () => {
     try {
-      return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('authWatchdog.js');
+      return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('emulatorWatchdog.js');
     } catch {
       if (fs.existsSync('/proc/self')) return false;
     }
@@ -168,23 +202,23 @@ export async function waitForEarlierAuthRun(dataDir: string, timeoutMs = STOP_TI
   while (pid > 0 && ours() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
 }
 
-async function waitUntilUp(url: string, exited: Promise<number | null>, timeoutMs: number): Promise<void> {
+async function waitUntilUp(url: string, exited: Promise<number | null>, timeoutMs: number, statuses = [200]): Promise<void> {
   let exitCode: number | null | undefined;
   void exited.then((code) => (exitCode = code));
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (exitCode !== undefined) throw new Error(`it exited with code ${exitCode}`);
-    if (await answers(url)) return;
+    if (await answers(url, statuses)) return;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no answer at ${url} within ${timeoutMs} ms`);
 }
 
-function answers(url: string): Promise<boolean> {
+function answers(url: string, statuses: number[]): Promise<boolean> {
   return new Promise((resolve) => {
     const req = http.get(url, { timeout: 1000 }, (res) => {
       res.resume();
-      resolve(res.statusCode === 200);
+      resolve(statuses.includes(res.statusCode ?? 0));
     });
     req.on('timeout', () => req.destroy());
     req.on('error', () => resolve(false));
