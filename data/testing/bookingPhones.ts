@@ -1,7 +1,7 @@
 // Rider and driver phones for booking tests: each a whole app instance signed in as a new account
 // of the auth emulator, with its profile stored, in its store, and the catalogues loaded.
 import { carTypes } from '../../backend/seed/data';
-import type { PushRecord } from '../../backend/functions/push';
+import type { PushRecord } from '../../functions/src/push';
 import { listedBooking } from '../actions/bookingstatusactions';
 import type { AddBookingRequest, BookingRecord, BookingStatus, ListedBooking } from '../types/booking';
 import type { FareEstimate } from '../types/estimate';

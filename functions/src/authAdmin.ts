@@ -3,6 +3,9 @@ import { getApp, getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth, type UserIdentifier } from 'firebase-admin/auth';
 import { HttpError } from './http';
 
+// An auth emulator at an address of this machine (tests).
+export type AuthAddress = { host: string; port: number };
+
 /** What the functions need of an account; hashes and other internals of the service are dropped. */
 export type AuthAccount = { uid: string; email?: string; phoneNumber?: string };
 
@@ -49,12 +52,21 @@ function refusal(e: unknown): unknown {
 }
 
 const defaultApp = (): App => (getApps().some((a) => a.name === '[DEFAULT]') ? getApp() : initializeApp());
+let apps = 0;
 
 /**
  * Administrator calls to the authentication service through the admin SDK: the project's own
- * (FIREBASE_AUTH_EMULATOR_HOST points it at the local emulator) unless an app is given.
+ * (FIREBASE_AUTH_EMULATOR_HOST points it at the local emulator), or the emulator at `address`.
  */
-export function authAdmin(app: App = defaultApp()): AuthAdmin {
+export function authAdmin(address?: AuthAddress, projectId?: string): AuthAdmin {
+  let app: App;
+  if (address) {
+    // The SDK finds an emulator by this variable alone, read at each call.
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = `${address.host}:${address.port}`;
+    app = initializeApp({ projectId }, `functions-auth-${process.pid}-${++apps}`);
+  } else {
+    app = defaultApp();
+  }
   const auth: Auth = getAuth(app);
   const lookup: AuthAdmin['lookup'] = async ({ uid, email, phoneNumber }) => {
     const wanted: UserIdentifier[] = [];

@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { tempDir } from '../testing/sdk';
-import { Outbox, OUTBOX_KEPT } from './push';
-import { startFunctionsServer } from './server';
-import { ACCESS_KEY, basic, PROJECT, stallingRelay, startWithBackend, type BackendFixture } from './testFixture';
+import { tempDir } from '../../backend/testing/sdk';
+import { Outbox, OUTBOX_KEPT, readOutboxFile } from './push';
+import { startWithBackend, type BackendFixture } from './testFixture';
 
 let f: BackendFixture;
 type Person = { uid: string; idToken: string; pushToken: string };
@@ -107,8 +106,8 @@ describe('send_notification', () => {
     expect((await push(people.rider, body)).status).toBe(400);
   });
 
-  test('GET /__outbox lists the accepted pushes', async () => {
-    const reply = await f.get('__outbox');
+  test('the local outbox function lists the accepted pushes', async () => {
+    const reply = await f.get('local_outbox');
     expect(reply.body).toEqual(JSON.parse(JSON.stringify(f.functions.outbox())));
     expect(reply.body.length).toBeGreaterThan(0);
   });
@@ -126,6 +125,9 @@ describe('Outbox', () => {
       const lines = fs.readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
       expect(lines.map((l) => l.body.msg)).toEqual(['one', 'two']);
       expect(lines).toEqual(outbox.list());
+      expect(readOutboxFile(file)).toEqual(outbox.list());
+      // from a given byte on: the pushes after it only
+      expect(readOutboxFile(file, fs.readFileSync(file, 'utf8').indexOf('\n') + 1).map((r) => r.body)).toEqual([outbox.list()[1].body]);
     } finally {
       remove();
     }
@@ -142,8 +144,8 @@ describe('Outbox', () => {
   });
 });
 
-describe('a clean stop', () => {
-  test('finishes a ride offer still waiting for its booking and the deliveries in flight', async () => {
+describe('with a push access token', () => {
+  test('each push is handed to the push service, an offer once its booking is written, and the outbox tells it was taken', async () => {
     // a push service that takes its time
     const received: any[] = [];
     const service = http.createServer((req, res) => {
@@ -160,8 +162,8 @@ describe('a clean stop', () => {
     const pushUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}/push`;
     const g = await startWithBackend({ pushToken: 'test-access', pushUrl });
     try {
-      const rider = await g.signUp('stop-rider@example.com');
-      const driver = await g.signUp('stop-driver@example.com');
+      const rider = await g.signUp('token-rider@example.com');
+      const driver = await g.signUp('token-driver@example.com');
       await g.db.set(`users/${rider.uid}`, { usertype: 'customer', pushToken: 'ExponentPushToken[stop-rider]' });
       await g.db.set(`users/${driver.uid}`, { usertype: 'driver', pushToken: 'ExponentPushToken[stop-driver]' });
       const asRider = { 'X-Firebase-ID-Token': rider.idToken };
@@ -174,12 +176,12 @@ describe('a clean stop', () => {
         asRider,
       );
       setTimeout(() => void g.db.set('bookings/b1', { customer: rider.uid, status: 'NEW', requestedDrivers: { [driver.uid]: true } }), 500);
-      await new Promise((r) => setTimeout(r, 100));
-      await g.functions.stop();
-
       expect((await offer).status).toBe(200);
-      expect(received.map((r) => r.to).sort()).toEqual(['ExponentPushToken[stop-driver]', 'ExponentPushToken[stop-rider]']);
+      // the line of a push is written once its delivery is known
+      for (let i = 0; i < 100 && g.functions.outbox().length < 2; i++) await new Promise((r) => setTimeout(r, 50));
       expect(g.functions.outbox().map((r) => r.delivered)).toEqual([true, true]);
+      expect(received.map((r) => r.to).sort()).toEqual(['ExponentPushToken[stop-driver]', 'ExponentPushToken[stop-rider]']);
+      expect(received[0]).toMatchObject({ title: 'Velmora', body: 'Your driver has arrived', data: { screen: 'BookedCab' } });
     } finally {
       await g.stop();
       service.close();
@@ -189,38 +191,21 @@ describe('a clean stop', () => {
 
 describe('what the functions read', () => {
   test('records by their path or by a query, never the whole users or bookings tree', async () => {
-    const relay = await stallingRelay(f.database.port);
-    const functions = await startFunctionsServer({
-      port: 0,
-      projectId: PROJECT,
-      accessKey: ACCESS_KEY,
-      database: { ...f.database, port: relay.port },
-      auth: f.auth,
-    });
-    const call = (path: string, body: object, headers: Record<string, string> = {}) =>
-      fetch(`${functions.url}/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: basic(), ...headers },
-        body: JSON.stringify(body),
-      }).then((res) => res.status);
-    try {
-      const asRider = { 'X-Firebase-ID-Token': people.rider.idToken };
-      expect(await call('send_notification', notice(people.offered.pushToken), asRider)).toBe(200);
-      expect(await call('send_notification', { ...notice(people.driver.pushToken), info: {} }, asRider)).toBe(200);
-      expect(await call('send_notification', notice(people.stranger.pushToken), { 'X-Firebase-ID-Token': people.driver.idToken })).toBe(403);
-      expect(await call('check_user_exists', { email: 'rider@example.com', mobile: '+573001112233' })).toBe(200);
-      expect(await call('validate_referrer', { referralId: 'QWERT' })).toBe(404);
-      const serial = Date.now() % 100000;
-      const regData = { usertype: 'customer', email: `reads${serial}@example.com`, password: 'secret123', mobile: `+5730099${String(serial).padStart(5, '0')}`, referralId: 'ABCDE' };
-      expect(await call('user_signup', { regData })).toBe(200);
-      expect(await call('update_user_email', { email: 'reads2@example.com' }, asRider)).toBe(200);
+    f.relay.listens.length = 0;
+    const call = async (path: string, body: object, headers: Record<string, string> = {}) => (await f.post(path, body, headers)).status;
+    const asRider = { 'X-Firebase-ID-Token': people.rider.idToken };
+    expect(await call('send_notification', notice(people.offered.pushToken), asRider)).toBe(200);
+    expect(await call('send_notification', { ...notice(people.driver.pushToken), info: {} }, asRider)).toBe(200);
+    expect(await call('send_notification', notice(people.stranger.pushToken), { 'X-Firebase-ID-Token': people.driver.idToken })).toBe(403);
+    expect(await call('check_user_exists', { email: 'rider@example.com', mobile: '+573001112233' })).toBe(200);
+    expect(await call('validate_referrer', { referralId: 'QWERT' })).toBe(404);
+    const serial = Date.now() % 100000;
+    const regData = { usertype: 'customer', email: `reads${serial}@example.com`, password: 'secret123', mobile: `+5730099${String(serial).padStart(5, '0')}`, referralId: 'ABCDE' };
+    expect(await call('user_signup', { regData })).toBe(200);
+    expect(await call('update_user_email', { email: 'reads2@example.com' }, asRider)).toBe(200);
 
-      expect(relay.listens.length).toBeGreaterThan(10);
-      const whole = relay.listens.filter((l) => /^\/?(users|bookings)?\/?$/.test(l.path) && !l.query?.i);
-      expect(whole).toEqual([]);
-    } finally {
-      await functions.stop();
-      await relay.close();
-    }
+    expect(f.relay.listens.length).toBeGreaterThan(10);
+    const whole = f.relay.listens.filter((l) => /^\/?(users|bookings)?\/?$/.test(l.path) && !l.query?.i);
+    expect(whole).toEqual([]);
   });
 });

@@ -1,25 +1,31 @@
-// Test set-up of the functions server: alone (for endpoints that need no backend), or with a
-// database and an auth emulator of its own.
+// Test set-up of the hosted functions in the Functions emulator, beside an auth emulator of
+// their own: alone (for functions that need no database), or with a database of their own.
+// The functions reach the database through a relay that notes their reads.
 import net from 'node:net';
-import { startAuthEmulator } from '../auth';
-import { startDatabase } from '../database';
-import { tempDir } from '../testing/sdk';
+import path from 'node:path';
+import { ensureBuilt } from '../build';
+import { startDatabase } from '../../backend/database';
+import { startEmulators } from '../../backend/emulators';
+import { tempDir } from '../../backend/testing/sdk';
 import type { AuthAddress } from './authAdmin';
 import { databaseClient, type DatabaseAddress, type DbClient } from './dbClient';
-import { startFunctionsServer, type FunctionsServer, type FunctionsServerOptions } from './server';
+import { readOutboxFile, type PushRecord } from './push';
 
 export const PROJECT = 'demo-functions-test';
 const NAMESPACE = `${PROJECT}-default-rtdb`;
 export const ACCESS_KEY = 'test-access-key';
 const HOST = '127.0.0.1';
+const SOURCE = path.resolve(__dirname, '..');
 
 export const basic = (projectId = PROJECT, key = ACCESS_KEY) =>
   `Basic ${Buffer.from(`${projectId}:${key}`).toString('base64')}`;
 
 export type Reply = { status: number; headers: Headers; body: any };
 
+export type FunctionsHandle = { url: string; outbox(): PushRecord[]; stop(): Promise<void> };
+
 export type Fixture = {
-  functions: FunctionsServer;
+  functions: FunctionsHandle;
   /** POSTs a JSON body (a text is sent as it is) with the Basic credentials unless headers say otherwise. */
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
@@ -27,16 +33,22 @@ export type Fixture = {
 };
 
 export type BackendFixture = Fixture & {
+  // the test's own client of the database (the admin SDK, as the functions have)
   db: DbClient;
   database: DatabaseAddress;
   auth: AuthAddress;
+  // the functions' road to the database: the reads they asked for
+  relay: Relay;
   // base address of the auth emulator's REST interface
   authUrl: string;
   /** A new e-mail account signed in through the auth emulator's public sign-up. */
   signUp(email: string, password?: string): Promise<{ uid: string; idToken: string }>;
 };
 
-function fixtureOf(functions: FunctionsServer, stopRest: () => Promise<void>): Fixture {
+// Settings of the functions: a push-service access token and address (a local stand-in).
+export type FunctionSettings = { pushToken?: string; pushUrl?: string };
+
+function fixtureOf(functions: FunctionsHandle, stopRest: () => Promise<void>): Fixture {
   const call = async (method: string, path: string, body: unknown, headers: Record<string, string>) => {
     const res = await fetch(`${functions.url}/${path}`, {
       method,
@@ -44,7 +56,13 @@ function fixtureOf(functions: FunctionsServer, stopRest: () => Promise<void>): F
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     const text = await res.text();
-    return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : undefined };
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      // a page of the platform (its own refusal of a body it cannot read)
+    }
+    return { status: res.status, headers: res.headers, body: parsed };
   };
   return {
     functions,
@@ -57,54 +75,75 @@ function fixtureOf(functions: FunctionsServer, stopRest: () => Promise<void>): F
   };
 }
 
-/** The functions server with nothing behind it (database and auth addresses lead nowhere). */
-export async function startFunctionsOnly(): Promise<Fixture> {
-  const nowhere = { host: HOST, port: 9 };
-  const functions = await startFunctionsServer({
+async function startFunctions(dataDir: string, databasePort: number, settings: FunctionSettings) {
+  await ensureBuilt();
+  const outboxFile = path.join(dataDir, 'outbox.jsonl');
+  const emulators = await startEmulators({
     port: 0,
     projectId: PROJECT,
-    accessKey: ACCESS_KEY,
-    database: { ...nowhere, namespace: NAMESPACE },
-    auth: nowhere,
+    dataDir: path.join(dataDir, 'auth'),
+    functions: {
+      port: 0,
+      source: SOURCE,
+      env: {
+        FIREBASE_DATABASE_EMULATOR_HOST: `${HOST}:${databasePort}`,
+        ENDPOINT_ACCESS_KEY: ACCESS_KEY,
+        MAPS_API_KEY: '',
+        PUSH_ACCESS_TOKEN: settings.pushToken ?? '',
+        PUSH_SERVICE_URL: settings.pushUrl ?? '',
+        OUTBOX_FILE: outboxFile,
+      },
+    },
   });
-  return fixtureOf(functions, async () => undefined);
+  const functions: FunctionsHandle = {
+    url: `http://${HOST}:${emulators.functionsPort}/${PROJECT}/us-central1`,
+    outbox: () => readOutboxFile(outboxFile),
+    stop: () => emulators.stop(),
+  };
+  return { functions, authPort: emulators.port };
 }
 
-export async function startWithBackend(extra: Partial<FunctionsServerOptions> = {}): Promise<BackendFixture> {
+/** The functions with no database behind them (its address leads nowhere). */
+export async function startFunctionsOnly(): Promise<Fixture> {
   const tmp = tempDir();
-  const [dbStart, authStart] = await Promise.allSettled([
-    startDatabase({ port: 0, namespace: NAMESPACE }),
-    startAuthEmulator({ port: 0, projectId: PROJECT, dataDir: tmp.dir }),
-  ]);
-  const database = dbStart.status === 'fulfilled' ? dbStart.value : null;
-  const auth = authStart.status === 'fulfilled' ? authStart.value : null;
-  const stopBackends = async () => {
-    await Promise.all([database?.stop(), auth?.stop()]);
+  try {
+    const { functions } = await startFunctions(tmp.dir, 9, {});
+    return fixtureOf(functions, async () => tmp.remove());
+  } catch (e) {
     tmp.remove();
-  };
-  if (!database || !auth) {
-    await stopBackends();
-    throw dbStart.status === 'rejected' ? dbStart.reason : (authStart as PromiseRejectedResult).reason;
+    throw e;
   }
-  const functions = await startFunctionsServer({
-    port: 0,
-    projectId: PROJECT,
-    accessKey: ACCESS_KEY,
-    database: { host: HOST, port: database.port, namespace: NAMESPACE },
-    auth: { host: HOST, port: auth.port },
-    ...extra,
-  });
-  const db = databaseClient({ host: HOST, port: database.port, namespace: NAMESPACE }, PROJECT);
-  const fixture = fixtureOf(functions, async () => {
+}
+
+export async function startWithBackend(settings: FunctionSettings = {}): Promise<BackendFixture> {
+  const tmp = tempDir();
+  const database = await startDatabase({ port: 0, namespace: NAMESPACE });
+  const relay = await stallingRelay(database.port);
+  let started: Awaited<ReturnType<typeof startFunctions>>;
+  try {
+    started = await startFunctions(tmp.dir, relay.port, settings);
+  } catch (e) {
+    await relay.close();
+    await database.stop();
+    tmp.remove();
+    throw e;
+  }
+  const address = { host: HOST, port: database.port, namespace: NAMESPACE };
+  const auth = { host: HOST, port: started.authPort };
+  const db = databaseClient(address, PROJECT);
+  const fixture = fixtureOf(started.functions, async () => {
     await db.close();
-    await stopBackends();
+    await relay.close();
+    await database.stop();
+    tmp.remove();
   });
   const authUrl = `http://${HOST}:${auth.port}/identitytoolkit.googleapis.com/v1`;
   return {
     ...fixture,
     db,
-    database: { host: HOST, port: database.port, namespace: NAMESPACE },
-    auth: { host: HOST, port: auth.port },
+    database: address,
+    auth,
+    relay,
     authUrl,
     async signUp(email, password = 'secret123') {
       const reply = await postTo(`${authUrl}/accounts:signUp?key=any`, { email, password, returnSecureToken: true });
@@ -124,9 +163,9 @@ export type Listen = { path: string; query?: Record<string, unknown> };
  * A TCP relay to a database port that can hold all traffic (a stalled network) and let it go
  * again, and notes the reads (listens) its clients ask for.
  */
-export async function stallingRelay(
-  targetPort: number,
-): Promise<{ port: number; listens: Listen[]; stall(): void; resume(): void; close(): Promise<void> }> {
+export type Relay = { port: number; listens: Listen[]; stall(): void; resume(): void; close(): Promise<void> };
+
+export async function stallingRelay(targetPort: number): Promise<Relay> {
   const listens: Listen[] = [];
   let stalled = false;
   const held: (() => void)[] = [];
