@@ -6,6 +6,8 @@ const transformThrough = [
   'react-navigation', '@react-navigation/.*',
   'react-redux', '@reduxjs/toolkit', 'redux', 'redux-thunk', 'immer', 'reselect',
   'firebase', '@firebase/.*', '@mapbox/.*',
+  // the admin SDK's token checks (ESM only)
+  'jose',
 ];
 const transformIgnorePatterns = [`/node_modules/(?!(${transformThrough.join("|")}))`];
 
