@@ -219,6 +219,11 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
       case 'PAID': {
         // Cash collected at the trip end is recorded by the backend, from the stored fare.
         if (booking.payment_mode === 'cash' && !booking.prepaid) {
+          const stored = ((await readOnce(backend().singleBookingRef(id))).val() as BookingRecord | null)?.status ?? null;
+          if (!stored || !WRITABLE_FROM.PAID.includes(stored)) {
+            logger.info('bookingstatusactions', `booking ${id} is already ${stored}: the write of status PAID was dropped`);
+            return false;
+          }
           await recordCash(booking);
           return true;
         }

@@ -201,14 +201,16 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
       { text: t('cancel'), style: 'cancel' },
       {
         text: t('ok'),
-        onPress: async () => {
-          // given back before the cancel, while the bill is still open
-          if (bill.promo_applied) await releaseCode();
-          setBill(resetBill);
-          void dispatch(
-            api.cancelBooking({ booking, reason: t('cancelled_incomplete_booking'), cancelledBy: profile?.usertype === 'driver' ? 'driver' : 'customer' }),
-          ).catch((error: unknown) => logger.warn(AREA, 'the cancel was not stored', error));
-          navigation.navigate('TabRoot', { screen: 'Map' });
+        onPress: () => {
+          void (async () => {
+            // given back before the cancel, while the bill is still open
+            if (bill.promo_applied) await releaseCode();
+            setBill(resetBill);
+            void dispatch(
+              api.cancelBooking({ booking, reason: t('cancelled_incomplete_booking'), cancelledBy: profile?.usertype === 'driver' ? 'driver' : 'customer' }),
+            ).catch((error: unknown) => logger.warn(AREA, 'the cancel was not stored', error));
+            navigation.navigate('TabRoot', { screen: 'Map' });
+          })();
         },
       },
     ]);
