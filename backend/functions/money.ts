@@ -28,7 +28,8 @@ function plainDigits(value: unknown): string | null {
     if (!Number.isFinite(value)) return null;
     const text = String(value);
     if (!/e/i.test(text)) return text;
-    // an exponent form: fall back to enough fixed digits to tell extra decimals
+    // an exponent form: the whole digits of a huge number, or enough fixed digits of a tiny one
+    if (Number.isInteger(value)) return BigInt(value).toString();
     return value.toFixed(MAX_PLACES + 2).replace(/0+$/, '').replace(/\.$/, '');
   }
   if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return value.trim();
@@ -47,8 +48,8 @@ export function minorUnits(value: unknown, places: number): number {
   const [whole, fraction = ''] = digits.replace(/^-/, '').split('.');
   const extra = fraction.slice(places);
   if (/[1-9]/.test(extra)) throw new MoneyRefused(400, 'money/decimals', `${digits} has more than ${places} decimals`);
+  // beyond the exact integers a huge amount stays huge, which is all a comparison needs
   const minor = Number(whole + fraction.slice(0, places).padEnd(places, '0'));
-  if (!Number.isSafeInteger(minor)) throw new MoneyRefused(400, 'money/not-a-number', `${digits} is too large`);
   return negative ? -minor : minor;
 }
 
