@@ -124,13 +124,13 @@ export async function walletPay(services: PaymentServices, headers: IncomingHttp
   const { caller, bookingId, booking } = await callerAndBooking(services, headers, body);
   if (booking.customer !== caller) throw new HttpError(403, 'only the rider of the booking pays it');
   if (booking.payment_mode !== 'wallet') throw new MoneyRefused(409, 'wallet/not-wallet', `booking ${bookingId} is not paid from the wallet`);
-  if (isPaid(booking)) return { paid: false, already: true };
+  const mark = `functionMarks/walletPaid/${bookingId}`;
+  if (isPaid(booking) || (await db.read(mark))) return { paid: false, already: true };
   const move = serverMove('wallet_pay', 'rider', booking.status);
   if (!move || !WALLET_FROM.includes(booking.status)) {
     throw new MoneyRefused(409, 'booking/not-payable', `booking ${bookingId} is ${booking.status}: not to be paid now`);
   }
   return oneAtATime(`wallet:${caller}`, async () => {
-    const mark = `functionMarks/walletPaid/${bookingId}`;
     if (!(await claim(db, mark, caller))) return { paid: false, already: true };
     let taken = 0;
     let entryPath: string | null = null;
