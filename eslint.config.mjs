@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', '.expo/**', '.local/**', 'e2e/artifacts/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  { ignores: ['node_modules/**', 'functions/node_modules/**', 'functions/lib/**', 'functions/.build/**', 'dist/**', '.expo/**', '.local/**', 'e2e/artifacts/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     extends: [tseslint.configs.recommended],
@@ -28,7 +28,7 @@ export default tseslint.config(
   },
   {
     // tests read stored records of any shape (`read(app, path)`) and poke at rendered trees
-    files: ['**/*.test.{ts,tsx}', 'data/testing/**', 'backend/functions/testFixture.ts', 'e2e/**'],
+    files: ['**/*.test.{ts,tsx}', 'data/testing/**', 'functions/src/testFixture.ts', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

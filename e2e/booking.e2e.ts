@@ -122,7 +122,7 @@ void test('a rider books: the confirm modal, the booking offered to the driver o
   type Push = { body: { token: string; screen?: string; info?: { uid: string } } };
   let offer: Push | undefined;
   while (!offer && Date.now() < deadline) {
-    const outbox = (await (await fetch(`${stack.functionsUrl}/__outbox`)).json()) as Push[];
+    const outbox = (await (await fetch(`${stack.functionsUrl}/local_outbox`)).json()) as Push[];
     offer = outbox.find(({ body }) => body.token === DRIVER_TOKEN && body.screen === 'DriverTrips' && body.info?.uid === driver().uid);
     if (!offer) await new Promise((r) => setTimeout(r, 300));
   }

@@ -260,7 +260,7 @@ void test('a tapped ride offer accepts through the same acceptance; a later tap 
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
   const id = await rider.book([first().uid, second.uid]);
   await b.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 });
-  const outbox = (await (await fetch(`${stack.functionsUrl}/__outbox`)).json()) as Array<{ body: { token?: string; screen?: string; info?: { uid: string } } }>;
+  const outbox = (await (await fetch(`${stack.functionsUrl}/local_outbox`)).json()) as Array<{ body: { token?: string; screen?: string; info?: { uid: string } } }>;
   const offerTo = (uid: string) => outbox.map((r) => r.body).filter((p) => p.screen === 'DriverTrips' && p.info?.uid === uid).at(-1);
   const tap = (page: Page, push: ReturnType<typeof offerTo>) =>
     page.evaluate((data) => (window as unknown as { __velmoraTapNotification(d: unknown): void }).__velmoraTapNotification(data), push);

@@ -128,7 +128,7 @@ function openDriver(width: number, path = '', rtl = false): Promise<Page> {
 }
 
 const outbox = async () =>
-  ((await (await fetch(`${stack.functionsUrl}/__outbox`)).json()) as Array<{ body: { token?: string; msg?: string; screen?: string; params?: { bookingId?: string } } }>).map(
+  ((await (await fetch(`${stack.functionsUrl}/local_outbox`)).json()) as Array<{ body: { token?: string; msg?: string; screen?: string; params?: { bookingId?: string } } }>).map(
     (r) => r.body,
   );
 

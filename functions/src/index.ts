@@ -16,7 +16,8 @@ import { checkBasicCredentials, HttpError, jsonObjectOf, sendJson, type JsonObje
 import { googleMaps } from './maps/googleMaps';
 import { mapEndpoints } from './maps/mapEndpoints';
 import { offlineMaps } from './maps/offlineMaps';
-import { servePaymentPage, TEST_PROVIDER, walletPay, type PaymentServices } from './payments';
+import { cardOrder, cashPay, servePaymentPage, TEST_PROVIDER, walletPay, type PaymentServices } from './payments';
+import { applyPromo, releasePromo } from './promos';
 import { Outbox, readOutboxFile, sendNotification } from './push';
 import { withdrawRequest } from './withdraw';
 
@@ -60,6 +61,12 @@ const paymentProviders = (): PaymentProvider[] => (emulated ? [TEST_PROVIDER] : 
 
 const payments = (): PaymentServices & { baseUrl: string } => ({ db: backend().db, projectId: projectId(), baseUrl: functionsBaseUrl() });
 
+// The money functions read their caller from the ID token's claims; its signature is checked here first.
+const verified = (handle: Route['handle']): Route['handle'] => async (r) => {
+  await backend().auth.caller(r.headers);
+  return handle(r);
+};
+
 const routes: Record<EndpointName, Route> = {
   check_user_exists: { method: 'POST', basic: true, handle: (r) => checkUserExists(backend(), r.body) },
   update_user_email: { method: 'POST', basic: true, handle: (r) => updateUserEmail(backend(), r.headers, r.body) },
@@ -84,7 +91,12 @@ const routes: Record<EndpointName, Route> = {
   'googleapis-getaddress': mapRoute((m, body) => m.getaddress(body)),
   'googleapis-getdistancematrix': mapRoute((m, body) => m.getdistancematrix(body)),
   'googleapis-getdirections': mapRoute((m, body) => m.getdirections(body)),
-  wallet_pay: { method: 'POST', handle: (r) => walletPay(payments(), r.headers, r.body) },
+  // money: every amount is read from the stored booking
+  wallet_pay: { method: 'POST', handle: verified((r) => walletPay(payments(), r.headers, r.body)) },
+  cash_pay: { method: 'POST', handle: verified((r) => cashPay(payments(), r.headers, r.body)) },
+  card_order: { method: 'POST', handle: verified((r) => cardOrder(payments(), r.headers, r.body)) },
+  apply_promo: { method: 'POST', handle: verified((r) => applyPromo(payments(), r.headers, r.body)) },
+  release_promo: { method: 'POST', handle: verified((r) => releasePromo(payments(), r.headers, r.body)) },
   // a booking party's writes into another user's record
   release_driver: { method: 'POST', handle: (r) => releaseDriver(backend(), r.headers, r.body) },
   rate_driver: { method: 'POST', handle: (r) => rateDriver(backend(), r.headers, r.body) },
