@@ -77,7 +77,13 @@ const newBooking = and(
   or(`${val('newData', 'status')} == 'NEW'`, `${val('newData', 'status')} == 'PAYMENT_PENDING'`),
   not(exists('newData', 'driver')),
 );
-const pickedOfferingDriver = and(`${val('data', 'status')} == 'NEW'`, `data.child('driverOffers').child(${val('newData', 'driver')} + '').exists()`);
+// the rider takes a driver's bid: that driver's own offer, while he is not busy with another trip
+const namedDriver = `${val('newData', 'driver')} + ''`;
+const pickedOfferingDriver = and(
+  `${val('data', 'status')} == 'NEW'`,
+  `data.child('driverOffers').child(${namedDriver}).exists()`,
+  `root.child('users').child(${namedDriver}).child('queue').val() != true`,
+);
 const riderEdit = and(isRider('data'), isRider('newData'), unchanged('otp', 'reference'), or(unchanged('driver'), pickedOfferingDriver));
 const driverEdit = and(isDriver('data'), isDriver('newData'), unchanged('customer', 'otp', 'reference'));
 const offerFixedFields = unchanged('customer', 'otp', 'reference', 'trip_cost', 'estimate', 'payment_mode', 'bookingDate');
