@@ -71,7 +71,7 @@ describe('rate_driver', () => {
     expect(await f.db.read(`users/${people.driver.uid}/rating`)).toBe('4.0');
   });
 
-  test.each<[string, 'rider' | 'stranger' | 'driver', object, number, object | null]>([
+  test.each<[string, 'rider' | 'stranger' | 'driver', object, number, (object | null)?]>([
     ['of a driver who never ran the trip (named and completed by the rider)', 'rider', { status: 'COMPLETE', rating: 1 }, 409, null],
     ['of a driver who accepted but never reached the drop', 'rider', { status: 'COMPLETE', rating: 1 }, 409, { a: ranToTheDrop.a }],
     ['by another user', 'stranger', { status: 'COMPLETE', rating: 1 }, 403],

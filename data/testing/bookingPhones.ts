@@ -153,12 +153,13 @@ export async function heldBooking(
     ...extra,
   };
   await write(rider, `bookings/${id}`, { ...held, id: null });
-  // a trip past its drop has the point "REACHED" its driver's phone left in the tracking
-  if (['REACHED', 'PENDING', 'PAID', 'COMPLETE'].includes(status)) {
-    await write(rider, `tracking/${id}/reached`, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
-  }
   const { id: _key, ...stored } = await storedBooking(driver, id);
   return listedBooking(id, stored);
+}
+
+// The point "REACHED" a driver's phone leaves in the tracking when it ends the trip at the drop.
+export async function reachedTheDrop(app: LoadedApp, booking: ListedBooking): Promise<void> {
+  await write(app, `tracking/${booking.id}/reached`, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
 }
 
 export async function storedBooking(app: LoadedApp, id: string): Promise<ListedBooking> {
