@@ -205,6 +205,7 @@ export function deleteUser(uid: string): AppThunk<Promise<void>> {
         // while still signed in: the records are the user's own to remove. Notices the rules
         // keep never stop the deletion of the account.
         await remove(fb.userNotificationsRef(uid)).catch((error) => logger.info('usersactions', 'deleteUser: notices', error));
+        await set(fb.closedAccountRef(uid), true);
         await remove(fb.singleUserRef(uid));
         await deleteAuthUser(user);
       } catch (error) {

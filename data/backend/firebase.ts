@@ -59,6 +59,8 @@ function buildStructure(app: FirebaseApp, database: Database, auth: Auth, storag
     notifyRef: db('notifications/'),
     notifyEditRef: (id: string) => db(`notifications/${id}`),
     singleUserRef: (uid: string) => db(`users/${uid}`),
+    // the mark a closed account leaves, so that its profile is not made again
+    closedAccountRef: (uid: string) => db(`closedAccounts/${uid}`),
     profileImageRef: (uid: string) => file(`users/${uid}/profileImage`),
     verifyIdImageRef: (uid: string) => file(`users/${uid}/verifyIdImage`),
     bookingImageRef: (bookingId: string, name: string) => file(`bookings/${bookingId}/${name}`),
