@@ -10,6 +10,7 @@ import { toFixedHalfUp } from '../../data/fare/fixed';
 import type { AuthAdmin } from './authAdmin';
 import type { DbClient } from './dbClient';
 import { HttpError, requireString, type JsonObject } from './http';
+import { withLock } from './money';
 
 export type PartyServices = { db: DbClient; auth: AuthAdmin };
 
@@ -19,15 +20,10 @@ const RELEASING: ReadonlySet<string> = new Set(['CANCELLED', 'PENDING', 'PAID', 
 const ENDED: ReadonlySet<BookingStatus> = new Set(['REACHED', 'PENDING', 'PAID', 'COMPLETE']);
 const SAME_PLACE_KM = 0.1;
 
-// One change at a time per record, so that two ratings or two trip ends at once both count.
-const queues = new Map<string, Promise<unknown>>();
-function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
-  const next = (queues.get(key) ?? Promise.resolve()).catch(() => undefined).then(work);
-  queues.set(key, next);
-  void next.finally(() => {
-    if (queues.get(key) === next) queues.delete(key);
-  }).catch(() => undefined);
-  return next;
+// One change at a time per record, so that two ratings or two trip ends at once both count: a
+// lock in the database, as each request may run in an instance of its own.
+function oneAtATime<T>(db: DbClient, key: string, work: () => Promise<T>): Promise<T> {
+  return withLock(db, `functionMarks/locks/${key}`, work);
 }
 
 async function callerAndBooking(services: PartyServices, headers: IncomingHttpHeaders, body: JsonObject) {
@@ -78,7 +74,7 @@ export async function rateDriver(services: PartyServices, headers: IncomingHttpH
     throw new HttpError(409, 'the driver of the booking did not run its trip');
   }
   const driver = booking.driver;
-  return oneAtATime(`rating:${driver}`, async () => {
+  return oneAtATime(services.db, `rating:${driver}`, async () => {
     // The functions' own mark, outside the app's records.
     if (await services.db.read(`functionMarks/ratedBookings/${bookingId}`)) return { counted: false };
     const stored = (await services.db.read<Record<string, UserRatingEntry>>(`userRatings/${driver}`)) ?? {};
@@ -110,7 +106,7 @@ export async function countSavedAddress(services: PartyServices, headers: Incomi
   const lng = Number(body.lng);
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new HttpError(400, 'lat and lng must be numbers');
   const customer = booking.customer;
-  return oneAtATime(`addresses:${customer}`, async () => {
+  return oneAtATime(services.db, `addresses:${customer}`, async () => {
     const mark = `functionMarks/countedAddresses/${bookingId}`;
     if (await services.db.read(mark)) return { counted: false };
     const base = `users/${customer}/savedAddresses`;
