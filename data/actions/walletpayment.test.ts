@@ -158,7 +158,8 @@ describe('the test card provider', () => {
     const paid = await postForm('/test_pay/pay', { order_id: booking.id, amount: '15000.00', currency: 'COP' });
     expect(paid.status).toBe(303);
     const success = new URL(paid.location!);
-    expect(success.pathname).toBe('/success');
+    // the end pages lie under the functions' own address
+    expect(`${success.origin}${success.pathname}`).toBe(`${backend.functionsUrl}/success`);
     const txId = success.searchParams.get('transaction_id');
     expect(txId).toMatch(/^test-/);
     const stored = await storedBooking(rider, booking.id);
@@ -186,7 +187,7 @@ describe('the test card provider', () => {
     await rider.dispatch(rider.api.orderCardPayment(booking));
     const cancelled = await postForm('/test_pay/cancel', { order_id: booking.id, amount: '15000.00' });
     expect(cancelled.status).toBe(303);
-    expect(new URL(cancelled.location!).pathname).toBe('/cancel');
+    expect(cancelled.location!.split('?')[0]).toBe(`${backend.functionsUrl}/cancel`);
     const stored = await storedBooking(rider, booking.id);
     expect(stored.status).toBe('PENDING');
     expect(stored.gateway).toBeUndefined();
