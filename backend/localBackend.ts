@@ -137,6 +137,13 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     });
     emulators = emulated;
     const ports = { database: database.port, auth: emulated.port, storage: storage.port, functions: emulated.functionsPort! };
+    const functionsUrl = `http://${host}:${ports.functions}/${projectId}/${FUNCTIONS_REGION}`;
+    // The emulator starts a function's worker at its first request. The app sends pushes without
+    // waiting for them, so that worker is started now, in the background (a preflight has no effect).
+    void fetch(`${functionsUrl}/send_notification`, {
+      method: 'OPTIONS',
+      headers: { Origin: `http://${host}`, 'Access-Control-Request-Method': 'POST' },
+    }).catch(() => undefined);
 
     const accounts = demoAccounts();
     const seed = opts.seed === false
@@ -159,7 +166,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       bucket,
       host,
       ports,
-      functionsUrl: `http://${host}:${ports.functions}/${projectId}/${FUNCTIONS_REGION}`,
+      functionsUrl,
       adminCredential,
       demoAccounts: seed ? seed.accounts : { rider: pick(accounts.rider), driver: pick(accounts.driver) },
       outbox: () => readOutboxFile(outboxFile, outboxStart),
