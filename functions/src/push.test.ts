@@ -230,6 +230,8 @@ describe('what the functions read', () => {
     expect(await call('send_notification', { ...notice(people.offered.pushToken), params: { bookingId: 'offered' } }, asRider)).toBe(200);
     expect(await call('send_notification', { ...notice(people.driver.pushToken), info: {} }, asRider)).toBe(200);
     expect(await call('send_notification', notice(people.stranger.pushToken), { 'X-Firebase-ID-Token': people.driver.idToken })).toBe(403);
+    // a push reads the one booking it names, never a list of the caller's bookings
+    expect(f.relay.listens.filter((l) => /^\/?bookings\/?$/.test(l.path))).toEqual([]);
     expect(await call('check_user_exists', { email: 'rider@example.com', mobile: '+573001112233' })).toBe(200);
     expect(await call('validate_referrer', { referralId: 'QWERT' })).toBe(404);
     const serial = Date.now() % 100000;
