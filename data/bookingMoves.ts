@@ -39,6 +39,8 @@ export const SERVER_MOVES: readonly ServerMove[] = [
   { by: 'wallet_pay', payer: 'rider', from: ['PAYMENT_PENDING'], to: 'NEW' },
   { by: 'wallet_pay', payer: 'rider', from: ['PENDING'], to: 'PAID' },
   { by: 'cash_pay', payer: 'rider', from: ['PAYMENT_PENDING'], to: 'NEW' },
+  // a cash trip left pending (ended by the console) is settled by its rider
+  { by: 'cash_pay', payer: 'rider', from: ['PENDING'], to: 'PAID' },
   { by: 'cash_pay', payer: 'driver', from: ['REACHED', 'PENDING'], to: 'PAID' },
   { by: 'card provider', payer: 'rider', from: ['PAYMENT_PENDING', 'NEW'], to: 'NEW' },
   { by: 'card provider', payer: 'rider', from: ['REACHED', 'PENDING'], to: 'PAID' },

@@ -167,8 +167,8 @@ export async function walletPay(services: PaymentServices, headers: IncomingHttp
 
 /**
  * `cash_pay` {bookingId}: cash, as the booking's parties record it: the rider's choice of
- * cash on delivery before the trip ("PAYMENT_PENDING" to "NEW", nothing collected yet), and the
- * driver's collection at the trip end ("PAID"). The amounts are the stored fare less the
+ * cash on delivery before the trip ("PAYMENT_PENDING" to "NEW", nothing collected yet), the
+ * driver's collection at the trip end ("PAID"), and the rider's of a trip left "PENDING". The amounts are the stored fare less the
  * recorded discount. Answers {status}.
  */
 export async function cashPay(services: PaymentServices, headers: IncomingHttpHeaders, body: JsonObject) {
