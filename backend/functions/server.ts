@@ -69,7 +69,7 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
   const maps = mapEndpoints(opts.mapsKey ? googleMaps(opts.mapsKey) : offlineMaps);
 
   const routes: Record<string, Route> = {
-    check_user_exists: { method: 'POST', basic: true, handle: (r) => checkUserExists(accounts, r.body) },
+    check_user_exists: { method: 'POST', basic: true, handle: (r) => checkUserExists(accounts, r.headers, r.body) },
     update_user_email: { method: 'POST', basic: true, handle: (r) => updateUserEmail(accounts, r.headers, r.body) },
     validate_referrer: { method: 'POST', handle: (r) => validateReferrer(accounts, r.body) },
     user_signup: { method: 'POST', handle: (r) => userSignup(accounts, r.body) },
