@@ -1,5 +1,6 @@
 import { onValue, push, remove, set, update, type Unsubscribe } from 'firebase/database';
 import { getDownloadURL, uploadBytes } from 'firebase/storage';
+import { checkedKey } from './bookingwrites';
 import { backend } from '../backend/firebase';
 import { listWithIds } from '../backend/listWithIds';
 import { defaultText } from '../store/defaultText';
@@ -95,6 +96,7 @@ export function updateUserCarWithImage(car: CarRecord, image: Blob, uid?: string
   return async () => {
     const fb = backend();
     const target = uid || fb.auth.currentUser?.uid;
+    if (target) checkedKey(target, 'user id');
     // A key only; nothing is written before the photo is stored.
     const key = push(fb.carAddRef).key!;
     const address = await uploadCarImage(key, image);

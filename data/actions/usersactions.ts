@@ -22,6 +22,7 @@ import {
 import type { DriverLocation } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
 import type { DriverCandidate, UserListEntry, UserProfile } from '../types/user';
+import { checkedKey } from './bookingwrites';
 import { detachUserFeeds } from './userfeeds';
 import { logger } from '../logger';
 import { OperationError, toOperationError } from '../outcome';
@@ -130,6 +131,7 @@ export function fetchDrivers(): AppThunk<Promise<void>> {
 // Rejects when the upload fails; the caller catches it. Resolves once the address is stored.
 export function updateUserDocumentation(uid: string, document: { id: number; imageBlob: Blob }): AppThunk<Promise<void>> {
   return async (dispatch) => {
+    checkedKey(uid, 'user id');
     const fb = backend();
     const fields: Partial<UserProfile> = {};
     if (isDocumentId(document.id)) {
@@ -151,6 +153,7 @@ export function updateUserDocumentation(uid: string, document: { id: number; ima
 // Copies the active car into the driver's record.
 export function updateUserCar(uid: string, fields: ActiveCarCopy): AppThunk {
   return (dispatch) => {
+    checkedKey(uid, 'user id');
     dispatch({ type: EDIT_USER, payload: fields });
     update(backend().singleUserRef(uid), fields).catch((error) => logger.info('usersactions', 'updateUserCar', error));
   };
@@ -170,6 +173,7 @@ async function signedInRecently(user: User): Promise<boolean> {
 // is too old for the auth service. The stored files, wallet history and bookings stay.
 export function deleteUser(uid: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
+    checkedKey(uid, 'user id');
     const fb = backend();
     dispatch({ type: DELETE_USER, payload: uid });
     const user = fb.auth.currentUser;
@@ -283,6 +287,7 @@ export function addUser(user: UserProfile & { tableData?: unknown }): AppThunk<P
 // Console: replaces the whole record; fields it lacks are deleted.
 export function editUser(uid: string, user: UserProfile & { id?: string; tableData?: unknown }): AppThunk {
   return (dispatch) => {
+    checkedKey(uid, 'user id');
     dispatch({ type: EDIT_USER, payload: user });
     const { id: _id, tableData: _tableData, ...record } = user;
     set(backend().singleUserRef(uid), record).catch((error) => logger.info('usersactions', 'editUser', error));
@@ -292,6 +297,7 @@ export function editUser(uid: string, user: UserProfile & { id?: string; tableDa
 // Console: a licence or identity picture.
 export function updateLicenseImage(uid: string, image: Blob, kind: LicenseImageKind): AppThunk<Promise<void>> {
   return async (dispatch) => {
+    checkedKey(uid, 'user id');
     const fb = backend();
     if (Object.hasOwn(LICENSE_FILES, kind)) {
       try {
