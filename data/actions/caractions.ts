@@ -9,6 +9,7 @@ import { EDIT_CAR, FETCH_CARS, FETCH_CARS_FAILED, FETCH_CARS_SUCCESS } from '../
 import type { CarRecord } from '../types/car';
 import type { EditMethod } from '../types/settings';
 import type { UserProfile } from '../types/user';
+import { logger } from '../logger';
 
 // A driver's cars and the profile's copy of the active one.
 
@@ -49,13 +50,22 @@ export function fetchCars(): AppThunk {
       dispatch({ type: FETCH_CARS_FAILED, payload: defaultText('no_cars') });
       return;
     }
-    stopCars = onValue(backend().carsRef(profile.uid, profile.usertype), (snapshot) => {
-      if (snapshot.hasChildren()) {
-        dispatch({ type: FETCH_CARS_SUCCESS, payload: listWithIds<CarRecord>(snapshot) });
-      } else {
+    stopCars = onValue(
+      backend().carsRef(profile.uid, profile.usertype),
+      (snapshot) => {
+        if (snapshot.hasChildren()) {
+          dispatch({ type: FETCH_CARS_SUCCESS, payload: listWithIds<CarRecord>(snapshot) });
+        } else {
+          dispatch({ type: FETCH_CARS_FAILED, payload: defaultText('no_cars') });
+        }
+      },
+      // a listener the rules refuse (say, of a role that lists no cars) ends the loading
+      (error) => {
+        stopCars = null;
+        logger.info('caractions', 'fetchCars: the car list was refused', error);
         dispatch({ type: FETCH_CARS_FAILED, payload: defaultText('no_cars') });
-      }
-    });
+      },
+    );
   };
 }
 
