@@ -17,8 +17,6 @@ const takesBackOwnUse = and(callerHasUsed('data'), not(exists('newData', 'usersU
 const promoUse = and(signedIn, exists('data'), exists('newData'), unchanged(...promoFields), withinUsageLimit, or(marksOwnUse, takesBackOwnUse));
 
 // ---- users
-const isFreeDriver = (base: string) => and(`${val(base, 'usertype')} == 'driver'`, `${val(base, 'queue')} == false`);
-const listsFreeDrivers = and("query.orderByChild == 'queue'", 'query.equalTo == false');
 const isPhoneUserType = (base: string) => or(`${val(base, 'usertype')} == 'customer'`, `${val(base, 'usertype')} == 'driver'`);
 // `carApproved` true is the console's to set, unless the settings ask no car approval
 const carApprovalKept = (field: string) =>
@@ -113,13 +111,15 @@ const rules: Node = {
   notifications: { '.read': signedIn, ...adminOnly },
   promos: { '.read': signedIn, $promoId: { '.write': promoUse } },
   users: {
-    '.read': signedInAnd(or(isAdmin, listsFreeDrivers)),
-    '.indexOn': ['queue', 'referralId'],
+    '.read': isAdmin,
+    '.indexOn': ['queue', 'referralId', 'usertype'],
     $uid: {
-      '.read': signedInAnd(or(isSelf('$uid'), isAdmin, isFreeDriver('data'))),
+      '.read': signedInAnd(or(isSelf('$uid'), isAdmin)),
       '.write': signedInAnd(or(isAdmin, ownProfileWrite)),
     },
   },
+  // written by the backend only, as a copy of each driver's record
+  driverCards: { '.read': signedIn, '.indexOn': ['queue'] },
   cars: {
     '.read': signedInAnd(or(isAdmin, listsOwn('driver'), listsOwnFleet('fleetadmin'))),
     '.indexOn': ['driver', 'fleetadmin'],

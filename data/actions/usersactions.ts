@@ -21,7 +21,7 @@ import {
 } from '../store/types';
 import type { DriverLocation } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
-import type { DriverCandidate, UserListEntry, UserProfile } from '../types/user';
+import type { DriverCandidate, DriverCard, UserListEntry, UserProfile } from '../types/user';
 import { checkedKey } from './bookingwrites';
 import { detachUserFeeds } from './userfeeds';
 import { logger } from '../logger';
@@ -74,7 +74,7 @@ export async function UploadImage(refMaker: RefMaker, image: Blob, uid: string):
 // May the driver be offered rides, by the settings' requirements?
 function isDispatchable(
   uid: string,
-  profile: UserProfile,
+  profile: DriverCard,
   locations: Locations,
   settings: Pick<SettingsRecord, 'license_image_required' | 'carType_required' | 'term_required'>,
 ): boolean {
@@ -83,7 +83,7 @@ function isDispatchable(
     profile.approved === true &&
     profile.driverActiveStatus === true &&
     !!locations?.[uid] &&
-    (!settings.license_image_required || !!profile.licenseImage) &&
+    (!settings.license_image_required || profile.hasLicenseImage === true) &&
     (!settings.carType_required || profile.carApproved === true) &&
     (!settings.term_required || profile.term === true)
   );
@@ -115,7 +115,7 @@ export function fetchDrivers(): AppThunk<Promise<void>> {
       const drivers: DriverCandidate[] = [];
       free.forEach((child) => {
         const uid = child.key!;
-        const profile = child.val() as UserProfile;
+        const profile = child.val() as DriverCard;
         if (isDispatchable(uid, profile, locations, settings)) {
           drivers.push({ id: uid, location: locations![uid], carType: profile.carType ?? null });
         }
