@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureBuilt } from '../functions/build';
+import { databaseClient, type DbClient } from '../functions/src/dbClient';
+import { keepDriverCards } from '../functions/src/driverCards';
 import { readOutboxFile, type PushRecord } from '../functions/src/push';
 import { readDatabaseRules, startDatabase } from './database';
 import { databaseReader, type DatabaseReader } from './databaseReader';
@@ -82,9 +84,14 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   // The storage server asks the database whether a caller is one of the console's accounts.
   let accessDb: DatabaseReader | null = null;
   const isAdmin = async (uid: string) => (await accessDb?.read<string>(`users/${uid}/usertype`)) === 'admin';
+  // What a database trigger of the functions does when deployed (the emulator gets no events of
+  // this database): the drivers' cards follow their records.
+  let cards: { db: DbClient; stop(): void } | null = null;
   const stopAll = async () => {
     // Functions (with auth) first: they are clients of the others.
     await emulators?.stop().catch(() => undefined);
+    cards?.stop();
+    await cards?.db.close().catch(() => undefined);
     await accessDb?.close().catch(() => undefined);
     await Promise.all(started.map((s) => s.stop().catch(() => undefined)));
   };
@@ -113,6 +120,8 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       ensureBuilt(),
     ] as const);
     accessDb = databaseReader({ host, port: database.port, namespace, adminCredential }, projectId);
+    const cardsDb = databaseClient({ host, port: database.port, namespace }, projectId);
+    cards = { db: cardsDb, stop: keepDriverCards(cardsDb) };
     const emulated = await startEmulators({
       host,
       port: wanted.auth,

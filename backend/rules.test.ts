@@ -179,9 +179,15 @@ const cases: [Role, string, Op, 'allowed' | 'refused'][] = [
   ['rider', "frees a busy driver (another user's queue)", { set: 'users/$otherDriver/queue', value: false }, 'refused'],
   ['rider', "rates a driver in his record", { set: 'users/$driver/rating', value: 1 }, 'refused'],
   ['rider', "adds a driver's rating", { push: 'userRatings/$driver', value: { user: 'x', rate: 1 } }, 'refused'],
-  ['rider', 'reads a free driver (ride offer push token)', { read: 'users/$driver' }, 'allowed'],
+  ['rider', "reads a free driver's record (bank, documents, contact)", { read: 'users/$driver' }, 'refused'],
+  ['rider', "reads a free driver's bank account", { read: 'users/$driver/bankAccount' }, 'refused'],
   ['rider', 'reads a busy driver', { read: 'users/$otherDriver' }, 'refused'],
-  ['rider', 'lists the free drivers', { list: 'users', by: 'queue', equal: false }, 'allowed'],
+  ['rider', 'lists the free drivers by their records', { list: 'users', by: 'queue', equal: false }, 'refused'],
+  ['rider', "lists the free drivers' cards", { list: 'driverCards', by: 'queue', equal: false }, 'allowed'],
+  ['rider', "reads a driver's card", { read: 'driverCards/$driver' }, 'allowed'],
+  ['signedOut', "reads the drivers' cards", { read: 'driverCards' }, 'refused'],
+  ['unapproved', 'writes his own card as approved', { set: 'driverCards/$unapproved', value: { usertype: 'driver', approved: true, queue: false, hasLicenseImage: true } }, 'refused'],
+  ['unapproved', 'changes his rating on his card', { set: 'driverCards/$unapproved/rating', value: 5 }, 'refused'],
   ['rider', 'lists users by another index', { list: 'users', by: 'usertype', equal: 'driver' }, 'refused'],
   ['rider', 'reads the driver positions', { read: 'locations' }, 'allowed'],
   ['rider', "writes a driver's position", { set: 'locations/$driver', value: { lat: 0, lng: 0 } }, 'refused'],
@@ -330,10 +336,9 @@ describe('the rules engine of the local database', () => {
     const result = await runTransaction(ref(db, `users/${uids.driver}`), (stored: unknown) => (stored === null ? null : undefined), { applyLocally: false });
     expect(result.committed).toBe(false);
     expect(await readOnce(ref(admin, `users/${uids.driver}/usertype`))).toBe('driver');
-    // Judged on the stored record: his own edit is an edit of an existing driver record, and a
-    // rider still finds him free.
+    // Judged on the stored record: his own edit is an edit of an existing driver record.
     await expect(update(ref(db, `users/${uids.driver}`), { firstName: 'after' })).resolves.toBeUndefined();
-    await expect(readOnce(ref(phones.rider.handle.database, `users/${uids.driver}`))).resolves.toMatchObject({ firstName: 'after' });
+    await expect(readOnce(ref(db, `users/${uids.driver}`))).resolves.toMatchObject({ firstName: 'after', usertype: 'driver' });
   });
 });
 

@@ -9,8 +9,6 @@ type Node = { '.read'?: Cond | boolean; '.write'?: Cond | boolean; '.indexOn'?: 
 const adminOnly = { '.write': isAdmin };
 
 // ---- users
-const isFreeDriver = (base: string) => and(`${val(base, 'usertype')} == 'driver'`, `${val(base, 'queue')} == false`);
-const listsFreeDrivers = and("query.orderByChild == 'queue'", 'query.equalTo == false');
 const isPhoneUserType = (base: string) => or(`${val(base, 'usertype')} == 'customer'`, `${val(base, 'usertype')} == 'driver'`);
 // `carApproved` true is the console's to set, unless the settings ask no car approval
 const carApprovalKept = (field: string) =>
@@ -106,13 +104,15 @@ const rules: Node = {
   // a rider's use of a code is counted by the backend, together with the discount it records
   promos: { '.read': signedIn },
   users: {
-    '.read': signedInAnd(or(isAdmin, listsFreeDrivers)),
-    '.indexOn': ['queue', 'referralId'],
+    '.read': isAdmin,
+    '.indexOn': ['queue', 'referralId', 'usertype'],
     $uid: {
-      '.read': signedInAnd(or(isSelf('$uid'), isAdmin, isFreeDriver('data'))),
+      '.read': signedInAnd(or(isSelf('$uid'), isAdmin)),
       '.write': signedInAnd(or(isAdmin, ownProfileWrite)),
     },
   },
+  // written by the backend only, as a copy of each driver's record
+  driverCards: { '.read': signedIn, '.indexOn': ['queue'] },
   cars: {
     '.read': signedInAnd(or(isAdmin, listsOwn('driver'), listsOwnFleet('fleetadmin'))),
     '.indexOn': ['driver', 'fleetadmin'],

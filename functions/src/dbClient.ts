@@ -1,5 +1,5 @@
 import { deleteApp, getApp, getApps, initializeApp, type App } from 'firebase-admin/app';
-import { getDatabase, type Database } from 'firebase-admin/database';
+import { getDatabase, type Database, type DataSnapshot } from 'firebase-admin/database';
 import { HttpError } from './http';
 
 // A database reached at an address of this machine (the local backend, tests).
@@ -14,6 +14,11 @@ export type DbClient = {
   update(path: string, values: Record<string, unknown>): Promise<void>;
   /** Compare-and-set on `path`: `change` returns the new value, or undefined to leave it. */
   transaction<T = unknown>(path: string, change: (stored: T | null) => T | undefined): Promise<{ committed: boolean; value: T | null }>;
+  /**
+   * Follows the children of `path` whose `child` equals `value`: `seen` gets each one as it comes
+   * in or changes, and null when it leaves the result. Returns the stop.
+   */
+  follow<T = unknown>(path: string, child: string, value: string | number | boolean, seen: (key: string, value: T | null) => void): () => void;
   // a new key in creation order, as a push would make it; nothing is written
   newKey(): string;
   close(): Promise<void>;
@@ -77,6 +82,16 @@ function clientOf(database: () => Database, close: () => Promise<void>, timeoutM
         timeoutMs,
       );
       return { committed: result.committed, value: result.snapshot.val() as T | null };
+    },
+    follow<T>(path: string, child: string, value: string | number | boolean, seen: (key: string, value: T | null) => void) {
+      const q = database().ref(path).orderByChild(child).equalTo(value);
+      const failed = (e: Error) => console.error(`functions: following ${path} stopped: ${e.message}`);
+      const report = (gone: boolean) => (snapshot: DataSnapshot) => seen(snapshot.key as string, gone ? null : (snapshot.val() as T));
+      const events = [['child_added', report(false)], ['child_changed', report(false)], ['child_removed', report(true)]] as const;
+      for (const [event, callback] of events) q.on(event, callback, failed);
+      return () => {
+        for (const [event, callback] of events) q.off(event, callback);
+      };
     },
     newKey: () => database().ref('functionMarks/keys').push().key as string,
     close,

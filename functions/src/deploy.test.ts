@@ -7,7 +7,7 @@ import path from 'node:path';
 import { ENDPOINT_NAMES, PAYMENT_END_PAGES } from '../../data/backend/endpointNames';
 import { ensureBuilt } from '../build';
 
-type Endpoint = { platform: string; region: string[]; httpsTrigger?: { invoker?: string[] }; secretEnvironmentVariables?: { key: string }[] };
+type Endpoint = { platform: string; region: string[]; httpsTrigger?: { invoker?: string[] }; eventTrigger?: object; secretEnvironmentVariables?: { key: string }[] };
 type Rewrite = { source: string; function?: { functionId: string; region?: string }; destination?: string };
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -31,8 +31,9 @@ test('every function the app calls, and the payment end pages, is deployed as a 
   }
 });
 
-test('the local-only functions are not deployed', () => {
-  expect(Object.keys(endpoints).sort()).toEqual([...ENDPOINT_NAMES, ...PAYMENT_END_PAGES].sort());
+test('the local-only functions are not deployed; the database trigger is', () => {
+  expect(Object.keys(endpoints).sort()).toEqual([...ENDPOINT_NAMES, ...PAYMENT_END_PAGES, 'driver_cards'].sort());
+  expect(endpoints.driver_cards).toMatchObject({ eventTrigger: { eventType: 'google.firebase.database.ref.v1.written', eventFilterPathPatterns: { ref: 'users/{uid}' } } });
 });
 
 test('every function the app calls has a hosting rewrite under its own name, to its region', () => {

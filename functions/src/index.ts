@@ -4,14 +4,18 @@
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import { setGlobalOptions } from 'firebase-functions/v2';
+import { onValueWritten } from 'firebase-functions/v2/database';
 import { onRequest, type HttpsFunction, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import type { EndpointName, PAYMENT_END_PAGES } from '../../data/backend/endpointNames';
+import { isSafeKey } from '../../data/backend/keys';
+import type { UserProfile } from '../../data/types/user';
 import type { PaymentProvider } from '../../data/types/wallet';
 import { checkUserExists, updateUserEmail, userSignup, validateReferrer } from './accounts';
 import { authAdmin, type AuthAdmin } from './authAdmin';
 import { countSavedAddress, rateDriver, releaseDriver } from './bookingParties';
 import { projectDatabase, type DbClient } from './dbClient';
+import { driverCardOf } from './driverCards';
 import { checkBasicCredentials, HttpError, jsonObjectOf, sendJson, type JsonObject } from './http';
 import { googleMaps } from './maps/googleMaps';
 import { mapEndpoints } from './maps/mapEndpoints';
@@ -68,7 +72,7 @@ const verified = (handle: Route['handle']): Route['handle'] => async (r) => {
 };
 
 const routes: Record<EndpointName, Route> = {
-  check_user_exists: { method: 'POST', basic: true, handle: (r) => checkUserExists(backend(), r.body) },
+  check_user_exists: { method: 'POST', basic: true, handle: (r) => checkUserExists(backend(), r.headers, r.body) },
   update_user_email: { method: 'POST', basic: true, handle: (r) => updateUserEmail(backend(), r.headers, r.body) },
   validate_referrer: { method: 'POST', handle: (r) => validateReferrer(backend(), r.body) },
   user_signup: { method: 'POST', handle: (r) => userSignup(backend(), r.body) },
@@ -179,6 +183,20 @@ for (const [name, route] of Object.entries(routes)) {
   else plain[name] = httpsFunction(name, route);
 }
 
+// A driver's card follows his record. The emulator gets no events of the local database: there
+// the local backend follows the records itself (keepDriverCards), with the same card.
+const triggers = emulated
+  ? {}
+  : {
+      driver_cards: onValueWritten('/users/{uid}', async (event) => {
+        const { uid } = event.params;
+        if (!isSafeKey(uid)) return;
+        // the record as it is now, whatever the order the events come in
+        const profile = await backend().db.read<UserProfile>(`users/${uid}`);
+        await backend().db.set(`driverCards/${uid}`, profile?.usertype === 'driver' ? driverCardOf(profile) : null);
+      }),
+    };
+
 const localOnly: Record<string, HttpsFunction> = emulated
   ? {
       // the "test" card provider's order page and its server side
@@ -192,4 +210,4 @@ const localOnly: Record<string, HttpsFunction> = emulated
     }
   : {};
 
-module.exports = { ...plain, ...grouped, ...endPages, ...localOnly };
+module.exports = { ...plain, ...grouped, ...endPages, ...triggers, ...localOnly };

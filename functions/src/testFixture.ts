@@ -9,6 +9,7 @@ import { startEmulators } from '../../backend/emulators';
 import { tempDir } from '../../backend/testing/sdk';
 import type { AuthAddress } from './authAdmin';
 import { databaseClient, type DatabaseAddress, type DbClient } from './dbClient';
+import { keepDriverCards } from './driverCards';
 import { readOutboxFile, type PushRecord } from './push';
 
 export const PROJECT = 'demo-functions-test';
@@ -131,7 +132,10 @@ export async function startWithBackend(settings: FunctionSettings = {}): Promise
   const address = { host: HOST, port: database.port, namespace: NAMESPACE };
   const auth = { host: HOST, port: started.authPort };
   const db = databaseClient(address, PROJECT);
+  // the drivers' cards follow their records, as the local backend keeps them
+  const stopCards = keepDriverCards(db);
   const fixture = fixtureOf(started.functions, async () => {
+    stopCards();
     await db.close();
     await relay.close();
     await database.stop();
