@@ -6,7 +6,6 @@ import { databaseClient, type DbClient } from '../functions/src/dbClient';
 import { keepDriverCards } from '../functions/src/driverCards';
 import { readOutboxFile, type PushRecord } from '../functions/src/push';
 import { readDatabaseRules, startDatabase } from './database';
-import { databaseReader, type DatabaseReader } from './databaseReader';
 import { startEmulators, waitForEarlierRun } from './emulators';
 import { isPortFree, PortInUseError } from './ports';
 import { demoAccounts } from './seed/data';
@@ -81,18 +80,18 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   // Services started so far, stopped again if a later one fails.
   const started: Stoppable[] = [];
   let emulators: Stoppable | null = null;
-  // The storage server asks the database whether a caller is one of the console's accounts.
-  let accessDb: DatabaseReader | null = null;
-  const isAdmin = async (uid: string) => (await accessDb?.read<string>(`users/${uid}/usertype`)) === 'admin';
-  // What a database trigger of the functions does when deployed (the emulator gets no events of
-  // this database): the drivers' cards follow their records.
-  let cards: { db: DbClient; stop(): void } | null = null;
+  // The backend's own client of its database (the admin SDK, past the rules): the storage server
+  // asks it whether a caller is one of the console's accounts, and it keeps the drivers' cards
+  // following their records, as a database trigger of the functions does when deployed (the
+  // emulator gets no events of this database).
+  let ownDb: DbClient | null = null;
+  let stopCards: (() => void) | null = null;
+  const isAdmin = async (uid: string) => (await ownDb?.read<string>(`users/${uid}/usertype`)) === 'admin';
   const stopAll = async () => {
     // Functions (with auth) first: they are clients of the others.
     await emulators?.stop().catch(() => undefined);
-    cards?.stop();
-    await cards?.db.close().catch(() => undefined);
-    await accessDb?.close().catch(() => undefined);
+    stopCards?.();
+    await ownDb?.close().catch(() => undefined);
     await Promise.all(started.map((s) => s.stop().catch(() => undefined)));
   };
   const track = <T extends Stoppable>(p: Promise<T>) => p.then((s) => (started.push(s), s));
@@ -119,9 +118,8 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       })),
       ensureBuilt(),
     ] as const);
-    accessDb = databaseReader({ host, port: database.port, namespace, adminCredential }, projectId);
-    const cardsDb = databaseClient({ host, port: database.port, namespace }, projectId);
-    cards = { db: cardsDb, stop: keepDriverCards(cardsDb) };
+    ownDb = databaseClient({ host, port: database.port, namespace }, projectId);
+    stopCards = keepDriverCards(ownDb);
     const emulated = await startEmulators({
       host,
       port: wanted.auth,
