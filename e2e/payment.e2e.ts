@@ -120,8 +120,6 @@ async function finishedTrip(mode: 'cash' | 'wallet' | 'card', status = 'REACHED'
     fleetadmin: '',
     driverDeviceId: DEVICE,
   });
-  // the driver ran the trip to its drop, which a rating asks for
-  await set(ref(db(), `tracking/${id}/end`), { at: now, status: 'REACHED', lat: DROP.lat, lng: DROP.lng });
   await set(ref(db(), `users/${driver().uid}/queue`), true);
   return id;
 }

@@ -179,9 +179,6 @@ void test('rider and driver chat about their booking live, each pushed the other
   await settleEarlier();
   const id = await booking('ACCEPTED');
   await set(ref(db(), `users/${driver().uid}/queue`), true);
-  // a push goes to the token in its receiver's profile
-  await set(ref(db(), `users/${rider().uid}/pushToken`), RIDER_TOKEN);
-  await set(ref(db(), `users/${driver().uid}/pushToken`), DRIVER_TOKEN);
   const riderPage = await openRider(360, `/?trip=${id}`);
   const driverPage = await openDriver(420, `/?trip=${id}`, true);
   try {
@@ -233,8 +230,6 @@ void test('rider and driver chat about their booking live, each pushed the other
     await driverPage.close();
     await update(ref(db(), `bookings/${id}`), { status: 'COMPLETE' });
     await set(ref(db(), `users/${driver().uid}/queue`), false);
-    await set(ref(db(), `users/${rider().uid}/pushToken`), null);
-    await set(ref(db(), `users/${driver().uid}/pushToken`), null);
   }
 });
 
