@@ -205,6 +205,7 @@ const cases: [Role, string, Op, 'allowed' | 'refused'][] = [
   ['rider', 'uses a promotion past its usage limit', { update: 'promos/full', value: { user_avail: 2, [`usersUsed/$rider`]: true } }, 'refused'],
   // a rider's own booking: the offers in it are the drivers' own
   ['rider', 'writes an offer in a driver\'s name', { set: 'bookings/offered/driverOffers/$driver', value: { driver: '$driver', bidPrice: 1 } }, 'refused'],
+  ['rider', "writes an offer in a driver's name as a plain value", { set: 'bookings/offered/driverOffers/$driver', value: 1 }, 'refused'],
   ['rider', "changes a driver's offer", { set: 'bookings/shared/driverOffers/$driver/bidPrice', value: 1 }, 'refused'],
   ['rider', "adds to a driver's offer", { update: 'bookings/shared/driverOffers/$driver', value: { trip_cost: 1 } }, 'refused'],
   ['rider', 'names a driver who made no offer', { update: 'bookings/shared', value: { driver: '$unapproved' } }, 'refused'],
