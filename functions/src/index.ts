@@ -84,9 +84,13 @@ const routes: Record<EndpointName, Route> = {
     secrets: [SECRETS.pushToken],
     async handle(r) {
       const { outbox } = backend();
-      const reply = await sendNotification({ ...backend(), pushToken: setting(SECRETS.pushToken), pushUrl: setting('PUSH_SERVICE_URL') }, r.headers, r.body);
+      const pushToken = setting(SECRETS.pushToken);
+      const reply = await sendNotification({ ...backend(), pushToken, pushUrl: setting('PUSH_SERVICE_URL') }, r.headers, r.body);
       // A deployed function gets no time once it has answered: the delivery is done first.
+      // Locally a push is in the outbox file when its request is answered (with a push token, once
+      // its delivery is known).
       if (!emulated) await outbox.settled();
+      else if (!pushToken) await outbox.written();
       return reply;
     },
   },
