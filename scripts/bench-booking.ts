@@ -3,7 +3,7 @@
 // drivers race for one booking. Each phone is a worker thread with its own copy of the data layer.
 // Every race is checked: exactly one winner, the booking whole (accepted by him, nothing of the
 // offer left), only the winner busy; the memory of this process, which holds the database server
-// and the functions stand-in, is sampled over the races.
+// (the functions run in the emulator's own processes), is sampled over the races.
 // Then the offer time with 100 drivers online (the others a crowd of SDK instances listening to
 // the open bookings, as their home tabs do), beside the plain-write floor taken in the same runs.
 // Run: npx tsx scripts/bench-booking.ts [races]   (default 1000 races; BENCH_QUICK=1: 50)
@@ -28,8 +28,8 @@ const RACERS = 10;
 // drivers online for the offer-list figures: the measured driver and a crowd
 const ONLINE = 100;
 const WARM_UP = 2;
-// Between runs the push requests of the last run are left to finish: the functions stand-in
-// reads the users and bookings for every push, on the same database server.
+// Between runs the push requests of the last run are left to finish: the push function reads
+// the booking and its parties for every push, on the same database server.
 const SETTLE_MS = 100;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -275,7 +275,7 @@ async function main() {
       await crowd.stop();
     }
 
-    console.log('local backend (database server, auth emulator, functions stand-in), every phone a worker thread');
+    console.log('local backend (database server, auth and functions emulators), every phone a worker thread');
     console.log(`addBooking to the requested driver's offer listener: ${stats(offerMs)}`);
     console.log(`${RACERS}-driver races: ${checked} checked, exactly one winner and a whole booking every time, only the winner busy`);
     console.log(`floor, a plain set() by the rider reaching a driver's listener: ${stats(floorMs)}`);
