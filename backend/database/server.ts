@@ -8,6 +8,7 @@
 // is serialised once.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { ChildIndex, matchesEqual, parseQuery, queryResult, type Query, type WireQuery } from './query';
 import { compileRules, type AccessRules, type Auth } from './rules';
@@ -22,6 +23,9 @@ export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 export const OWNER_CREDENTIAL = 'owner';
 // Indexes without listeners kept for later queries, at most.
 const IDLE_INDEXES = 200;
+
+/** Time the database servers of this process spent handling messages (for benchmarks). */
+export const serverLoad = { messages: 0, busyMs: 0 };
 
 export type ServerOptions = {
   host: string;
@@ -139,6 +143,16 @@ export class DatabaseServer {
   }
 
   private receive(socket: Socket, frame: string | null): void {
+    const started = performance.now();
+    try {
+      this.receiveFrame(socket, frame);
+    } finally {
+      serverLoad.messages++;
+      serverLoad.busyMs += performance.now() - started;
+    }
+  }
+
+  private receiveFrame(socket: Socket, frame: string | null): void {
     if (frame === null) return this.drop(socket, 1003, 'text frames only');
     let text: string | null = frame;
     if (socket.frames) {
