@@ -46,6 +46,9 @@ type Socket = {
   onDisconnect: { action: 'o' | 'om'; segs: string[]; data: unknown }[];
   frames: { left: number; parts: string[]; chars: number } | null;
   closed: boolean;
+  // the TCP socket under the websocket, held corked until the end of the tick (see send)
+  raw: { cork(): void; uncork(): void } | undefined;
+  corked: boolean;
 };
 
 type Listen = {
@@ -133,7 +136,8 @@ export class DatabaseServer {
   // ---- sockets and frames
 
   private connect(ws: WebSocket, req: IncomingMessage): void {
-    const socket: Socket = { ws, auth: null, admin: false, listens: new Map(), onDisconnect: [], frames: null, closed: false };
+    const raw = (ws as unknown as { _socket?: Socket['raw'] })._socket;
+    const socket: Socket = { ws, auth: null, admin: false, listens: new Map(), onDisconnect: [], frames: null, closed: false, raw, corked: false };
     this.sockets.add(socket);
     ws.on('message', (data, isBinary) => this.receive(socket, isBinary ? null : data.toString()));
     ws.on('close', () => this.disconnect(socket));
@@ -192,6 +196,16 @@ export class DatabaseServer {
 
   private send(socket: Socket, text: string): void {
     if (socket.closed) return;
+    // Messages to one socket within a tick (a change and its acknowledgement, a fan-out's
+    // several) leave in one write.
+    if (!socket.corked && socket.raw) {
+      socket.corked = true;
+      socket.raw.cork();
+      process.nextTick(() => {
+        socket.corked = false;
+        socket.raw!.uncork();
+      });
+    }
     if (text.length <= FRAME_CHARS) {
       socket.ws.send(text);
       return;
