@@ -151,6 +151,7 @@ async function offerFanOut(driverCount: number, offers: OfferQuery) {
     const first: number[] = [];
     const last: number[] = [];
     let missed = 0;
+    const load = { ...serverLoad };
     for (let run = 0; run < runs + 2; run++) {
       // Ten drivers near the pickup, spread over the order they came online, the last one included.
       const step = driverCount / 10;
@@ -165,6 +166,7 @@ async function offerFanOut(driverCount: number, offers: OfferQuery) {
       await ask(probe, { kind: 'accept', key: o.key, driver: requested[0] }, 'accepted', (r) => r.key === o.key);
       await pause(50);
     }
+    const busy = (serverLoad.busyMs - load.busyMs) / (runs + 2);
     floor.push(...(await ask(probe, { kind: 'floor', runs: QUICK ? 10 : 30 }, 'floor')).samples);
     const f = median(floor);
     const across = median(await floorAcross(probe, threads[threads.length - 2], QUICK ? 15 : 40));
@@ -172,7 +174,7 @@ async function offerFanOut(driverCount: number, offers: OfferQuery) {
       `ride offer, ${driverCount} drivers online, each with 2 listeners (offers from ${offers === 'open' ? 'the open bookings, as the app does now' : 'a query of the bookings naming the driver'}), 10 requested: floor ${ms(f)}; ` +
         `first driver median ${ms(median(first))} (${ratio(median(first), f)}), ` +
         `every driver median ${ms(median(last))} (${ratio(median(last), f)}), p95 ${ms(quantile(last, 0.95))} (${ratio(quantile(last, 0.95), f)}); ` +
-        `floor across threads ${ms(across)}, every driver ${ratio(median(last), across)} that` +
+        `floor across threads ${ms(across)}, every driver ${ratio(median(last), across)} that; server busy ${ms(busy)} per offer (booking and acceptance)` +
         (missed ? `; ${missed} offers not seen by every driver in 10 s` : ''),
     );
   } finally {
