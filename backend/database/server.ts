@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { ChildIndex, matchesEqual, parseQuery, queryResult, type Query, type WireQuery } from './query';
+import { ChildIndex, indexKey, matchesEqual, parseQuery, queryResult, type Query, type WireQuery } from './query';
 import { compileRules, type AccessRules, type Auth } from './rules';
 import { BadValue, getAt, hashOf, isTree, joinPath, normalize, setAt, splitPath, type Tree, type Value } from './tree';
 
@@ -57,9 +57,11 @@ type Listen = {
   path: string;
   tag: number | undefined;
   query: Query | undefined;
-  index: ChildIndex | undefined;
-  // an equality query without a limit: the children it has sent, followed one by one
+  index: ChildIndex<Listen> | undefined;
+  // an equality query without a limit: the children it has sent, followed one by one, and its
+  // place among its index's listeners (it is told of a change by the index, not by the tree)
   members: Set<string> | undefined;
+  group: Set<Listen> | undefined;
   lastText: string | undefined;
   node: ListenNode;
 };
@@ -78,7 +80,7 @@ export class DatabaseServer {
   private readonly listenRoot = newNode(null, '');
   private listens = 0;
   // list path -> child path -> index
-  private readonly indexes = new Map<string, Map<string, ChildIndex>>();
+  private readonly indexes = new Map<string, Map<string, ChildIndex<Listen>>>();
   private readonly sockets = new Set<Socket>();
   private readonly onWrite: ServerOptions['onWrite'];
 
@@ -336,17 +338,25 @@ export class DatabaseServer {
       if (!next) node.children.set(seg, (next = newNode(node, seg)));
       node = next;
     }
-    const listen: Listen = { socket, segs, path, tag, query, index: undefined, members: undefined, lastText: undefined, node };
+    const listen: Listen = { socket, segs, path, tag, query, index: undefined, members: undefined, group: undefined, lastText: undefined, node };
     socket.listens.set(key, listen);
     this.listens++;
     if (!query) {
       node.plain.add(listen);
       this.sendValue(socket, path, JSON.stringify(getAt(this.tree, segs)));
     } else {
-      node.queries.add(listen);
       if (query.equal !== undefined && query.equal !== null && query.index.kind === 'child') {
         listen.index = this.useIndex(segs, query.index.path, query.index.segs);
         if (!query.limit) listen.members = new Set();
+      }
+      if (listen.members && listen.index) {
+        const value = indexKey(query.equal as Value)!;
+        let group = listen.index.listeners.get(value);
+        if (!group) listen.index.listeners.set(value, (group = new Set()));
+        group.add(listen);
+        listen.group = group;
+      } else {
+        node.queries.add(listen);
       }
       this.refreshQuery(listen);
     }
@@ -363,8 +373,11 @@ export class DatabaseServer {
   }
 
   private removeListen(listen: Listen): void {
-    const { node } = listen;
-    if (!node.plain.delete(listen) && !node.queries.delete(listen)) return;
+    const { node, group } = listen;
+    if (group) {
+      if (!group.delete(listen)) return;
+      if (group.size === 0) listen.index!.listeners.delete(indexKey(listen.query!.equal as Value)!);
+    } else if (!node.plain.delete(listen) && !node.queries.delete(listen)) return;
     this.listens--;
     if (listen.index) {
       listen.index.users--;
@@ -478,7 +491,9 @@ export class DatabaseServer {
    */
   private commit(base: string[], writes: Write[], merged: Record<string, Value | null> | null): void {
     for (const [segs, value] of writes) this.tree = setAt(this.tree, segs, value);
-    for (const [segs] of writes) this.updateIndexes(segs);
+    // equality queries a changed child enters, leaves or changes in (null: the whole list changed)
+    const indexed = new Map<Listen, Set<string> | null>();
+    for (const [segs] of writes) this.updateIndexes(segs, indexed);
     this.onWrite?.(writes.map(([segs]) => segs));
 
     const texts = new Map<string, string>();
@@ -514,30 +529,32 @@ export class DatabaseServer {
         break;
       }
     }
-    if (!node) return;
-    if (!merged) {
-      this.tellBelow(node, base, told, valueText);
-      return;
-    }
+    if (node && !merged) this.tellBelow(node, base, told, valueText);
     // An update: each written path on from base.
-    for (const [segs] of writes) {
-      const toldOfThis = new Set(told);
-      let n: ListenNode | undefined = node;
-      for (let depth = base.length; depth < segs.length && n; depth++) {
-        n = n.children.get(segs[depth]);
-        if (!n) break;
-        const reached = depth + 1 === segs.length;
-        for (const listen of n.plain) {
-          if (toldOfThis.has(listen.socket)) continue;
-          toldOfThis.add(listen.socket);
-          this.send(listen.socket, dataMessage(joinPath(segs), valueText(segs)));
+    if (node && merged) {
+      for (const [segs] of writes) {
+        const toldOfThis = new Set(told);
+        let n: ListenNode | undefined = node;
+        for (let depth = base.length; depth < segs.length && n; depth++) {
+          n = n.children.get(segs[depth]);
+          if (!n) break;
+          const reached = depth + 1 === segs.length;
+          for (const listen of n.plain) {
+            if (toldOfThis.has(listen.socket)) continue;
+            toldOfThis.add(listen.socket);
+            this.send(listen.socket, dataMessage(joinPath(segs), valueText(segs)));
+          }
+          for (const listen of n.queries) {
+            if (reached) this.refreshQuery(listen);
+            else this.queryChildChanged(listen, [segs[depth + 1]], valueText);
+          }
         }
-        for (const listen of n.queries) {
-          if (reached) this.refreshQuery(listen);
-          else this.queryChildChanged(listen, [segs[depth + 1]], valueText);
-        }
+        if (n) this.tellBelow(n, segs, toldOfThis, valueText);
       }
-      if (n) this.tellBelow(n, segs, toldOfThis, valueText);
+    }
+    for (const [listen, keys] of indexed) {
+      if (keys) this.queryChildChanged(listen, [...keys], valueText);
+      else this.refreshQuery(listen);
     }
   }
 
@@ -592,13 +609,13 @@ export class DatabaseServer {
 
   // ---- indexes of a child of a list's children
 
-  private useIndex(listSegs: string[], childPath: string, childSegs: string[]): ChildIndex {
+  private useIndex(listSegs: string[], childPath: string, childSegs: string[]): ChildIndex<Listen> {
     const listPath = joinPath(listSegs);
     let byChild = this.indexes.get(listPath);
     if (!byChild) this.indexes.set(listPath, (byChild = new Map()));
     let index = byChild.get(childPath);
     if (!index) {
-      index = new ChildIndex(childSegs);
+      index = new ChildIndex<Listen>(childSegs);
       index.rebuild(getAt(this.tree, listSegs));
       byChild.set(childPath, index);
     }
@@ -606,8 +623,16 @@ export class DatabaseServer {
     return index;
   }
 
-  private updateIndexes(segs: string[]): void {
+  // Indexes after a write at `segs`, and the equality queries it concerns into `indexed`.
+  private updateIndexes(segs: string[], indexed: Map<Listen, Set<string> | null>): void {
     if (this.indexes.size === 0) return;
+    const concern = (group: Set<Listen> | undefined, key: string) => {
+      if (group) for (const listen of group) {
+        const keys = indexed.get(listen);
+        if (keys === undefined) indexed.set(listen, new Set([key]));
+        else keys?.add(key);
+      }
+    };
     for (const [listPath, byChild] of this.indexes) {
       const list = listPath === '' ? [] : listPath.split('/');
       let under = true;
@@ -617,10 +642,17 @@ export class DatabaseServer {
       if (segs.length > list.length) {
         const key = segs[list.length];
         const child = getAt(this.tree, segs.slice(0, list.length + 1));
-        for (const index of byChild.values()) index.update(key, child);
+        for (const index of byChild.values()) {
+          const [prev, next] = index.update(key, child);
+          if (prev !== null) concern(index.listeners.get(prev), key);
+          if (next !== null && next !== prev) concern(index.listeners.get(next), key);
+        }
       } else {
         const value = getAt(this.tree, list);
-        for (const index of byChild.values()) index.rebuild(value);
+        for (const index of byChild.values()) {
+          index.rebuild(value);
+          for (const group of index.listeners.values()) for (const listen of group) indexed.set(listen, null);
+        }
       }
     }
   }
