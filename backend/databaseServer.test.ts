@@ -243,6 +243,33 @@ describe('queries', () => {
     }
   });
 
+  test('queries on one child with different values: each hears once of the children that enter, leave or change in its own result', async () => {
+    const s = await startServer({ bookings: { b1: { driver: 'd1', status: 'NEW' }, b2: { driver: 'd2', status: 'NEW' } } });
+    try {
+      const writer = s.db();
+      const results: Record<string, string[][]> = {};
+      const conns: Record<string, number> = {};
+      for (const d of ['d1', 'd2', 'd3']) {
+        results[d] = [];
+        onValue(query(ref(s.db(), 'bookings'), orderByChild('driver'), equalTo(d)), (snap) => results[d].push(Object.keys(snap.val() ?? {})));
+        await until(() => results[d].length === 1, `the first result of ${d}`);
+        conns[d] = s.connections();
+      }
+      const counts = () => Object.fromEntries(Object.entries(conns).map(([d, c]) => [d, s.dataMessages(c).length]));
+      const before = counts();
+      // one update, two fields of one booking: it moves from d1 to d2
+      await update(ref(writer), { 'bookings/b1/driver': 'd2', 'bookings/b1/status': 'ACCEPTED' });
+      await set(ref(writer, 'bookings/b2/status'), 'ARRIVED');
+      await until(() => results.d2.length === 3, 'the changes of d2');
+      const after = counts();
+      expect({ d1: after.d1 - before.d1, d2: after.d2 - before.d2, d3: after.d3 - before.d3 }).toEqual({ d1: 1, d2: 2, d3: 0 });
+      expect(s.dataMessages(conns.d1).at(-1).b).toEqual({ p: 'bookings/b1', d: null, t: expect.any(Number) });
+      expect([results.d1.at(-1), results.d2.at(-1)]).toEqual([[], ['b1', 'b2']]);
+    } finally {
+      await s.stop();
+    }
+  });
+
   test('a whole-subtree listener gets each write inside it, nothing from outside', async () => {
     const s = await startServer({ users: users(3), settings: { decimal: 0 } });
     try {

@@ -139,13 +139,16 @@ export function matchesEqual(query: Query, child: Value | null): boolean {
 
 // ---- an index of one child of a list's children: equality queries read it
 
-const indexKey = (v: Value | null): string | null => (v === null || isTree(v) ? null : `${typeof v}:${String(v)}`);
+/** A leaf value as a key of an index; null for none (absent, or an object). */
+export const indexKey = (v: Value | null): string | null => (v === null || isTree(v) ? null : `${typeof v}:${String(v)}`);
 
-export class ChildIndex {
+export class ChildIndex<Listener = unknown> {
   private readonly byValue = new Map<string, Set<string>>();
   private readonly ofKey = new Map<string, string>();
-  /** Query listens that read this index. */
+  /** Query listens and reads that use this index. */
   users = 0;
+  /** Equality queries that follow this index, by the value they ask for. */
+  readonly listeners = new Map<string, Set<Listener>>();
 
   constructor(readonly childSegs: string[]) {}
 
@@ -155,11 +158,11 @@ export class ChildIndex {
     if (isTree(list)) for (const key of Object.keys(list)) this.update(key, list[key]);
   }
 
-  /** After a change to child `key` of the list (its new value, null when gone). */
-  update(key: string, child: Value | null): void {
+  /** After a change to child `key` of the list (its new value, null when gone): its index keys before and after. */
+  update(key: string, child: Value | null): [string | null, string | null] {
     const next = child === null ? null : indexKey(getAt(child, this.childSegs));
     const prev = this.ofKey.get(key) ?? null;
-    if (next === prev) return;
+    if (next === prev) return [prev, next];
     if (prev !== null) {
       const keys = this.byValue.get(prev)!;
       keys.delete(key);
@@ -172,6 +175,7 @@ export class ChildIndex {
       keys.add(key);
       this.ofKey.set(key, next);
     }
+    return [prev, next];
   }
 
   keysOf(value: Primitive): Iterable<string> {

@@ -144,8 +144,10 @@ class OverlayView implements View {
 
 function exists(stored: Value | null, written: Written): boolean {
   if (written.value !== undefined) return written.value !== null;
-  if (isTree(stored)) for (const key in stored) if (!written.children.has(key)) return true;
   for (const [key, child] of written.children) if (exists(isTree(stored) ? (stored[key] ?? null) : null, child)) return true;
+  // Only removals were written here: the node stays if it keeps a child they did not touch (the
+  // one walk over a list's keys, for a removal from it).
+  if (isTree(stored)) for (const key in stored) if (!written.children.has(key)) return true;
   return false;
 }
 

@@ -8,8 +8,9 @@
 // is serialised once.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { ChildIndex, matchesEqual, parseQuery, queryResult, type Query, type WireQuery } from './query';
+import { ChildIndex, indexKey, matchesEqual, parseQuery, queryResult, type Query, type WireQuery } from './query';
 import { compileRules, type AccessRules, type Auth } from './rules';
 import { BadValue, getAt, hashOf, isTree, joinPath, normalize, setAt, splitPath, type Tree, type Value } from './tree';
 
@@ -22,6 +23,9 @@ export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 export const OWNER_CREDENTIAL = 'owner';
 // Indexes without listeners kept for later queries, at most.
 const IDLE_INDEXES = 200;
+
+/** Time the database servers of this process spent handling messages (for benchmarks). */
+export const serverLoad = { messages: 0, busyMs: 0 };
 
 export type ServerOptions = {
   host: string;
@@ -42,6 +46,9 @@ type Socket = {
   onDisconnect: { action: 'o' | 'om'; segs: string[]; data: unknown }[];
   frames: { left: number; parts: string[]; chars: number } | null;
   closed: boolean;
+  // the TCP socket under the websocket, held corked until the end of the tick (see send)
+  raw: { cork(): void; uncork(): void } | undefined;
+  corked: boolean;
 };
 
 type Listen = {
@@ -50,9 +57,11 @@ type Listen = {
   path: string;
   tag: number | undefined;
   query: Query | undefined;
-  index: ChildIndex | undefined;
-  // an equality query without a limit: the children it has sent, followed one by one
+  index: ChildIndex<Listen> | undefined;
+  // an equality query without a limit: the children it has sent, followed one by one, and its
+  // place among its index's listeners (it is told of a change by the index, not by the tree)
   members: Set<string> | undefined;
+  group: Set<Listen> | undefined;
   lastText: string | undefined;
   node: ListenNode;
 };
@@ -71,7 +80,7 @@ export class DatabaseServer {
   private readonly listenRoot = newNode(null, '');
   private listens = 0;
   // list path -> child path -> index
-  private readonly indexes = new Map<string, Map<string, ChildIndex>>();
+  private readonly indexes = new Map<string, Map<string, ChildIndex<Listen>>>();
   private readonly sockets = new Set<Socket>();
   private readonly onWrite: ServerOptions['onWrite'];
 
@@ -129,7 +138,8 @@ export class DatabaseServer {
   // ---- sockets and frames
 
   private connect(ws: WebSocket, req: IncomingMessage): void {
-    const socket: Socket = { ws, auth: null, admin: false, listens: new Map(), onDisconnect: [], frames: null, closed: false };
+    const raw = (ws as unknown as { _socket?: Socket['raw'] })._socket;
+    const socket: Socket = { ws, auth: null, admin: false, listens: new Map(), onDisconnect: [], frames: null, closed: false, raw, corked: false };
     this.sockets.add(socket);
     ws.on('message', (data, isBinary) => this.receive(socket, isBinary ? null : data.toString()));
     ws.on('close', () => this.disconnect(socket));
@@ -139,6 +149,16 @@ export class DatabaseServer {
   }
 
   private receive(socket: Socket, frame: string | null): void {
+    const started = performance.now();
+    try {
+      this.receiveFrame(socket, frame);
+    } finally {
+      serverLoad.messages++;
+      serverLoad.busyMs += performance.now() - started;
+    }
+  }
+
+  private receiveFrame(socket: Socket, frame: string | null): void {
     if (frame === null) return this.drop(socket, 1003, 'text frames only');
     let text: string | null = frame;
     if (socket.frames) {
@@ -178,6 +198,16 @@ export class DatabaseServer {
 
   private send(socket: Socket, text: string): void {
     if (socket.closed) return;
+    // Messages to one socket within a tick (a change and its acknowledgement, a fan-out's
+    // several) leave in one write.
+    if (!socket.corked && socket.raw) {
+      socket.corked = true;
+      socket.raw.cork();
+      process.nextTick(() => {
+        socket.corked = false;
+        socket.raw!.uncork();
+      });
+    }
     if (text.length <= FRAME_CHARS) {
       socket.ws.send(text);
       return;
@@ -308,17 +338,25 @@ export class DatabaseServer {
       if (!next) node.children.set(seg, (next = newNode(node, seg)));
       node = next;
     }
-    const listen: Listen = { socket, segs, path, tag, query, index: undefined, members: undefined, lastText: undefined, node };
+    const listen: Listen = { socket, segs, path, tag, query, index: undefined, members: undefined, group: undefined, lastText: undefined, node };
     socket.listens.set(key, listen);
     this.listens++;
     if (!query) {
       node.plain.add(listen);
       this.sendValue(socket, path, JSON.stringify(getAt(this.tree, segs)));
     } else {
-      node.queries.add(listen);
       if (query.equal !== undefined && query.equal !== null && query.index.kind === 'child') {
         listen.index = this.useIndex(segs, query.index.path, query.index.segs);
         if (!query.limit) listen.members = new Set();
+      }
+      if (listen.members && listen.index) {
+        const value = indexKey(query.equal as Value)!;
+        let group = listen.index.listeners.get(value);
+        if (!group) listen.index.listeners.set(value, (group = new Set()));
+        group.add(listen);
+        listen.group = group;
+      } else {
+        node.queries.add(listen);
       }
       this.refreshQuery(listen);
     }
@@ -335,8 +373,11 @@ export class DatabaseServer {
   }
 
   private removeListen(listen: Listen): void {
-    const { node } = listen;
-    if (!node.plain.delete(listen) && !node.queries.delete(listen)) return;
+    const { node, group } = listen;
+    if (group) {
+      if (!group.delete(listen)) return;
+      if (group.size === 0) listen.index!.listeners.delete(indexKey(listen.query!.equal as Value)!);
+    } else if (!node.plain.delete(listen) && !node.queries.delete(listen)) return;
     this.listens--;
     if (listen.index) {
       listen.index.users--;
@@ -450,7 +491,9 @@ export class DatabaseServer {
    */
   private commit(base: string[], writes: Write[], merged: Record<string, Value | null> | null): void {
     for (const [segs, value] of writes) this.tree = setAt(this.tree, segs, value);
-    for (const [segs] of writes) this.updateIndexes(segs);
+    // equality queries a changed child enters, leaves or changes in (null: the whole list changed)
+    const indexed = new Map<Listen, Set<string> | null>();
+    for (const [segs] of writes) this.updateIndexes(segs, indexed);
     this.onWrite?.(writes.map(([segs]) => segs));
 
     const texts = new Map<string, string>();
@@ -486,30 +529,32 @@ export class DatabaseServer {
         break;
       }
     }
-    if (!node) return;
-    if (!merged) {
-      this.tellBelow(node, base, told, valueText);
-      return;
-    }
+    if (node && !merged) this.tellBelow(node, base, told, valueText);
     // An update: each written path on from base.
-    for (const [segs] of writes) {
-      const toldOfThis = new Set(told);
-      let n: ListenNode | undefined = node;
-      for (let depth = base.length; depth < segs.length && n; depth++) {
-        n = n.children.get(segs[depth]);
-        if (!n) break;
-        const reached = depth + 1 === segs.length;
-        for (const listen of n.plain) {
-          if (toldOfThis.has(listen.socket)) continue;
-          toldOfThis.add(listen.socket);
-          this.send(listen.socket, dataMessage(joinPath(segs), valueText(segs)));
+    if (node && merged) {
+      for (const [segs] of writes) {
+        const toldOfThis = new Set(told);
+        let n: ListenNode | undefined = node;
+        for (let depth = base.length; depth < segs.length && n; depth++) {
+          n = n.children.get(segs[depth]);
+          if (!n) break;
+          const reached = depth + 1 === segs.length;
+          for (const listen of n.plain) {
+            if (toldOfThis.has(listen.socket)) continue;
+            toldOfThis.add(listen.socket);
+            this.send(listen.socket, dataMessage(joinPath(segs), valueText(segs)));
+          }
+          for (const listen of n.queries) {
+            if (reached) this.refreshQuery(listen);
+            else this.queryChildChanged(listen, [segs[depth + 1]], valueText);
+          }
         }
-        for (const listen of n.queries) {
-          if (reached) this.refreshQuery(listen);
-          else this.queryChildChanged(listen, [segs[depth + 1]], valueText);
-        }
+        if (n) this.tellBelow(n, segs, toldOfThis, valueText);
       }
-      if (n) this.tellBelow(n, segs, toldOfThis, valueText);
+    }
+    for (const [listen, keys] of indexed) {
+      if (keys) this.queryChildChanged(listen, [...keys], valueText);
+      else this.refreshQuery(listen);
     }
   }
 
@@ -564,13 +609,13 @@ export class DatabaseServer {
 
   // ---- indexes of a child of a list's children
 
-  private useIndex(listSegs: string[], childPath: string, childSegs: string[]): ChildIndex {
+  private useIndex(listSegs: string[], childPath: string, childSegs: string[]): ChildIndex<Listen> {
     const listPath = joinPath(listSegs);
     let byChild = this.indexes.get(listPath);
     if (!byChild) this.indexes.set(listPath, (byChild = new Map()));
     let index = byChild.get(childPath);
     if (!index) {
-      index = new ChildIndex(childSegs);
+      index = new ChildIndex<Listen>(childSegs);
       index.rebuild(getAt(this.tree, listSegs));
       byChild.set(childPath, index);
     }
@@ -578,8 +623,16 @@ export class DatabaseServer {
     return index;
   }
 
-  private updateIndexes(segs: string[]): void {
+  // Indexes after a write at `segs`, and the equality queries it concerns into `indexed`.
+  private updateIndexes(segs: string[], indexed: Map<Listen, Set<string> | null>): void {
     if (this.indexes.size === 0) return;
+    const concern = (group: Set<Listen> | undefined, key: string) => {
+      if (group) for (const listen of group) {
+        const keys = indexed.get(listen);
+        if (keys === undefined) indexed.set(listen, new Set([key]));
+        else keys?.add(key);
+      }
+    };
     for (const [listPath, byChild] of this.indexes) {
       const list = listPath === '' ? [] : listPath.split('/');
       let under = true;
@@ -589,10 +642,17 @@ export class DatabaseServer {
       if (segs.length > list.length) {
         const key = segs[list.length];
         const child = getAt(this.tree, segs.slice(0, list.length + 1));
-        for (const index of byChild.values()) index.update(key, child);
+        for (const index of byChild.values()) {
+          const [prev, next] = index.update(key, child);
+          if (prev !== null) concern(index.listeners.get(prev), key);
+          if (next !== null && next !== prev) concern(index.listeners.get(next), key);
+        }
       } else {
         const value = getAt(this.tree, list);
-        for (const index of byChild.values()) index.rebuild(value);
+        for (const index of byChild.values()) {
+          index.rebuild(value);
+          for (const group of index.listeners.values()) for (const listen of group) indexed.set(listen, null);
+        }
       }
     }
   }
