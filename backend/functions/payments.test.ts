@@ -314,6 +314,14 @@ describe('the money roads at the same moment', () => {
     expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'PAID', transaction_id: txId });
   });
 
+  test('the same top-up order paid twice at once is credited once', async () => {
+    await write(rider, `users/${rider.uid}/walletBalance`, 0);
+    const order = { order_id: `wallet-${rider.uid}-TWICE`, amount: '2500' };
+    const pages = await Promise.all([1, 2].map(() => postForm('/test_pay/pay', order)));
+    expect(pages.map((p) => p.status).sort()).toEqual([303, 409]);
+    expect(await balanceOf(rider)).toBe(2500);
+  });
+
   test('10 payout requests at once: only what the balance holds is filed', async () => {
     await write(rider, 'withdraws', null);
     await write(rider, `users/${rider.uid}/walletBalance`, 100);
