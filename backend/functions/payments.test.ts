@@ -316,7 +316,8 @@ describe('the money roads at the same moment', () => {
 
   test('the same top-up order paid twice at once is credited once', async () => {
     await write(rider, `users/${rider.uid}/walletBalance`, 0);
-    const order = { order_id: `wallet-${rider.uid}-TWICE`, amount: '2500' };
+    const letters = Array.from({ length: 4 }, () => String.fromCharCode(65 + Math.floor(Math.random() * 26))).join('');
+    const order = { order_id: `wallet-${rider.uid}-${letters}`, amount: '2500' };
     const pages = await Promise.all([1, 2].map(() => postForm('/test_pay/pay', order)));
     expect(pages.map((p) => p.status).sort()).toEqual([303, 409]);
     expect(await balanceOf(rider)).toBe(2500);
