@@ -2,23 +2,37 @@
 // from this file (`npm run rules`); a test keeps the committed file current.
 import path from 'node:path';
 import { bookingMoveBy, createdUnpaid, offerAnswerKept } from './bookingMoney';
-import { and, callerType, exists, isAdmin, isSelf, not, or, signedIn, unchanged, val, type Cond } from './conditions';
+import { and, callerType, child, exists, isAdmin, isSelf, not, or, signedIn, unchanged, val, type Cond } from './conditions';
 
 type Node = { '.read'?: Cond | boolean; '.write'?: Cond | boolean; '.indexOn'?: string[]; [child: string]: Node | Cond | boolean | string[] | undefined };
 
 const adminOnly = { '.write': isAdmin };
 
 // ---- users
-const isFreeDriver = (base: string) => and(`${val(base, 'usertype')} == 'driver'`, `${val(base, 'queue')} == false`);
-const listsFreeDrivers = and("query.orderByChild == 'queue'", 'query.equalTo == false');
 const isPhoneUserType = (base: string) => or(`${val(base, 'usertype')} == 'customer'`, `${val(base, 'usertype')} == 'driver'`);
 // `carApproved` true is the console's to set, unless the settings ask no car approval
 const carApprovalKept = (field: string) =>
   or(unchanged(field), `${val('newData', field)} != true`, `${val('root', 'settings', 'carApproval')} != true`);
-const ownProfileEdit = and(exists('data'), unchanged('approved', 'walletBalance', 'rating'), carApprovalKept('carApproved'), isPhoneUserType('data'), isPhoneUserType('newData'));
+const becomesDriver = and(`${val('data', 'usertype')} != 'driver'`, `${val('newData', 'usertype')} == 'driver'`);
+// an account that turns into a driver waits for the console's approval; otherwise it stays
+const approvalKept = or(and(becomesDriver, `${val('newData', 'approved')} == false`), and(not(becomesDriver), unchanged('approved')));
+const queueIsFlag = or(not(exists('newData', 'queue')), `${child('newData', 'queue')}.isBoolean()`);
+const ownProfileEdit = and(
+  exists('data'),
+  exists('newData'),
+  approvalKept,
+  unchanged('walletBalance', 'rating'),
+  queueIsFlag,
+  carApprovalKept('carApproved'),
+  isPhoneUserType('data'),
+  isPhoneUserType('newData'),
+);
 const absentOr = (field: string, cond: Cond) => or(not(exists('newData', field)), cond);
+// A closed account leaves its mark first, so its profile is never made again with a clean slate.
+const isClosed = `${val('root', 'closedAccounts', '$uid')} == true`;
 const ownProfileCreate = and(
   not(exists('data')),
+  not(isClosed),
   absentOr('usertype', `${val('newData', 'usertype')} == 'customer'`),
   absentOr('approved', `${val('newData', 'approved')} == true`),
   absentOr('walletBalance', `${val('newData', 'walletBalance')} == 0`),
@@ -26,7 +40,8 @@ const ownProfileCreate = and(
   not(exists('newData', 'carApproved')),
   not(exists('newData', 'queue')),
 );
-const ownProfileWrite = and(isSelf('$uid'), or(not(exists('newData')), ownProfileEdit, ownProfileCreate));
+const ownProfileRemoval = and(exists('data'), not(exists('newData')), isClosed);
+const ownProfileWrite = and(isSelf('$uid'), or(ownProfileRemoval, ownProfileEdit, ownProfileCreate));
 
 // ---- cars
 const listsOwn = (field: string) => and(`query.orderByChild == '${field}'`, 'query.equalTo == auth.uid');
@@ -43,27 +58,37 @@ const listsOwnBookings = and(or("query.orderByChild == 'customer'", "query.order
 const listsOfferedBookings = and("query.orderByChild == 'requestedDrivers/' + auth.uid", 'query.equalTo == true');
 const isRider = (base: string) => `${val(base, 'customer')} == auth.uid`;
 const isDriver = (base: string) => `${val(base, 'driver')} == auth.uid`;
-const isOfferedTo = and(`${val('data', 'status')} == 'NEW'`, exists('data', 'requestedDrivers', 'auth.uid'));
+// an entry `false` offers nothing
+const offeredTo = (base: string) => `${val(base, 'requestedDrivers', 'auth.uid')} == true`;
+const isOfferedTo = and(`${val('data', 'status')} == 'NEW'`, offeredTo('data'));
 const newBooking = and(
   not(exists('data')),
   isRider('newData'),
   or(`${val('newData', 'status')} == 'NEW'`, `${val('newData', 'status')} == 'PAYMENT_PENDING'`),
   not(exists('newData', 'driver')),
 );
-const pickedOfferingDriver = and(`${val('data', 'status')} == 'NEW'`, `data.child('driverOffers').child(${val('newData', 'driver')} + '').exists()`);
+// the rider takes a driver's bid: that driver's own offer, while he is not busy with another trip
+const namedDriver = `${val('newData', 'driver')} + ''`;
+const pickedOfferingDriver = and(
+  `${val('data', 'status')} == 'NEW'`,
+  `data.child('driverOffers').child(${namedDriver}).exists()`,
+  `root.child('users').child(${namedDriver}).child('queue').val() != true`,
+);
 const riderEdit = and(isRider('data'), isRider('newData'), unchanged('otp', 'reference'), or(unchanged('driver'), pickedOfferingDriver));
 const driverEdit = and(isDriver('data'), isDriver('newData'), unchanged('customer', 'otp', 'reference'));
 const offerFixedFields = unchanged('customer', 'otp', 'reference', 'trip_cost', 'estimate', 'payment_mode', 'bookingDate');
 const openOffer = and(isOfferedTo, not(exists('data', 'driver')));
 const acceptance = and(openOffer, `${val('newData', 'status')} == 'ACCEPTED'`, isDriver('newData'), not(exists('newData', 'requestedDrivers')), offerFixedFields);
-const refusal = and(openOffer, `${val('newData', 'status')} == 'NEW'`, not(exists('newData', 'requestedDrivers', 'auth.uid')), not(exists('newData', 'driver')), offerFixedFields);
 const bookingNow = (...path: string[]) => val('root', 'bookings', '$bookingId', ...path);
-const ownOffer = and(
-  isSelf('$driverUid'),
-  `${bookingNow('status')} == 'NEW'`,
-  exists('root', 'bookings', '$bookingId', 'requestedDrivers', 'auth.uid'),
-  or(not(exists('newData')), isDriver('newData')),
-);
+const stillOpen = and(`${bookingNow('status')} == 'NEW'`, not(exists('root', 'bookings', '$bookingId', 'driver')));
+const offeredNow = `${val('root', 'bookings', '$bookingId', 'requestedDrivers', 'auth.uid')} == true`;
+// A refusal takes only the refusing driver's own entries off the open booking.
+const ownEntryRemoval = (uidVar: string) => and(isSelf(uidVar), not(exists('newData')), stillOpen);
+const ownOffer = and(isSelf('$driverUid'), stillOpen, offeredNow, or(not(exists('newData')), isDriver('newData')));
+// An offer is the driver's own: whoever writes the whole booking keeps every field of it as stored.
+const offerFieldKept = or(isSelf('$driverUid'), isAdmin, `newData.val() == data.val()`);
+const offerKept = or(isSelf('$driverUid'), isAdmin, and(exists('data'), 'newData.hasChildren()'));
+const ownBidRemoval = and(`${val('data', 'driver')} == auth.uid`, not(exists('newData')), stillOpen);
 const bookingParty = or(`${bookingNow('customer')} == auth.uid`, `${bookingNow('driver')} == auth.uid`);
 
 const signedInAnd = (...cs: Cond[]) => and(signedIn, ...cs);
@@ -79,13 +104,15 @@ const rules: Node = {
   // a rider's use of a code is counted by the backend, together with the discount it records
   promos: { '.read': signedIn },
   users: {
-    '.read': signedInAnd(or(isAdmin, listsFreeDrivers)),
-    '.indexOn': ['queue', 'referralId'],
+    '.read': isAdmin,
+    '.indexOn': ['queue', 'referralId', 'usertype'],
     $uid: {
-      '.read': signedInAnd(or(isSelf('$uid'), isAdmin, isFreeDriver('data'))),
+      '.read': signedInAnd(or(isSelf('$uid'), isAdmin)),
       '.write': signedInAnd(or(isAdmin, ownProfileWrite)),
     },
   },
+  // written by the backend only, as a copy of each driver's record
+  driverCards: { '.read': signedIn, '.indexOn': ['queue'] },
   cars: {
     '.read': signedInAnd(or(isAdmin, listsOwn('driver'), listsOwnFleet('fleetadmin'))),
     '.indexOn': ['driver', 'fleetadmin'],
@@ -106,10 +133,14 @@ const rules: Node = {
           and(riderEdit, bookingMoveBy('rider')),
           and(driverEdit, bookingMoveBy('driver')),
           and(acceptance, offerAnswerKept),
-          and(refusal, offerAnswerKept),
         ),
       ),
-      driverOffers: { $driverUid: { '.write': signedInAnd(ownOffer) } },
+      requestedDrivers: { $driverUid: { '.write': signedInAnd(ownEntryRemoval('$driverUid')) } },
+      driverEstimates: { $driverUid: { '.write': signedInAnd(ownEntryRemoval('$driverUid')) } },
+      selectedBid: { '.write': signedInAnd(ownBidRemoval) },
+      driverOffers: {
+        $driverUid: { '.write': signedInAnd(ownOffer), '.validate': offerKept, $field: { '.validate': offerFieldKept } },
+      },
     },
   },
   tracking: { $bookingId: { '.read': signedInAnd(bookingParty), '.write': signedInAnd(`${bookingNow('driver')} == auth.uid`) } },
@@ -117,6 +148,7 @@ const rules: Node = {
   locations: { '.read': signedIn, $uid: { '.write': signedInAnd(isSelf('$uid')) } },
   walletHistory: { $uid: { '.read': signedInAnd(isSelf('$uid')) } },
   userNotifications: { $uid: { '.read': signedInAnd(isSelf('$uid')), '.write': signedInAnd(isSelf('$uid'), not(exists('newData'))) } },
+  closedAccounts: { $uid: { '.read': signedInAnd(isSelf('$uid')), '.write': signedInAnd(isSelf('$uid'), `newData.val() == true`) } },
   userRatings: { $uid: { '.read': signedInAnd(isSelf('$uid')) } },
   // payout requests are filed by the hosted function `withdraw_request`, within the balance
 };
