@@ -143,6 +143,7 @@ const rows: Row[] = [
     sdk(rider, 'push', 'bookings', { ...bookingFields(), payment_mode: 'card', prepaid: true, gateway: 'test', transaction_id: 'MINE', cardPaymentAmount: String(FARE) })],
   ['rider', 'creates a booking made on the web', cashBooking('NEW'), async () => sdk(rider, 'push', 'bookings', { ...bookingFields(), booking_from_web: true })],
   ['rider', 'creates a booking with a discount of his own', cashBooking('NEW'), async () => sdk(rider, 'push', 'bookings', { ...bookingFields(), discount: '9000', promo_applied: true })],
+  ['rider', 'marks his booking as made on the web (ended unpaid)', walletBooking('PENDING'), ({ id }) => sdk(rider, 'update', `bookings/${id}`, { booking_from_web: true })],
   ['rider', 'writes a discount on his booking', cashBooking('PENDING'), ({ id }) => sdk(rider, 'update', `bookings/${id}`, { discount: '9000', payableAmount: '500', promo_applied: true })],
   ['rider', 'lowers the fare of his booking', walletBooking('PENDING'), ({ id }) => sdk(rider, 'update', `bookings/${id}`, { trip_cost: 1 })],
   ['rider', 'completes a booking nobody paid', walletBooking('PENDING'), ({ id }) => sdk(rider, 'update', `bookings/${id}`, { status: 'COMPLETE', rating: 5 })],
