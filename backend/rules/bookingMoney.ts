@@ -16,9 +16,9 @@ const RECORD_LEAVES: Record<string, readonly string[]> = {
 const recordKept = (field: string, leaves: readonly string[]): Cond =>
   and(`${exists('newData', field)} == ${exists('data', field)}`, unchanged(...leaves.map((leaf) => `${field}/${leaf}`)));
 
-/** The payment record stays as stored. */
+/** The payment record stays as stored, and so does where the booking was made (a web booking ends unpaid). */
 export const paymentKept: Cond = and(
-  unchanged(...PAYMENT_FIELDS.filter((f) => !(f in RECORD_LEAVES))),
+  unchanged(...PAYMENT_FIELDS.filter((f) => !(f in RECORD_LEAVES)), 'booking_from_web'),
   ...Object.entries(RECORD_LEAVES).map(([field, leaves]) => recordKept(field, leaves)),
 );
 

@@ -143,6 +143,7 @@ const rows: Row[] = [
     sdk(rider, 'push', 'bookings', { ...bookingFields(), payment_mode: 'card', prepaid: true, gateway: 'test', transaction_id: 'MINE', cardPaymentAmount: String(FARE) })],
   ['rider', 'creates a booking made on the web', cashBooking('NEW'), async () => sdk(rider, 'push', 'bookings', { ...bookingFields(), booking_from_web: true })],
   ['rider', 'creates a booking with a discount of his own', cashBooking('NEW'), async () => sdk(rider, 'push', 'bookings', { ...bookingFields(), discount: '9000', promo_applied: true })],
+  ['rider', 'marks his booking as made on the web (ended unpaid)', walletBooking('PENDING'), ({ id }) => sdk(rider, 'update', `bookings/${id}`, { booking_from_web: true })],
   ['rider', 'writes a discount on his booking', cashBooking('PENDING'), ({ id }) => sdk(rider, 'update', `bookings/${id}`, { discount: '9000', payableAmount: '500', promo_applied: true })],
   ['rider', 'lowers the fare of his booking', walletBooking('PENDING'), ({ id }) => sdk(rider, 'update', `bookings/${id}`, { trip_cost: 1 })],
   ['rider', 'completes a booking nobody paid', walletBooking('PENDING'), ({ id }) => sdk(rider, 'update', `bookings/${id}`, { status: 'COMPLETE', rating: 5 })],
@@ -312,6 +313,15 @@ describe('the money roads at the same moment', () => {
     expect(pages.map((p) => p.status).sort()).toEqual([303, 409]);
     const txId = new URL(pages.find((p) => p.status === 303)!.location!).searchParams.get('transaction_id');
     expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'PAID', transaction_id: txId });
+  });
+
+  test('the same top-up order paid twice at once is credited once', async () => {
+    await write(rider, `users/${rider.uid}/walletBalance`, 0);
+    const letters = Array.from({ length: 4 }, () => String.fromCharCode(65 + Math.floor(Math.random() * 26))).join('');
+    const order = { order_id: `wallet-${rider.uid}-${letters}`, amount: '2500' };
+    const pages = await Promise.all([1, 2].map(() => postForm('/test_pay/pay', order)));
+    expect(pages.map((p) => p.status).sort()).toEqual([303, 409]);
+    expect(await balanceOf(rider)).toBe(2500);
   });
 
   test('10 payout requests at once: only what the balance holds is filed', async () => {

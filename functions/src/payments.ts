@@ -31,11 +31,6 @@ export function newKey(): string {
   return `-${key}`;
 }
 
-export function positiveAmount(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
-
 type StoredBooking = BookingRecord & { transaction_id?: string };
 
 async function callerAndBooking(services: PaymentServices, headers: IncomingHttpHeaders, body: JsonObject) {
