@@ -11,6 +11,7 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking, PaymentMode } from '../../data/types/booking';
 import type { PromoRecord } from '../../data/types/settings';
 import type { SignedInProfile } from '../../data/types/user';
+import { failureText } from '../../components/failureText';
 import { showAlert } from '../../platform/alert';
 import { billWithPromo, fixed, initialBill, refusalOf, releasedPromo, resetBill, type Bill } from './bill';
 
@@ -126,7 +127,7 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
         } catch (error) {
           const code = (error as { code?: string }).code;
           logger.info(AREA, `booking ${booking.id}: no wallet payment`, code);
-          showAlert(t('alert'), code === 'wallet/low-balance' ? t('wallet_balance_low') : String((error as Error).message ?? error));
+          showAlert(t('alert'), failureText(error, 'request_error', AREA));
           setBusy(false);
           paying.current = false;
           return;

@@ -17,6 +17,7 @@ import type { LatLng, PathPoint } from '../../data/types/location';
 import { showAlert } from '../../platform/alert';
 import { openDirections } from '../../platform/directions/openDirections';
 import { takePicture } from '../../components/takePicture';
+import { failureText } from '../../components/failureText';
 import { pendingMoves } from './bookedCab/pendingMoves';
 import {
   FIT_MARGIN,
@@ -399,7 +400,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
   const onShare = useCallback(
     (copy: ListedBooking) => {
       Share.share({ message: `${copy.otp} ${t('otp_sms')}` }).catch((error: unknown) =>
-        showAlert(error instanceof Error ? error.message : String(error)),
+        showAlert(failureText(error, 'request_error', AREA)),
       );
     },
     [t],

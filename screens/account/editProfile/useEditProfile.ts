@@ -13,7 +13,7 @@ import type { AppDispatch, RootState } from '../../../data/store/store';
 import type { SignedInProfile } from '../../../data/types/user';
 import { showAlert } from '../../../platform/alert';
 import { pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../../platform/pictures';
-import { failureText } from '../failureText';
+import { failureText } from '../../../components/failureText';
 import { changeSet, NO_PICTURES, SLOT_FIELD, visibleBlocks, type PictureData, type Previews, type Slot, type TypedField } from './rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'editUser'>;
