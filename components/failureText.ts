@@ -11,7 +11,7 @@ const TEXT_OF_CODE: Record<string, string> = {
   'auth/invalid-phone-number': 'mobile_no_blank_error',
   'auth/invalid-verification-code': 'otp_validate_error',
   'auth/requires-recent-login': 'delete_account_sign_in_again',
-  'storage/not-a-picture': 'image_not_picture',
+  'picture/not-a-picture': 'image_not_picture',
   'wallet/low-balance': 'wallet_balance_low',
 };
 
@@ -33,13 +33,14 @@ export function failureTextKey(failure: unknown, fallbackKey: string): string {
   const candidates = [
     code ? TEXT_OF_CODE[code] : undefined,
     code?.startsWith('storage/') ? 'image_upload_error' : undefined,
-    // a function's refusal may name an app text as its code
-    code && /^[a-z][a-z0-9_]*$/.test(code) ? code : undefined,
     NETWORK.test(message) ? 'network_error' : undefined,
+    // a function's refusal may name an app text as its code
+    code && /^[a-z][a-z0-9_]*$/.test(code) && hasText(code) ? code : undefined,
     fallbackKey,
     'request_error',
-  ];
-  return candidates.find((key): key is string => !!key && hasText(key)) ?? fallbackKey;
+  ].filter((key): key is string => !!key);
+  // the most specific text the tables hold; with none held, the most specific key
+  return candidates.find(hasText) ?? candidates[0];
 }
 
 export function failureText(failure: unknown, fallbackKey = 'request_error', area = 'failure'): string {
