@@ -17,6 +17,7 @@ import type { AppDispatch, RootState } from '../../../data/store/store';
 import { showAlert } from '../../../platform/alert';
 import { pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../../platform/pictures';
 import { failureText } from '../../../components/failureText';
+import { unreadPictureText } from '../../../components/pictureCheck';
 import type { PendingPhoneChange } from '../InputDataComponent';
 import { documentEntries, isWellFormedCode } from './rules';
 
@@ -90,7 +91,7 @@ export function useProfile({ navigation, route }: Props) {
     } catch (error) {
       // the old picture stays: nothing was stored
       logger.info('profile', 'the picture could not be read', error);
-      alertOf('image_upload_error');
+      alertOf(unreadPictureText(error));
       setPhotoBusy(false);
       return;
     }
