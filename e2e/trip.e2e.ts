@@ -27,9 +27,6 @@ const PICKUP = { lat: 4.6486, lng: -74.08, add: 'Calle 57 #13-20, Bogotá' };
 const DROP = { lat: 4.6601, lng: -74.0712, add: 'Carrera 7 #72-41, Bogotá' };
 const toGeo = (p: { lat: number; lng: number }) => ({ latitude: p.lat, longitude: p.lng });
 
-const DOCUMENTS = Object.fromEntries(
-  ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((k) => [k, 'https://example.test/doc.jpg']),
-);
 
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 
@@ -40,11 +37,8 @@ before(async () => {
     'e2e-trip',
   );
   connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  // the driver's documents are on file, so his home tab under the trip screen asks for none
-  await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
 });
 after(async () => {
-  await update(ref(db(), `users/${driver().uid}`), Object.fromEntries(Object.keys(DOCUMENTS).map((k) => [k, null])));
   await browser?.close();
   goOffline(db());
   await deleteApp(admin);
@@ -355,6 +349,17 @@ void test("a driver's cancel asks for a confirmation and moves both phones on", 
     await Promise.all([seesStatus(riderPage, 'ACCEPTED', 30000), seesStatus(driverPage, 'ACCEPTED', 30000)]);
     await driverPage.getByTestId('button-cancel_ride').click();
     assert.equal(await driverPage.getByTestId('alert-message').textContent(), texts.cancel_confirm);
+    // keeping the ride comes first and plain, cancelling it last and filled red
+    const look = (index: number) =>
+      driverPage.getByTestId(`alert-button-${index}`).evaluate((e) => ({ text: e.textContent, fill: getComputedStyle(e).backgroundColor }));
+    const [keep, cancel] = [await look(0), await look(1)];
+    assert.deepEqual([keep.text, cancel.text], [texts.cancel, texts.ok]);
+    assert.equal(keep.fill, 'rgba(0, 0, 0, 0)');
+    const [r, g, b] = cancel.fill.match(/\d+/g)!.map(Number);
+    assert.ok(r > 150 && g < 120 && b < 120, `the cancelling button is filled red (${cancel.fill})`);
+    const [keepBox, cancelBox] = [await driverPage.getByTestId('alert-button-0').boundingBox(), await driverPage.getByTestId('alert-button-1').boundingBox()];
+    assert.ok(keepBox!.x < cancelBox!.x);
+    await driverPage.screenshot({ path: 'e2e/artifacts/trip-driver-cancel-alert-420.png' });
     // the cancel-style button leaves everything as it was
     await driverPage.getByTestId('alert-button-0').click();
     await new Promise((r) => setTimeout(r, 500));
