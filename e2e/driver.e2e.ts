@@ -324,6 +324,14 @@ void test('the requirement banners, each alone, in Spanish and in a right-to-lef
     assert.match((await prompted.getByTestId('document-prompt').textContent()) ?? '', /Tarjeta de operación\s*Tarjetón/);
     await prompted.waitForTimeout(700);
     await prompted.screenshot({ path: 'e2e/artifacts/driver-document-prompt-360.png' });
+    // the card leaves the tab bar in sight and in reach
+    const card = (await prompted.getByTestId('document-prompt').boundingBox())!;
+    const settingsTab = (await prompted.getByTestId('tab-Settings').boundingBox())!;
+    assert.ok(card.y + card.height <= settingsTab.y, `card ${JSON.stringify(card)} above the tab bar ${JSON.stringify(settingsTab)}`);
+    await prompted.getByTestId('tab-Settings').click();
+    await prompted.locator('[data-testid="screen-Settings"] >> visible=true').waitFor({ timeout: 10000 });
+    await prompted.getByTestId('tab-DriverTrips').click();
+    await prompted.getByTestId('document-prompt').waitFor({ timeout: 10000 });
     await prompted.getByTestId('document-prompt-button').click();
     await prompted.getByTestId('screen-Profile').waitFor({ timeout: 10000 });
     await prompted.close();
