@@ -344,9 +344,10 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
       setCancelModalShown(true);
       return;
     }
+    // keeping the ride comes first and plain; cancelling it last, marked as destructive
     showAlert(t('alert'), t('cancel_confirm'), [
       { text: t('cancel'), style: 'cancel' },
-      { text: t('ok'), onPress: () => void cancelAs(t('driver_cancelled_booking'), 'driver') },
+      { text: t('ok'), style: 'destructive', onPress: () => void cancelAs(t('driver_cancelled_booking'), 'driver') },
     ]);
   }, [t, cancelAs]);
 
