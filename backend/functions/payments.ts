@@ -130,7 +130,8 @@ function page(title: string, content: string, script = ''): string {
 main{max-width:420px;margin:0 auto;background:#fff;border-radius:8px;padding:20px;box-shadow:0 1px 4px rgba(0,0,0,.15)}
 h1{font-size:20px;margin:0 0 12px}dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0 0 20px;overflow-wrap:anywhere}
 dt{color:#666}dd{margin:0}.row{display:flex;gap:12px}button{flex:1;font-size:16px;padding:12px;border:0;border-radius:6px;color:#fff;cursor:pointer}
-#pay{background:#1b8a3a}#cancel{background:#b3261e}.error{color:#b3261e}</style></head>
+#pay{background:#1b8a3a}#cancel{background:#b3261e}.error{color:#b3261e}
+a.button{flex:1;display:block;text-align:center;font-size:16px;padding:12px;border-radius:6px;color:#fff;background:#1b8a3a;text-decoration:none}</style></head>
 <body><main>${content}</main>${script}</body></html>`;
 }
 
@@ -158,7 +159,7 @@ function orderPage(form: URLSearchParams): PageReply {
   const orderId = form.get('order_id') ?? '';
   const amount = positiveAmount(form.get('amount'));
   const name = `${form.get('first_name') ?? ''} ${form.get('last_name') ?? ''}`.trim();
-  const hidden = ['order_id', 'amount', 'currency']
+  const hidden = ['order_id', 'amount', 'currency', 'lang']
     .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(form.get(k))}">`)
     .join('');
   const rows = [
@@ -181,6 +182,41 @@ function orderPage(form: URLSearchParams): PageReply {
   };
 }
 
+// The refused page speaks the app's language (the order's `lang`), Spanish unless English is asked.
+type Refusal = 'already_paid' | 'no_wallet' | 'no_payment' | 'other_amount';
+const REFUSED_TEXTS = {
+  es: {
+    title: 'Pago rechazado',
+    back: 'Volver a la aplicación',
+    already_paid: 'Esta orden ya está pagada.',
+    no_wallet: 'No existe una billetera para esta orden.',
+    no_payment: 'Ninguna reserva espera un pago con tarjeta con esta orden.',
+    other_amount: 'El monto no es el de la reserva.',
+  },
+  en: {
+    title: 'Payment refused',
+    back: 'Back to the app',
+    already_paid: 'This order is already paid.',
+    no_wallet: 'There is no wallet for this order.',
+    no_payment: 'No booking is waiting for a card payment with this order.',
+    other_amount: 'The amount is not the amount of the booking.',
+  },
+} as const;
+
+// Refused, with the way back: the cancel address, which the app reads as the end of the payment.
+function refusedPage(refusal: Refusal, form: URLSearchParams, base: string): PageReply {
+  const texts = form.get('lang')?.toLowerCase().startsWith('en') ? REFUSED_TEXTS.en : REFUSED_TEXTS.es;
+  const back = `${base}/cancel?${new URLSearchParams({ order_id: form.get('order_id') ?? '' }).toString()}`;
+  return {
+    status: 409,
+    html: page(
+      texts.title,
+      `<h1 id="refused">${escapeHtml(texts.title)}</h1><p class="error">${escapeHtml(texts[refusal])}</p>` +
+        `<div class="row"><a id="back" class="button" href="${escapeHtml(back)}">${escapeHtml(texts.back)}</a></div>`,
+    ),
+  };
+}
+
 const transactionId = () => `test-${randomBytes(8).toString('hex')}`;
 
 // A top-up order: "wallet-" + uid + "-" + four letters.
@@ -197,15 +233,11 @@ async function recordPayment(services: PaymentServices, form: URLSearchParams, b
   if (!KEY.test(orderId) || amount === null) return orderPage(form);
   const txId = transactionId();
   const uid = topUpUser(orderId);
-  const refused = (text: string): PageReply => ({
-    status: 409,
-    html: page('Payment refused', `<h1>Payment refused</h1><p class="error">${escapeHtml(text)}</p>`),
-  });
-  const recorded = await oneAtATime(`order:${orderId}`, async () => {
+  const recorded = await oneAtATime(`order:${orderId}`, async (): Promise<Refusal | null> => {
     const mark = `functionMarks/paidOrders/${orderId}`;
-    if (await db.read(mark)) return 'this order is already paid';
+    if (await db.read(mark)) return 'already_paid';
     if (uid !== null) {
-      if (!(await db.read(`users/${uid}/usertype`))) return 'no such wallet';
+      if (!(await db.read(`users/${uid}/usertype`))) return 'no_wallet';
       const decimal = await decimalPlaces(db);
       await oneAtATime(`wallet:${uid}`, async () => {
         await addToBalance(db, uid, amount, decimal);
@@ -216,8 +248,8 @@ async function recordPayment(services: PaymentServices, form: URLSearchParams, b
     }
     const booking = await db.read<BookingRecord & { paymentPacket?: PaymentPacket }>(`bookings/${orderId}`);
     const packet = booking?.paymentPacket;
-    if (!booking || !packet) return 'no card payment is waiting for this booking';
-    if (positiveAmount(packet.payableAmount) !== amount) return 'the amount is not the amount of the booking';
+    if (!booking || !packet) return 'no_payment';
+    if (positiveAmount(packet.payableAmount) !== amount) return 'other_amount';
     const status = cardPaidStatus(booking.status);
     const paid: Record<string, unknown> = {
       ...packet,
@@ -232,7 +264,7 @@ async function recordPayment(services: PaymentServices, form: URLSearchParams, b
     await db.update('/', changes);
     return null;
   });
-  if (recorded) return refused(recorded);
+  if (recorded) return refusedPage(recorded, form, base);
   const query = new URLSearchParams({ order_id: orderId, transaction_id: txId, amount: String(amount) });
   return { status: 303, location: `${base}/success?${query.toString()}` };
 }
