@@ -17,6 +17,10 @@ describe('fitRegion', () => {
     expect(region.longitudeDelta).toBeCloseTo(lngDelta, 6);
   });
 
+  it('widens the box by the margin asked for, around the same centre', () => {
+    expect(fitRegion([at(4.6, -74.1), at(4.7, -74.05)], 2)).toEqual({ latitude: expect.closeTo(4.65, 6), longitude: expect.closeTo(-74.075, 6), latitudeDelta: expect.closeTo(0.2, 6), longitudeDelta: expect.closeTo(0.1, 6) });
+  });
+
   it('gives nothing when no point is usable', () => {
     expect(fitRegion([])).toBeNull();
     expect(fitRegion([at(NaN, 1)])).toBeNull();

@@ -6,7 +6,8 @@ import type { Region } from './MapView.types';
 // about 550 m of latitude: the pickup and the streets around it
 export const MIN_FIT_DELTA = 0.005;
 
-export function fitRegion(points: PathPoint[]): Region | null {
+// `margin` widens the box (1.5: half as much again), room for what is drawn around the points.
+export function fitRegion(points: PathPoint[], margin = 1): Region | null {
   const usable = points.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
   if (usable.length === 0) return null;
   const lats = usable.map((p) => p.latitude);
@@ -18,8 +19,8 @@ export function fitRegion(points: PathPoint[]): Region | null {
   return {
     latitude: (south + north) / 2,
     longitude: (west + east) / 2,
-    latitudeDelta: Math.max(north - south, MIN_FIT_DELTA),
-    longitudeDelta: Math.max(east - west, MIN_FIT_DELTA),
+    latitudeDelta: Math.max((north - south) * margin, MIN_FIT_DELTA),
+    longitudeDelta: Math.max((east - west) * margin, MIN_FIT_DELTA),
   };
 }
 

@@ -7,6 +7,7 @@ import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { MapView } from '../../components/map/MapView';
+import { fitRegion } from '../../components/map/fitRegion';
 import type { MapMarker, MapPolyline } from '../../components/map/MapView.types';
 import { fareAmount } from '../../components/rideList/rideFigures';
 import { TacometerCalification } from '../../components/TacometerCalification';
@@ -57,7 +58,9 @@ function routeMap(booking: ListedBooking, t: (key: string) => string) {
       geodesic: true,
       testID: 'details-route',
     });
-  const region = finite(pickup) ? { latitude: pickup.lat, longitude: pickup.lng, latitudeDelta: 0.3, longitudeDelta: 0.3 } : null;
+  // the whole trip in view, with room around it for the pins' labels
+  const ends = [pickup, drop].filter(finite).map((p) => ({ latitude: p.lat, longitude: p.lng }));
+  const region = finite(pickup) ? fitRegion([...ends, ...coords], 1.8) : null;
   return { markers, polylines, region };
 }
 
