@@ -271,13 +271,26 @@ void test('both users find their rides by status, live, and open the details; an
       await cardWith(page, 'Terminal 1').click();
       await shown(page, 'screen-RideDetails').waitFor();
       await shown(page, 'details-map').waitFor();
-      assert.equal(await shown(page, 'payment-mode').textContent(), 'card (test)');
+      assert.equal(await shown(page, 'payment-mode').textContent(), `${texts.card} (test)`);
       assert.equal(await shown(page, 'payment-status').textContent(), texts.COMPLETE);
       assert.equal(await shown(page, 'driver-name').textContent(), 'Carlos Rodríguez');
       assert.equal(await shown(page, 'car-number').textContent(), 'WPK482');
       assert.equal(await page.locator('[data-testid="details-pickup-marker"] >> visible=true').first().getAttribute('title'), texts.marker_title_1);
       assert.equal(await page.locator('[data-testid="details-drop-marker"] >> visible=true').first().getAttribute('title'), texts.marker_title_2);
       await page.locator('[data-testid="details-route"]').first().waitFor({ state: 'attached' });
+      // the whole trip in the map, pickup and drop well apart, their labels clear of each other
+      const mapBox = (await shown(page, 'details-map').boundingBox())!;
+      const pins = await Promise.all(['details-pickup-marker', 'details-drop-marker'].map(async (id) => ({
+        pin: (await shown(page, id).boundingBox())!,
+        label: (await shown(page, id).locator('[data-role="marker-label"]').boundingBox())!,
+      })));
+      for (const { pin } of pins) {
+        const [x, y] = [pin.x + pin.width / 2, pin.y + pin.height / 2];
+        assert.ok(x >= mapBox.x && x <= mapBox.x + mapBox.width && y >= mapBox.y && y <= mapBox.y + mapBox.height, `pin ${JSON.stringify(pin)} in ${JSON.stringify(mapBox)}`);
+      }
+      const [a, b] = pins.map((p) => p.label);
+      const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+      assert.ok(apart, `labels ${JSON.stringify(a)} and ${JSON.stringify(b)} overlap`);
       assert.equal(await page.locator('[data-testid="go-to-booking"] >> visible=true').count(), 0);
       await page.screenshot({ path: `e2e/artifacts/details-complete-${name}.png`, fullPage: true });
       await shown(page, 'header-back').click();
@@ -300,7 +313,12 @@ void test('both users find their rides by status, live, and open the details; an
     await cardWith(riderPage, 'Museo del Oro').waitFor({ timeout: 10000 });
     await shown(riderPage, 'ride-tab-0').click();
     assert.equal(await cardWith(riderPage, 'Museo del Oro').count(), 0);
-    assert.ok(done && cancelled);
+    // the bookings that did not change stay where they were
+    await shown(riderPage, 'ride-tab-2').click();
+    await cardWith(riderPage, 'Parque Simón Bolívar').waitFor();
+    await shown(riderPage, 'ride-tab-1').click();
+    await cardWith(riderPage, 'Terminal 1').waitFor();
+    assert.deepEqual([await valueAt(`bookings/${done}/status`), await valueAt(`bookings/${cancelled}/status`)], ['COMPLETE', 'CANCELLED']);
   } finally {
     await riderPage.close();
     await driverPage.close();
