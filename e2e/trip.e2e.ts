@@ -174,10 +174,16 @@ async function assertMarkersShown(page: Page, ids: string[]): Promise<Record<str
   // the status's own fit (1 s after the change) and its animation end first
   await new Promise((r) => setTimeout(r, 2000));
   const { map, at } = await drawnAt(page, ids);
+  // the round buttons and the status panel lie over the map: no marker under them
+  const covers = (await Promise.all(['chat-button', 'status-panel'].map((id) => shown(page, id).boundingBox()))).filter((b): b is NonNullable<typeof b> => b !== null);
   for (const id of ids) {
     const p = at[id];
     assert.ok(p && Number.isFinite(p.x) && Number.isFinite(p.y), `${id} is drawn`);
     assert.ok(p.x >= map.left && p.x <= map.right && p.y >= map.top && p.y <= map.bottom, `${id} at ${JSON.stringify(p)} lies inside the map ${JSON.stringify(map)}`);
+    for (const c of covers) {
+      const under: boolean = p.x >= c.x && p.x <= c.x + c.width && p.y >= c.y && p.y <= c.y + c.height;
+      assert.ok(!under, `${id} at ${JSON.stringify(p)} lies under ${JSON.stringify(c)}`);
+    }
   }
   return at as Record<string, { x: number; y: number }>;
 }
@@ -214,6 +220,8 @@ void test('rider and driver follow one trip from acceptance to payment and ratin
     // the route from the directions service, with its minutes
     await riderPage.locator('[data-testid="route-line"]').waitFor({ state: 'attached', timeout: 15000 });
     await riderPage.waitForFunction(() => !/\( 0 /.test(document.querySelector('[data-testid="route-minutes"]')?.textContent ?? ''));
+    // at 360 px the car and the pickup are fitted clear of the chat button and the status panel
+    await assertMarkersShown(riderPage, ['car-marker', 'pickup-marker']);
     await riderPage.screenshot({ path: 'e2e/artifacts/trip-rider-ACCEPTED-360.png' });
     await driverPage.screenshot({ path: 'e2e/artifacts/trip-driver-ACCEPTED-420.png' });
 

@@ -3,7 +3,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import { fitRegion, isCollapsed } from './fitRegion';
-import type { MapViewHandle, MapViewProps } from './MapView.types';
+import { edgesOf, type MapViewHandle, type MapViewProps } from './MapView.types';
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
   const map = useRef<RNMapView>(null);
@@ -17,9 +17,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         map.current?.animateToRegion(region, options.animated === false ? 0 : 500);
         return;
       }
-      const pad = options.edgePadding ?? 0;
       map.current?.fitToCoordinates(points, {
-        edgePadding: { top: pad, right: pad, bottom: pad, left: pad },
+        edgePadding: edgesOf(options.edgePadding),
         animated: options.animated ?? true,
       });
     },

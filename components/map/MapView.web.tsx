@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { logger } from '../../data/logger';
 import { fitRegion } from './fitRegion';
 import { LEAFLET_CSS } from './leafletCss';
-import type { MapMarker, MapViewHandle, MapViewProps, Region } from './MapView.types';
+import { edgesOf, type MapMarker, type MapViewHandle, type MapViewProps, type Region } from './MapView.types';
 
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
 // without a tile layer Leaflet has no top zoom: a fit of one spot would zoom without end
@@ -95,11 +95,15 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       const region = fitRegion(points);
       if (!map.current || !region) return;
       gesture.current = false;
-      // a margin wider than half the box leaves Leaflet no room and a NaN zoom
+      // margins wider than the box leave Leaflet no room and a NaN zoom
       const size = map.current.getSize();
-      const pad = Math.max(0, Math.min(options.edgePadding ?? 0, size.x / 2 - 10, size.y / 2 - 10));
+      const edges = edgesOf(options.edgePadding);
+      const across = Math.min(1, (size.x - 20) / Math.max(1, edges.left + edges.right));
+      const down = Math.min(1, (size.y - 20) / Math.max(1, edges.top + edges.bottom));
+      const fit = (value: number, share: number) => Math.max(0, value * share);
       map.current.fitBounds(bounds(region), {
-        padding: [pad, pad],
+        paddingTopLeft: [fit(edges.left, across), fit(edges.top, down)],
+        paddingBottomRight: [fit(edges.right, across), fit(edges.bottom, down)],
         maxZoom: MAX_ZOOM,
         animate: options.animated ?? true,
       });
