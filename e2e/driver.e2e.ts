@@ -232,11 +232,22 @@ void test('a rider books on the map; both drivers near the pickup see the offer 
   await Promise.all([a.close(), b.close(), riderPage.close()]);
 });
 
+// The first offer card shows whole above the tab bar, its drop address included, unscrolled.
+async function offerFitsAboveTabBar(page: Page, id: string): Promise<void> {
+  const card = page.getByTestId(`offer-card-${id}`);
+  await card.getByTestId('offer-drop').waitFor();
+  await page.waitForTimeout(300);
+  const drop = (await card.getByTestId('offer-drop').boundingBox())!;
+  const tabs = (await page.getByTestId('tab-DriverTrips').boundingBox())!;
+  assert.ok(drop.y + drop.height <= tabs.y, `drop address ${JSON.stringify(drop)} above the tab bar at ${tabs.y}`);
+}
+
 void test('ignore takes the offer off this driver only', async () => {
   const [a, b] = await Promise.all([openDriver(first()), openDriver(second)]);
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
   const id = await rider.book([first().uid, second.uid]);
   await Promise.all([a.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 }), b.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 })]);
+  await offerFitsAboveTabBar(a, id);
   await a.getByTestId(`offer-card-${id}`).getByTestId('offer-ignore').click();
   await a.getByTestId('ignore-confirm').waitFor();
   // the confirmation slides in
@@ -355,6 +366,14 @@ void test('the requirement banners, each alone, in Spanish and in a right-to-lef
     assert.equal(await valueAt<boolean>(`${path}/term`, (v) => v === true), true);
     const id = await rider.book([second.uid]);
     await page.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 });
+    await offerFitsAboveTabBar(page, id);
+    // mirrored: the address dots stand at the right of the addresses, the text ends short of the right edge
+    const body = (await page.getByTestId(`offer-card-${id}`).getByTestId('offer-body').boundingBox())!;
+    for (const field of ['offer-pickup', 'offer-drop']) {
+      const text = (await page.getByTestId(`offer-card-${id}`).getByTestId(field).boundingBox())!;
+      assert.ok(text.x + text.width < body.x + body.width - 20, `${field} ${JSON.stringify(text)} leaves the dot column on the right of ${JSON.stringify(body)}`);
+      assert.ok(text.x - body.x < 20, `${field} starts at the left edge`);
+    }
     await page.getByTestId(`offer-card-${id}`).getByTestId('offer-body').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'e2e/artifacts/driver-offer-rtl.png' });
     await page.close();
