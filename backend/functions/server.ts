@@ -120,8 +120,8 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
   const server = http.createServer((req, res) => {
     const answering = serve(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
-        const { code } = e as HttpError & { code?: unknown };
-        sendJson(req, res, e.status, typeof code === 'string' ? { error: e.message, code } : { error: e.message });
+        const { code, details } = e as HttpError & { code?: unknown; details?: object };
+        sendJson(req, res, e.status, typeof code === 'string' ? { error: e.message, code, ...details } : { error: e.message });
       } else {
         console.error(`functions: ${req.method} ${req.url} failed:`, e);
         sendJson(req, res, 500, { error: 'internal error' });

@@ -15,7 +15,13 @@ export type WithdrawServices = { db: DbClient; auth: AuthAdmin };
 export type WithdrawRefusal = 'invalid-amount' | 'more-than-available' | 'no-profile';
 
 export class WithdrawRefused extends HttpError {
-  constructor(status: number, readonly code: WithdrawRefusal, message: string) {
+  constructor(
+    status: number,
+    readonly code: WithdrawRefusal,
+    message: string,
+    // what the refusal answers besides: the pending requests and what is left available
+    readonly details?: { pending: number; available: number },
+  ) {
     super(status, message);
     this.name = 'WithdrawRefused';
   }
@@ -96,7 +102,11 @@ export async function withdrawRequest(services: WithdrawServices, headers: Incom
       .filter((request) => request && request.processed !== true)
       .reduce((sum, request) => sum + (toCents(request.amount, decimal) ?? 0), 0);
     if (cents > balance - pending) {
-      throw new WithdrawRefused(409, 'more-than-available', 'the amount is more than the wallet has available');
+      const available = Math.max(0, balance - pending) / 10 ** decimal;
+      throw new WithdrawRefused(409, 'more-than-available', 'the amount is more than the wallet has available', {
+        pending: pending / 10 ** decimal,
+        available,
+      });
     }
     const request: WithdrawRequest = {
       uid,

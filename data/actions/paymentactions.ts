@@ -85,7 +85,7 @@ export function withdrawBalance(profile: SignedInProfile, amount: number | strin
   return async (dispatch) => {
     dispatch({ type: UPDATE_WALLET_BALANCE, payload: null });
     const value = typeof amount === 'number' ? amount : parseFloat(String(amount));
-    let reply: { id?: unknown; error?: unknown; code?: unknown };
+    let reply: { id?: unknown; error?: unknown; code?: unknown; pending?: unknown; available?: unknown };
     try {
       reply = await callEndpoint('withdraw_request', { body: { amount: value }, idToken: true });
     } catch (error) {
@@ -95,6 +95,11 @@ export function withdrawBalance(profile: SignedInProfile, amount: number | strin
     }
     if (typeof reply.id === 'string') return reply.id;
     const code = typeof reply.code === 'string' ? reply.code : 'withdraw-failed';
-    throw new OperationError(code, typeof reply.error === 'string' ? reply.error : 'the withdraw request was not filed');
+    const refusal = new OperationError(code, typeof reply.error === 'string' ? reply.error : 'the withdraw request was not filed');
+    // a refusal over the pending requests tells them, so the screen can explain it
+    if (typeof reply.pending === 'number' && typeof reply.available === 'number') {
+      throw Object.assign(refusal, { pending: reply.pending, available: reply.available });
+    }
+    throw refusal;
   };
 }
