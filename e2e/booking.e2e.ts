@@ -156,9 +156,13 @@ void test('a second tap that lands on the settings tab under the closing modal s
   await page.getByTestId('book-button').click();
   await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
   await settled(page);
-  await page.getByTestId('booking-confirm').click();
+  // a double tap on confirm: its second tap lands on the settings tab under the closing modal
+  const confirm = (await page.getByTestId('booking-confirm').boundingBox())!;
+  const settingsTab = (await page.getByTestId('tab-Settings').boundingBox())!;
+  await page.mouse.click(confirm.x + confirm.width / 2, confirm.y + confirm.height / 2);
   await page.getByTestId('booking-modal').waitFor({ state: 'detached', timeout: 10000 });
-  await page.getByTestId('tab-Settings').click();
+  await page.mouse.click(settingsTab.x + settingsTab.width / 2, settingsTab.y + settingsTab.height / 2);
+  await page.locator('[data-testid="screen-Settings"] >> visible=true').waitFor({ timeout: 10000 });
   await page.locator('[data-testid="screen-BookedCab"] >> visible=true').waitFor({ timeout: 10000 });
   // and it stays there
   await new Promise((r) => setTimeout(r, 3000));
