@@ -57,6 +57,8 @@ afterAll(async () => {
 
 const profile = (usertype: string, extra: object = {}) => ({ usertype, firstName: usertype, approved: true, walletBalance: 5, ...extra });
 
+const promo = { promo_name: 'P', promo_description: 'd', promo_discount_type: 'flat', promo_discount_value: 1, max_promo_discount_value: 1, min_order: 0, promo_validity: 'x' };
+
 // The records every case starts from, written past the rules.
 async function resetFixture(): Promise<void> {
   await update(ref(admin), {
@@ -71,12 +73,30 @@ async function resetFixture(): Promise<void> {
     bookings: {
       offered: { customer: uids.rider, status: 'NEW', otp: 12345, reference: 'ABCDEF', trip_cost: 10, requestedDrivers: { [uids.driver]: true } },
       running: { customer: uids.otherRider, driver: uids.otherDriver, status: 'ACCEPTED', otp: 54321, reference: 'GHIJKL', trip_cost: 20 },
+      // offered to two drivers, one of whom has bid; an entry false offers nothing
+      shared: {
+        customer: uids.rider,
+        status: 'NEW',
+        otp: 22222,
+        reference: 'SHARED',
+        trip_cost: 10,
+        requestedDrivers: { [uids.driver]: true, [uids.otherDriver]: true, [uids.unapproved]: false },
+        driverOffers: { [uids.driver]: { driver: uids.driver, bidPrice: 9 } },
+      },
+      busyBid: { customer: uids.rider, status: 'NEW', otp: 5, reference: 'BUSY', requestedDrivers: { [uids.otherDriver]: true }, driverOffers: { [uids.otherDriver]: { driver: uids.otherDriver, bidPrice: 9 } } },
+      // still listing the driver, but no longer open to him
+      taken: { customer: uids.rider, status: 'ACCEPTED', otp: 3, reference: 'TAKEN', trip_cost: 10, requestedDrivers: { [uids.driver]: true } },
+      claimed: { customer: uids.rider, driver: uids.otherDriver, status: 'NEW', otp: 4, reference: 'CLAIMD', trip_cost: 10, requestedDrivers: { [uids.driver]: true } },
     },
     walletHistory: { [uids.otherRider]: { w1: { type: 'Credit', amount: 5, date: 1 } } },
     userRatings: { [uids.driver]: { r1: { user: uids.otherRider, rate: 4 } } },
     tracking: { running: { t1: { lat: 4.6, lng: -74.1, at: 1, status: 'ACCEPTED' } } },
     cars: { car1: { driver: uids.driver, approved: false, vehicleNumber: 'ABC123' } },
-    promos: { p1: { promo_name: 'P', promo_description: 'd', promo_discount_type: 'flat', promo_discount_value: 1, max_promo_discount_value: 1, min_order: 0, promo_validity: 'x', promo_usage_limit: 5, user_avail: 0 } },
+    promos: {
+      p1: { ...promo, promo_usage_limit: 5, user_avail: 0 },
+      full: { ...promo, promo_usage_limit: 1, user_avail: 1, usersUsed: { someone: true } },
+    },
+    closedAccounts: null,
     settings: { otp_secure: true, decimal: 2, carApproval: true },
     languages: { es: { langName: 'Español', default: true, keyValuePairs: {} } },
     cartypes: { c1: { name: 'Taxi' } },
@@ -130,14 +150,19 @@ const cases: [Role, string, Op, 'allowed' | 'refused'][] = [
   // a rider and his own records
   ['rider', 'reads his profile', { read: 'users/$rider' }, 'allowed'],
   ['rider', 'edits his names and push token', { update: 'users/$rider', value: { firstName: 'Ana', pushToken: 'tok' } }, 'allowed'],
-  ['rider', 'becomes a driver', { update: 'users/$rider', value: { usertype: 'driver', queue: false, driverActiveStatus: true } }, 'allowed'],
+  ['rider', 'becomes a driver waiting for approval', { update: 'users/$rider', value: { usertype: 'driver', queue: false, driverActiveStatus: true, approved: false } }, 'allowed'],
+  ['rider', 'becomes a driver keeping his approval', { update: 'users/$rider', value: { usertype: 'driver', queue: false, driverActiveStatus: true } }, 'refused'],
+  ['rider', 'drops his approval field', { update: 'users/$rider', value: { approved: null } }, 'refused'],
+  ['rider', 'stores a queue that is not a flag', { update: 'users/$rider', value: { queue: 'no' } }, 'refused'],
   ['rider', 'raises his walletBalance', { set: 'users/$rider/walletBalance', value: 1000000 }, 'refused'],
   ['rider', 'removes his walletBalance', { update: 'users/$rider', value: { walletBalance: null } }, 'refused'],
   ['rider', 'makes himself "admin"', { set: 'users/$rider/usertype', value: 'admin' }, 'refused'],
   ['rider', 'makes himself "fleetadmin"', { update: 'users/$rider', value: { usertype: 'fleetadmin' } }, 'refused'],
   ['rider', 'sets his rating', { set: 'users/$rider/rating', value: 5 }, 'refused'],
   ['rider', 'rewrites his whole record with a new balance', { set: 'users/$rider', value: profile('customer', { walletBalance: 99 }) }, 'refused'],
-  ['rider', 'deletes his account record', { remove: 'users/$rider' }, 'allowed'],
+  ['rider', 'deletes his account record without closing the account', { remove: 'users/$rider' }, 'refused'],
+  ['rider', 'takes back the mark of a closed account', { set: 'closedAccounts/$rider', value: false }, 'refused'],
+  ['rider', "closes another user's account", { set: 'closedAccounts/$otherRider', value: true }, 'refused'],
   ['rider', 'reads his bookings by the customer index', { list: 'bookings', by: 'customer', equal: '$rider' }, 'allowed'],
   ['rider', "reads another rider's bookings by the index", { list: 'bookings', by: 'customer', equal: '$otherRider' }, 'refused'],
   ['rider', 'reads every booking', { read: 'bookings' }, 'refused'],
@@ -154,9 +179,15 @@ const cases: [Role, string, Op, 'allowed' | 'refused'][] = [
   ['rider', "frees a busy driver (another user's queue)", { set: 'users/$otherDriver/queue', value: false }, 'refused'],
   ['rider', "rates a driver in his record", { set: 'users/$driver/rating', value: 1 }, 'refused'],
   ['rider', "adds a driver's rating", { push: 'userRatings/$driver', value: { user: 'x', rate: 1 } }, 'refused'],
-  ['rider', 'reads a free driver (ride offer push token)', { read: 'users/$driver' }, 'allowed'],
+  ['rider', "reads a free driver's record (bank, documents, contact)", { read: 'users/$driver' }, 'refused'],
+  ['rider', "reads a free driver's bank account", { read: 'users/$driver/bankAccount' }, 'refused'],
   ['rider', 'reads a busy driver', { read: 'users/$otherDriver' }, 'refused'],
-  ['rider', 'lists the free drivers', { list: 'users', by: 'queue', equal: false }, 'allowed'],
+  ['rider', 'lists the free drivers by their records', { list: 'users', by: 'queue', equal: false }, 'refused'],
+  ['rider', "lists the free drivers' cards", { list: 'driverCards', by: 'queue', equal: false }, 'allowed'],
+  ['rider', "reads a driver's card", { read: 'driverCards/$driver' }, 'allowed'],
+  ['signedOut', "reads the drivers' cards", { read: 'driverCards' }, 'refused'],
+  ['unapproved', 'writes his own card as approved', { set: 'driverCards/$unapproved', value: { usertype: 'driver', approved: true, queue: false, hasLicenseImage: true } }, 'refused'],
+  ['unapproved', 'changes his rating on his card', { set: 'driverCards/$unapproved/rating', value: 5 }, 'refused'],
   ['rider', 'lists users by another index', { list: 'users', by: 'usertype', equal: 'driver' }, 'refused'],
   ['rider', 'reads the driver positions', { read: 'locations' }, 'allowed'],
   ['rider', "writes a driver's position", { set: 'locations/$driver', value: { lat: 0, lng: 0 } }, 'refused'],
@@ -170,6 +201,16 @@ const cases: [Role, string, Op, 'allowed' | 'refused'][] = [
   ['rider', 'uses a promotion (its count and his mark)', { update: 'promos/p1', value: { user_avail: 1, [`usersUsed/$rider`]: true } }, 'allowed'],
   ['rider', 'uses a promotion without counting it', { update: 'promos/p1', value: { [`usersUsed/$rider`]: true } }, 'refused'],
   ['rider', "marks another rider's use", { update: 'promos/p1', value: { user_avail: 1, [`usersUsed/$otherRider`]: true } }, 'refused'],
+  ['rider', 'uses a promotion past its usage limit', { update: 'promos/full', value: { user_avail: 2, [`usersUsed/$rider`]: true } }, 'refused'],
+  // a rider's own booking: the offers in it are the drivers' own
+  ['rider', 'writes an offer in a driver\'s name', { set: 'bookings/offered/driverOffers/$driver', value: { driver: '$driver', bidPrice: 1 } }, 'refused'],
+  ['rider', "writes an offer in a driver's name as a plain value", { set: 'bookings/offered/driverOffers/$driver', value: 1 }, 'refused'],
+  ['rider', "changes a driver's offer", { set: 'bookings/shared/driverOffers/$driver/bidPrice', value: 1 }, 'refused'],
+  ['rider', "adds to a driver's offer", { update: 'bookings/shared/driverOffers/$driver', value: { trip_cost: 1 } }, 'refused'],
+  ['rider', 'names a driver who made no offer', { update: 'bookings/shared', value: { driver: '$unapproved' } }, 'refused'],
+  ['rider', 'names the driver who made an offer', { update: 'bookings/shared', value: { driver: '$driver' } }, 'allowed'],
+  ['rider', 'names a driver who made an offer and is busy on another trip', { update: 'bookings/busyBid', value: { driver: '$otherDriver' } }, 'refused'],
+  ['rider', 'rewrites his booking whole, the offers as stored', { update: 'bookings/shared', value: { status: 'NEW', driverOffers: { '$driver': { driver: '$driver', bidPrice: 9 } } } }, 'allowed'],
   ['rider', 'reads the notices of the console', { read: 'notifications' }, 'allowed'],
   ['rider', 'writes a notice', { push: 'notifications', value: { title: 'x' } }, 'refused'],
   ['rider', "reads another user's notifications", { read: 'userNotifications/$otherRider' }, 'refused'],
@@ -193,9 +234,20 @@ const cases: [Role, string, Op, 'allowed' | 'refused'][] = [
   ['otherDriver', 'makes a priced offer on a booking not offered to him', { set: 'bookings/offered/driverOffers/$otherDriver', value: { driver: '$otherDriver', bidPrice: 9 } }, 'refused'],
   ['driver', "writes another driver's priced offer", { set: 'bookings/offered/driverOffers/$otherDriver', value: { driver: '$otherDriver', bidPrice: 1 } }, 'refused'],
   ['driver', 'refuses his offer', { set: `bookings/offered/requestedDrivers/$driver`, value: null }, 'allowed'],
-  ['driver', 'cancels the booking with the last refusal', { update: 'bookings/offered', value: { status: 'CANCELLED', requestedDrivers: null } }, 'allowed'],
+  ['driver', 'cancels the booking with the last refusal', { update: 'bookings/offered', value: { status: 'CANCELLED', 'requestedDrivers/$driver': null } }, 'allowed'],
   ['driver', 'cancels the booking while keeping his offer', { update: 'bookings/offered', value: { status: 'CANCELLED' } }, 'refused'],
-  ['otherDriver', 'cancels a booking not offered to him', { update: 'bookings/offered', value: { status: 'CANCELLED', requestedDrivers: null } }, 'refused'],
+  ['otherDriver', 'cancels a booking not offered to him', { update: 'bookings/offered', value: { status: 'CANCELLED', 'requestedDrivers/$driver': null } }, 'refused'],
+  ['driver', 'refuses and takes his estimate and bid along', { update: 'bookings/shared', value: { [`requestedDrivers/$driver`]: null, [`driverEstimates/$driver`]: null, [`driverOffers/$driver`]: null } }, 'allowed'],
+  ['driver', 'refuses and takes another driver off the offer', { update: 'bookings/shared', value: { [`requestedDrivers/$driver`]: null, [`requestedDrivers/$otherDriver`]: null } }, 'refused'],
+  ['otherDriver', "removes another driver's bid", { remove: 'bookings/shared/driverOffers/$driver' }, 'refused'],
+  ['driver', 'refuses by rewriting the offer list', { update: 'bookings/shared', value: { requestedDrivers: { '$otherDriver': true } } }, 'refused'],
+  ['driver', 'puts himself back on an offer', { set: `bookings/offered/requestedDrivers/$driver`, value: true }, 'refused'],
+  ['unapproved', 'reads a booking whose entry for him is false', { read: 'bookings/shared' }, 'refused'],
+  ['unapproved', 'accepts a booking whose entry for him is false', { update: 'bookings/shared', value: { status: 'ACCEPTED', driver: '$unapproved', requestedDrivers: null } }, 'refused'],
+  ['unapproved', 'bids on a booking whose entry for him is false', { set: 'bookings/shared/driverOffers/$unapproved', value: { driver: '$unapproved', bidPrice: 9 } }, 'refused'],
+  ['driver', 'accepts a booking already accepted', { update: 'bookings/taken', value: { status: 'ACCEPTED', driver: '$driver', requestedDrivers: null } }, 'refused'],
+  ['driver', 'accepts a "NEW" booking that has a driver', { update: 'bookings/claimed', value: { status: 'ACCEPTED', driver: '$driver', requestedDrivers: null } }, 'refused'],
+  ['driver', 'bids on a "NEW" booking that has a driver', { set: 'bookings/claimed/driverOffers/$driver', value: { driver: '$driver', bidPrice: 9 } }, 'refused'],
   ['otherDriver', 'moves his running booking on', { update: 'bookings/running', value: { status: 'ARRIVED' } }, 'allowed'],
   ['otherDriver', 'tracks his running booking', { push: 'tracking/running', value: { lat: 1, lng: 1, at: 2 } }, 'allowed'],
   ['otherDriver', 'hands his booking to another driver', { update: 'bookings/running', value: { driver: '$driver' } }, 'refused'],
@@ -245,6 +297,19 @@ describe('database rules', () => {
     await expect(set(mine, { usertype: 'customer', walletBalance: 50 })).rejects.toThrow(/ermission/);
     await expect(set(mine, { usertype: 'customer', approved: true, walletBalance: 0, firstName: '' })).resolves.toBeUndefined();
   });
+  test('a driver cannot clear his debt, rating and approval by making his record again', async () => {
+    const db = phones.unapproved.handle.database;
+    const mine = ref(db, `users/${uids.unapproved}`);
+    await update(ref(admin, `users/${uids.unapproved}`), { walletBalance: -5000, rating: 1.2 });
+    await expect(remove(mine)).rejects.toThrow(/ermission/);
+    // closing the account is allowed, and the closed account's record is not made again
+    await set(ref(db, `closedAccounts/${uids.unapproved}`), true);
+    await remove(mine);
+    await expect(set(mine, { usertype: 'customer', approved: true, walletBalance: 0 })).rejects.toThrow(/ermission/);
+    // nor does a switch through the rider role bring the approval back
+    await update(ref(admin), { [`users/${uids.unapproved}`]: profile('customer', { approved: true }) });
+    await expect(update(mine, { usertype: 'driver' })).rejects.toThrow(/ermission/);
+  });
 });
 
 describe('the rules engine of the local database', () => {
@@ -273,10 +338,9 @@ describe('the rules engine of the local database', () => {
     const result = await runTransaction(ref(db, `users/${uids.driver}`), (stored: unknown) => (stored === null ? null : undefined), { applyLocally: false });
     expect(result.committed).toBe(false);
     expect(await readOnce(ref(admin, `users/${uids.driver}/usertype`))).toBe('driver');
-    // Judged on the stored record: his own edit is an edit of an existing driver record, and a
-    // rider still finds him free.
+    // Judged on the stored record: his own edit is an edit of an existing driver record.
     await expect(update(ref(db, `users/${uids.driver}`), { firstName: 'after' })).resolves.toBeUndefined();
-    await expect(readOnce(ref(phones.rider.handle.database, `users/${uids.driver}`))).resolves.toMatchObject({ firstName: 'after' });
+    await expect(readOnce(ref(db, `users/${uids.driver}`))).resolves.toMatchObject({ firstName: 'after', usertype: 'driver' });
   });
 });
 

@@ -188,6 +188,66 @@ describe('limits', () => {
   });
 });
 
+describe("one user's unfinished uploads", () => {
+  const LIMIT = 1000;
+  let capped: Awaited<ReturnType<typeof startStorage>>;
+  let cappedTmp: ReturnType<typeof tempDir>;
+  beforeEach(async () => {
+    cappedTmp = tempDir();
+    capped = await startStorage({ port: 0, dataDir: cappedTmp.dir, bucket: TEST_BUCKET, maxUploadBytes: LIMIT, maxOpenUploadsPerUser: 3, maxOpenUploadBytesPerUser: 2 * LIMIT });
+  });
+  afterEach(async () => {
+    await capped.stop();
+    cappedTmp.remove();
+  });
+  // an unsigned ID token of a user who is no console account
+  const as = (uid: string) => {
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const now = Math.floor(Date.now() / 1000);
+    return { Authorization: `Firebase ${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: uid, user_id: uid, iat: now, exp: now + 3600 })}.` };
+  };
+  const start = (uid: string, file: string, declared?: number) =>
+    fetch(`http://127.0.0.1:${capped.port}/v0/b/${TEST_BUCKET}/o?name=${encodeURIComponent(`users/${uid}/${file}`)}`, {
+      method: 'POST',
+      headers: {
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        ...(declared !== undefined ? { 'X-Goog-Upload-Header-Content-Length': String(declared) } : {}),
+        ...as(uid),
+      },
+      body: '{}',
+    });
+  const send = (url: string, command: string, bytes: number, offset = 0) =>
+    fetch(url, { method: 'POST', headers: { 'X-Goog-Upload-Command': command, 'X-Goog-Upload-Offset': String(offset) }, body: new Uint8Array(bytes) });
+
+  test('are capped in number: one more is refused with 429 until one is finished or cancelled; others are not held up', async () => {
+    const urls = [];
+    for (const file of ['a', 'b', 'c']) {
+      const res = await start('u1', file, 10);
+      expect(res.status).toBe(200);
+      urls.push(res.headers.get('x-goog-upload-url')!);
+    }
+    expect((await start('u1', 'd', 10)).status).toBe(429);
+    expect((await start('u2', 'a', 10)).status).toBe(200);
+    expect((await send(urls[0], 'upload, finalize', 10)).status).toBe(200);
+    expect((await send(urls[1], 'cancel', 0)).status).toBe(200);
+    expect((await start('u1', 'd', 10)).status).toBe(200);
+    expect((await start('u1', 'e', 10)).status).toBe(200);
+  });
+
+  test('are capped in bytes, declared at the start or sent without a declared length', async () => {
+    expect((await start('u1', 'a', LIMIT)).status).toBe(200);
+    expect((await start('u1', 'b', LIMIT)).status).toBe(200);
+    expect((await start('u1', 'c', 1)).status).toBe(429);
+    const other = await start('u3', 'x');
+    const url = other.headers.get('x-goog-upload-url')!;
+    expect((await start('u3', 'y', LIMIT)).status).toBe(200);
+    expect((await send(url, 'upload', LIMIT)).status).toBe(200);
+    const third = await start('u3', 'z');
+    expect((await send(third.headers.get('x-goog-upload-url')!, 'upload', 1)).status).toBe(429);
+  });
+});
+
 describe('what a download is served as', () => {
   const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
   const JPEG = Buffer.from('ffd8ffe000104a464946000101000001', 'hex');

@@ -17,10 +17,15 @@ export type StorageOptions = {
   maxUploadBytes?: number;
   /** A resumable upload not finished this long after its start is dropped (default one hour). */
   sessionTtlMs?: number;
+  /** Unfinished resumable uploads one user may hold at once (default 10) ... */
+  maxOpenUploadsPerUser?: number;
+  /** ... and the bytes they may hold together, declared or received (default 4 objects' worth). */
+  maxOpenUploadBytesPerUser?: number;
 };
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_SESSION_TTL_MS = 60 * 60 * 1000;
+export const DEFAULT_MAX_OPEN_UPLOADS_PER_USER = 10;
 // The multipart frame and the metadata part around the bytes.
 const MULTIPART_ALLOWANCE = 64 * 1024;
 
@@ -54,7 +59,16 @@ export type ObjectRecord = {
 type UploadRequestMetadata = Partial<Pick<ObjectRecord,
   'contentType' | 'metadata' | 'cacheControl' | 'contentDisposition' | 'contentEncoding' | 'contentLanguage'>>;
 
-type ResumableSession = { name: string; metadata: UploadRequestMetadata; file: string; received: number; expires: number };
+type ResumableSession = {
+  name: string;
+  metadata: UploadRequestMetadata;
+  file: string;
+  received: number;
+  expires: number;
+  // who started it, and the length declared at its start (0 when none was)
+  owner: string;
+  declared: number;
+};
 
 class HttpError extends Error {
   constructor(readonly status: number, message: string) {
@@ -74,6 +88,11 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
   const maxBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const sessionTtlMs = opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
   const sessions = new Map<string, ResumableSession>();
+  const maxOpen = opts.maxOpenUploadsPerUser ?? DEFAULT_MAX_OPEN_UPLOADS_PER_USER;
+  const maxOpenBytes = opts.maxOpenUploadBytesPerUser ?? 4 * maxBytes;
+  const held = (session: ResumableSession) => Math.max(session.received, session.declared);
+  const openOf = (owner: string) => [...sessions.values()].filter((session) => session.owner === owner);
+  const tooMuchOpen = () => new HttpError(429, 'Too many unfinished uploads: finish or cancel one first.');
   // Resumable uploads collect their chunks on disk, not in memory.
   const uploadsDir = path.join(path.resolve(opts.dataDir), 'uploads');
   fs.rmSync(uploadsDir, { recursive: true, force: true });
@@ -124,7 +143,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
       const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
       if (protocol === 'resumable') {
         await checkWrite(name, caller, await store.record(name), parseMetadata(body));
-        return startResumable(req, res, name, body);
+        return startResumable(req, res, name, body, caller?.uid ?? '');
       }
       const { metadata, bytes } = parseMultipart(req.headers['content-type'] ?? '', body);
       if (bytes.length > maxBytes) throw tooLarge();
@@ -163,17 +182,20 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
     throw new HttpError(405, 'Method not allowed.');
   }
 
-  function startResumable(req: http.IncomingMessage, res: http.ServerResponse, name: string, body: Buffer) {
+  function startResumable(req: http.IncomingMessage, res: http.ServerResponse, name: string, body: Buffer, owner: string) {
     const command = String(req.headers['x-goog-upload-command'] ?? '');
     if (command !== 'start') throw new HttpError(400, `Unexpected upload command "${command}".`);
     const metadata = parseMetadata(body);
     const declaredType = req.headers['x-goog-upload-header-content-type'];
     if (!metadata.contentType && typeof declaredType === 'string') metadata.contentType = declaredType;
-    if (Number(req.headers['x-goog-upload-header-content-length']) > maxBytes) throw tooLarge();
+    const declared = Number(req.headers['x-goog-upload-header-content-length']) || 0;
+    if (declared > maxBytes) throw tooLarge();
+    const open = openOf(owner);
+    if (open.length >= maxOpen || open.reduce((total, session) => total + held(session), 0) + declared > maxOpenBytes) throw tooMuchOpen();
     const id = randomUUID();
     const file = path.join(uploadsDir, id);
     fs.writeFileSync(file, '');
-    sessions.set(id, { name, metadata, file, received: 0, expires: Date.now() + sessionTtlMs });
+    sessions.set(id, { name, metadata, file, received: 0, expires: Date.now() + sessionTtlMs, owner, declared });
     // The SDK needs an absolute address; a relative one makes it retry until it times out.
     const uploadUrl = `http://${req.headers.host}/v0/b/${encodeURIComponent(opts.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
     res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-URL': uploadUrl }).end();
@@ -202,6 +224,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
         dropSession(id);
         throw tooLarge();
       }
+      const others = openOf(session.owner).reduce((total, open) => total + (open === session ? 0 : held(open)), 0);
+      if (others + Math.max(session.received + body.length, session.declared) > maxOpenBytes) throw tooMuchOpen();
       await fs.promises.appendFile(session.file, body);
       session.received += body.length;
     }

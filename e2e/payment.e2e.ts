@@ -115,6 +115,8 @@ async function finishedTrip(mode: 'cash' | 'wallet' | 'card', status = 'REACHED'
     fleetadmin: '',
     driverDeviceId: DEVICE,
   });
+  // the point the driver's phone left when it ended the trip at the drop
+  await set(ref(db(), `tracking/${id}/reached`), { at: now, status: 'REACHED', lat: DROP.lat, lng: DROP.lng });
   await set(ref(db(), `users/${driver().uid}/queue`), true);
   return id;
 }

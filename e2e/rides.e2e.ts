@@ -174,6 +174,8 @@ void test('rider and driver chat about their booking live, each pushed the other
   await settleEarlier();
   const id = await booking('ACCEPTED');
   await set(ref(db(), `users/${driver().uid}/queue`), true);
+  // the tokens a booking holds are its parties' own: the push service sends to a profile's token
+  await update(ref(db()), { [`users/${rider().uid}/pushToken`]: RIDER_TOKEN, [`users/${driver().uid}/pushToken`]: DRIVER_TOKEN });
   const riderPage = await openRider(360, `/?trip=${id}`);
   const driverPage = await openDriver(420, `/?trip=${id}`, true);
   try {

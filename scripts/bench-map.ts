@@ -6,6 +6,8 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, equalTo, getDatabase, goOffline, orderByChild, query, ref, set } from 'firebase/database';
 import { performance } from 'node:perf_hooks';
 import { startDatabase } from '../backend/database';
+import { driverCardOf } from '../backend/functions/driverCards';
+import type { UserProfile } from '../data/types/user';
 import { carTypes } from '../backend/seed/data';
 import { fetchDrivers } from '../data/actions/usersactions';
 import { readDeployment } from '../data/backend/deployment';
@@ -65,11 +67,17 @@ export async function mapFigures(runs = 60): Promise<void> {
     app,
     database: db,
     settingsRef,
-    driversRef: query(ref(db, 'users'), orderByChild('queue'), equalTo(false)),
+    driversRef: query(ref(db, 'driverCards'), orderByChild('queue'), equalTo(false)),
     allLocationsRef: ref(db, 'locations'),
   } as unknown as FullStructure);
   const { users, locations } = seed();
-  await set(ref(db), { settings: SETTINGS, users, locations, cartypes: carTypes });
+  // the cards the backend keeps beside the drivers' records
+  const driverCards = Object.fromEntries(
+    Object.entries(users as Record<string, UserProfile>)
+      .filter(([, user]) => user.usertype === 'driver')
+      .map(([uid, user]) => [uid, driverCardOf(user)]),
+  );
+  await set(ref(db), { settings: SETTINGS, users, driverCards, locations, cartypes: carTypes });
 
   const floor: number[] = [];
   const fetched: number[] = [];

@@ -1,5 +1,5 @@
 import type { UserProfile } from '../../data/types/user';
-import { userSignup } from './accounts';
+import { LOOKUPS_PER_MINUTE, userSignup } from './accounts';
 import { authAdmin } from './authAdmin';
 import { databaseClient } from './dbClient';
 import { PROJECT, postTo, stallingRelay, startWithBackend, type BackendFixture } from './testFixture';
@@ -77,13 +77,21 @@ describe('user_signup', () => {
     ['no e-mail', { regData: { ...regData(), email: undefined } }],
     ['no password', { regData: { ...regData(), password: '' } }],
     ['a name that is no text', { regData: regData({ firstName: 7 }) }],
-  ])('refuses a request with %s with 400', async (_what, body) => {
-    expect((await f.post('user_signup', body)).status).toBe(400);
+    ['a number without its country code', { regData: regData({ mobile: '3005555401' }) }],
+    ['a number with a dialled international prefix', { regData: regData({ mobile: '00573005555401' }) }],
+    ['a referring uid that is no key', { regData: regData({ signupViaReferral: '\t' }) }],
+    ['a referring uid that names a path', { regData: regData({ signupViaReferral: 'a/b' }) }],
+  ])('refuses a request with %s with 400 and a reason, and creates nothing', async (_what, body) => {
+    const reply = await f.post('user_signup', body);
+    expect([reply.status, typeof reply.body.error]).toEqual([400, 'string']);
+    const email = (body as { regData?: { email?: unknown } }).regData?.email;
+    if (typeof email === 'string') expect((await f.post('check_user_exists', { email })).body).toEqual({ users: [] });
   });
 
   test.each([
     ['an e-mail', (taken: ReturnType<typeof regData>) => regData({ email: taken.email.toUpperCase() })],
     ['a mobile number', (taken: ReturnType<typeof regData>) => regData({ mobile: taken.mobile })],
+    ['a mobile number written with blanks and hyphens', (taken: ReturnType<typeof regData>) => regData({ mobile: `${taken.mobile.slice(0, 3)} ${taken.mobile.slice(3, 6)}-${taken.mobile.slice(6)}` })],
   ])('refuses %s that an account already has, with an error to show', async (_what, makeClash) => {
     const taken = regData();
     await f.post('user_signup', { regData: taken });
@@ -166,23 +174,38 @@ describe('check_user_exists', () => {
     ['the e-mail in other capitals', () => ({ email: known.email.toUpperCase() })],
     ['the mobile number alone', () => ({ mobile: known.mobile })],
     ['either of them', () => ({ email: newEmail(), mobile: known.mobile })],
-  ])('finds the account by %s, naming only its uid', async (_what, body) => {
-    expect((await f.post('check_user_exists', body())).body).toEqual({ users: [{ uid: known.uid }] });
+    ['the mobile number written with blanks', () => ({ mobile: `${known.mobile.slice(0, 3)} ${known.mobile.slice(3, 6)} ${known.mobile.slice(6)}` })],
+  ])('finds the account by %s, never telling whose it is', async (_what, body) => {
+    expect((await f.post('check_user_exists', body())).body).toEqual({ users: [true] });
   });
 
   test('finds a profile whose mobile number was written without an auth account', async () => {
     const mobile = newMobile();
     await f.db.set('users/phone-only-user', { usertype: 'customer', mobile, email: '' });
-    expect((await f.post('check_user_exists', { mobile })).body).toEqual({ users: [{ uid: 'phone-only-user' }] });
+    expect((await f.post('check_user_exists', { mobile })).body).toEqual({ users: [true] });
+  });
+
+  test('one caller may ask only so often', async () => {
+    const from = { 'X-Forwarded-For': '203.0.113.9' };
+    const replies = [];
+    for (let i = 0; i <= LOOKUPS_PER_MINUTE; i++) replies.push((await f.post('check_user_exists', { email: newEmail() }, from)).status);
+    expect(replies.slice(0, LOOKUPS_PER_MINUTE).every((status) => status === 200)).toBe(true);
+    expect(replies.at(-1)).toBe(429);
+    // another caller is not held up
+    expect((await f.post('check_user_exists', { email: newEmail() }, { 'X-Forwarded-For': '203.0.113.10' })).status).toBe(200);
   });
 
   test('an unknown e-mail and number give an empty list', async () => {
     expect((await f.post('check_user_exists', { email: newEmail(), mobile: newMobile() })).body).toEqual({ users: [] });
   });
 
-  test.each([[{}], [{ email: '', mobile: '' }], [{ email: 5 }]])('refuses %j with 400', async (body) => {
-    expect((await f.post('check_user_exists', body)).status).toBe(400);
-  });
+  test.each([[{}], [{ email: '', mobile: '' }], [{ email: 5 }], [{ mobile: '3005555401' }], [{ mobile: '00573005555401' }], [{ mobile: '+57 12' }]])(
+    'refuses %j with 400 and a reason',
+    async (body) => {
+      const reply = await f.post('check_user_exists', body);
+      expect([reply.status, typeof reply.body.error]).toEqual([400, 'string']);
+    },
+  );
 });
 
 describe('update_user_email', () => {

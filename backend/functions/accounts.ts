@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { isSafeKey } from '../../data/backend/keys';
+import { phoneNumberFor } from '../../data/phoneNumber';
 import type { UserProfile } from '../../data/types/user';
 import { AuthApiError, type AuthAdmin } from './authAdmin';
 import type { DbClient } from './dbClient';
@@ -11,46 +13,83 @@ export type AccountServices = { db: DbClient; auth: AuthAdmin };
 const SIGNUP_TYPES = ['customer', 'driver'] as const;
 const ACCOUNT_TAKEN = 'An account with this email address or mobile number already exists.';
 
-// A uid that can stand as one segment of a database path.
-const isKey = (id: string) => id !== '' && !/[/.#$[\]]/.test(id);
-
 const sameEmail = (a: string | undefined, b: string) => !!a && a.trim().toLowerCase() === b.trim().toLowerCase();
-// Numbers are compared without blanks, hyphens and brackets.
-const compactMobile = (mobile: string) => mobile.replace(/[\s\-()]/g, '');
-const sameMobile = (a: string | undefined, b: string) => !!a && compactMobile(a) === compactMobile(b);
 
 /**
- * Uids of the accounts and profiles holding the e-mail or the mobile number. The accounts are
- * matched by the auth service (e-mail in any capitals); profiles by a query for the e-mail as
- * given and in small letters, and for the number as given and without blanks, hyphens and brackets.
+ * A typed number read as the app reads it: E.164 ("+573001112233"), with its country code. Any
+ * other form is refused, so that no number is held twice in two spellings. Blank is no number.
+ */
+function mobileOf(body: JsonObject, key: string): string {
+  const typed = (optionalString(body, key) ?? '').trim();
+  if (!typed) return '';
+  const reading = phoneNumberFor('', typed);
+  if (!reading.ok) {
+    throw new HttpError(400, reading.problem === 'no_country_code'
+      ? `${key} must be an international number starting with + and the country code`
+      : `${key} is not a phone number`);
+  }
+  return reading.number;
+}
+
+/**
+ * Uids of the accounts and profiles holding the e-mail or the mobile number (E.164). The accounts
+ * are matched by the auth service (e-mail in any capitals); profiles by a query for the e-mail as
+ * given and in small letters, and for the number.
  */
 async function holdersOf(services: AccountServices, email: string, mobile: string): Promise<string[]> {
   const wanted: [string, string][] = [];
   if (email.trim()) wanted.push(['email', email.trim()], ['email', email.trim().toLowerCase()]);
-  if (compactMobile(mobile)) wanted.push(['mobile', mobile.trim()], ['mobile', compactMobile(mobile)]);
+  if (mobile) wanted.push(['mobile', mobile]);
   const unique = [...new Map(wanted.map((w) => [w.join('\0'), w])).values()];
   const [accounts, ...profiles] = await Promise.all([
-    services.auth.lookup({ email: email.trim() || undefined, phoneNumber: compactMobile(mobile) || undefined }),
+    services.auth.lookup({ email: email.trim() || undefined, phoneNumber: mobile || undefined }),
     ...unique.map(([child, value]) => services.db.where<UserProfile>('users', child, value)),
   ]);
   const uids = new Set(accounts.map((a) => a.uid));
   for (const found of profiles) {
     for (const [uid, user] of Object.entries(found)) {
-      if ((email.trim() && sameEmail(user?.email, email)) || (compactMobile(mobile) && sameMobile(user?.mobile, mobile))) {
-        uids.add(uid);
-      }
+      if ((email.trim() && sameEmail(user?.email, email)) || (mobile && user?.mobile === mobile)) uids.add(uid);
     }
   }
   return [...uids];
 }
 
-/** {email, mobile} (either or both) → {users: [{uid}]}, the accounts holding either. */
-export async function checkUserExists(services: AccountServices, body: JsonObject) {
+// How often one source may ask whether a contact is taken: enough for a sign-up or a profile
+// edit, too few to walk a list of addresses or numbers through it.
+export const LOOKUPS_PER_MINUTE = 60;
+const lookups = new WeakMap<DbClient, Map<string, number[]>>();
+
+// The caller's address as the hosting's front puts it; without one, all callers share one count.
+function sourceOf(headers: IncomingHttpHeaders): string {
+  const forwarded = headers['x-forwarded-for'];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
+  return first || 'direct';
+}
+
+function countLookup(services: AccountServices, headers: IncomingHttpHeaders): void {
+  const bySource = lookups.get(services.db) ?? new Map<string, number[]>();
+  lookups.set(services.db, bySource);
+  const now = Date.now();
+  const source = sourceOf(headers);
+  const recent = (bySource.get(source) ?? []).filter((at) => at > now - 60_000);
+  if (recent.length >= LOOKUPS_PER_MINUTE) throw new HttpError(429, 'Too many look-ups; try again in a minute.');
+  recent.push(now);
+  bySource.set(source, recent);
+  // forget sources that have gone quiet
+  if (bySource.size > 10_000) for (const [key, times] of bySource) if (!times.some((at) => at > now - 60_000)) bySource.delete(key);
+}
+
+/**
+ * {email, mobile} (either or both) → {users: [true]} when an account holds either, {users: []}
+ * when both are free. It never tells whose account it is.
+ */
+export async function checkUserExists(services: AccountServices, headers: IncomingHttpHeaders, body: JsonObject) {
   const email = optionalString(body, 'email') ?? '';
-  const mobile = optionalString(body, 'mobile') ?? '';
-  if (!email.trim() && !compactMobile(mobile)) throw new HttpError(400, 'email or mobile is required');
+  const mobile = mobileOf(body, 'mobile');
+  if (!email.trim() && !mobile) throw new HttpError(400, 'email or mobile is required');
+  countLookup(services, headers);
   const uids = await holdersOf(services, email, mobile);
-  return { users: uids.map((uid) => ({ uid })) };
+  return { users: uids.length > 0 ? [true] : [] };
 }
 
 /** {referralId} → {uid} of the user whose own referral code it is. */
@@ -76,12 +115,6 @@ async function newReferralCode(db: DbClient): Promise<string> {
   }
 }
 
-// The auth service takes only E.164 numbers; others stay in the profile alone.
-const e164 = (mobile: string): string | undefined => {
-  const compact = compactMobile(mobile);
-  return /^\+[1-9]\d{6,14}$/.test(compact) ? compact : undefined;
-};
-
 /**
  * {regData} → {uid}: creates the e-mail account and its profile `users/<uid>`. The password goes
  * to the auth service only; the profile never holds it.
@@ -97,14 +130,15 @@ export async function userSignup(services: AccountServices, body: JsonObject) {
   const password = requireString(regData, 'password', { nonEmpty: true });
   const firstName = optionalString(regData, 'firstName') ?? '';
   const lastName = optionalString(regData, 'lastName') ?? '';
-  const mobile = optionalString(regData, 'mobile') ?? '';
+  const mobile = mobileOf(regData, 'mobile');
   const referralId = optionalString(regData, 'referralId') ?? '';
-  const viaReferral = optionalString(regData, 'signupViaReferral');
+  const viaReferral = optionalString(regData, 'signupViaReferral') || undefined;
+  if (viaReferral !== undefined && !isSafeKey(viaReferral)) throw new HttpError(400, 'signupViaReferral is not a user id');
 
   if ((await holdersOf(services, email, mobile)).length > 0) throw new HttpError(409, ACCOUNT_TAKEN);
   // Only a referrer who exists is recorded; a code alone is resolved to its owner.
   const referrer =
-    viaReferral && isKey(viaReferral) && (await services.db.read(`users/${viaReferral}`)) !== null
+    viaReferral && (await services.db.read(`users/${viaReferral}`)) !== null
       ? viaReferral
       : await uidOfReferralCode(services.db, referralId);
   const ownCode = await newReferralCode(services.db);
@@ -115,7 +149,7 @@ export async function userSignup(services: AccountServices, body: JsonObject) {
       email,
       password,
       displayName: `${firstName} ${lastName}`.trim() || undefined,
-      phoneNumber: e164(mobile),
+      phoneNumber: mobile || undefined,
     });
   } catch (e) {
     throw signupRefusal(e);

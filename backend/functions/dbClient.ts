@@ -4,6 +4,9 @@ import {
   equalTo,
   getDatabase,
   goOffline,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
   orderByChild,
   push,
   query,
@@ -11,6 +14,7 @@ import {
   runTransaction,
   set,
   update,
+  type DataSnapshot,
   type Database,
 } from 'firebase/database';
 import { readOnce } from '../readOnce';
@@ -28,6 +32,11 @@ export type DbClient = {
   update(path: string, values: Record<string, unknown>): Promise<void>;
   /** Compare-and-set on `path`: `change` returns the new value, or undefined to leave it. */
   transaction<T = unknown>(path: string, change: (stored: T | null) => T | undefined): Promise<{ committed: boolean; value: T | null }>;
+  /**
+   * Follows the children of `path` whose `child` equals `value`: `seen` gets each one as it comes
+   * in or changes, and null when it leaves the result. Returns the stop.
+   */
+  follow<T = unknown>(path: string, child: string, value: string | number | boolean, seen: (key: string, value: T | null) => void): () => void;
   // a new key in creation order, as a push would make it; nothing is written
   newKey(): string;
   close(): Promise<void>;
@@ -77,6 +86,13 @@ export function databaseClient(address: DatabaseAddress, projectId: string, time
         timeoutMs,
       );
       return { committed: result.committed, value: result.snapshot.val() as T | null };
+    },
+    follow<T>(path: string, child: string, value: string | number | boolean, seen: (key: string, value: T | null) => void) {
+      const q = query(ref(database(), path), orderByChild(child), equalTo(value));
+      const report = (gone: boolean) => (snapshot: DataSnapshot) => seen(snapshot.key as string, gone ? null : (snapshot.val() as T));
+      const failed = (e: Error) => console.error(`functions: following ${path} stopped: ${e.message}`);
+      const stops = [onChildAdded(q, report(false), failed), onChildChanged(q, report(false), failed), onChildRemoved(q, report(true), failed)];
+      return () => stops.forEach((stop) => stop());
     },
     newKey: () => push(ref(database(), 'functionMarks/keys')).key as string,
     async close() {

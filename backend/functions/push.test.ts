@@ -34,6 +34,8 @@ beforeAll(async () => {
       status: 'ACCEPTED',
     },
     offered: { customer: people.rider.uid, customer_token: ' ', status: 'NEW', requestedDrivers: { [people.offered.uid]: true } },
+    planted: { customer: people.stranger.uid, customer_token: 'ExponentPushToken[admin]', status: 'NEW' },
+    falseEntry: { customer: people.rider.uid, status: 'NEW', requestedDrivers: { [people.stranger.uid]: false } },
   });
 });
 afterAll(() => f.stop());
@@ -43,39 +45,67 @@ const push = (from: Person | null, body: object) =>
 const notice = (token: string) => ({ token, title: 'Velmora', msg: 'Your driver has arrived', screen: 'BookedCab', params: { bookingId: 'accepted' } });
 
 describe('send_notification', () => {
+  const about = (bookingId: string) => (token: string) => ({ ...notice(token), params: { bookingId } });
   test.each([
-    ['the rider to their own device', () => people.rider, () => people.rider.pushToken],
-    ["the rider to the booking's driver token", () => people.rider, () => 'ExponentPushToken[driver-at-booking]'],
-    ["the driver to the booking's rider token", () => people.driver, () => 'ExponentPushToken[rider-at-booking]'],
-    ["the driver to the rider's profile token", () => people.driver, () => people.rider.pushToken],
-    ['the rider to a driver the booking is offered to', () => people.rider, () => people.offered.pushToken],
-    ["the rider to a booking's blank token", () => people.rider, () => ' '],
-    ['an administrator to anyone', () => people.admin, () => people.stranger.pushToken],
-  ])('accepts a push from %s and puts it in the outbox', async (_what, from, token) => {
-    const body = notice(token());
-    const reply = await push(from(), body);
+    ['the rider to their own device', () => people.rider, () => people.rider.pushToken, about('accepted')],
+    ["the driver to the rider's profile token", () => people.driver, () => people.rider.pushToken, about('accepted')],
+    ["the rider to the driver's profile token", () => people.rider, () => people.driver.pushToken, about('accepted')],
+    ['the rider to a driver the booking is offered to', () => people.rider, () => people.offered.pushToken, about('offered')],
+    ['the offered driver to the rider', () => people.offered, () => people.rider.pushToken, about('offered')],
+    ['an administrator to anyone', () => people.admin, () => people.stranger.pushToken, about('accepted')],
+  ])('accepts a push from %s and puts it in the outbox', async (_what, from, token, body) => {
+    const sent = body(token());
+    const reply = await push(from(), sent);
     expect(reply.status).toBe(200);
     const last = f.functions.outbox().at(-1)!;
-    expect(last.body).toEqual(body);
+    expect(last.body).toEqual(sent);
     expect(last.at).toBeLessThanOrEqual(Date.now());
   });
 
   test.each([
-    ['a stranger', () => people.stranger.pushToken],
-    ['a driver of no booking of the caller', () => people.offered.pushToken.replace('offered', 'other')],
-  ])('refuses a push to %s with 403 and sends nothing', async (_what, token) => {
+    ['a stranger, on a booking of the caller', () => people.driver, () => people.stranger.pushToken, about('accepted')],
+    ['a party of a booking the caller has no part in', () => people.stranger, () => people.rider.pushToken, about('accepted')],
+    ['anyone, naming no booking', () => people.rider, () => people.rider.pushToken, (token: string) => ({ token, title: 't', msg: 'm' })],
+    ['the offered driver, from a driver with no part in the booking', () => people.driver, () => people.offered.pushToken, about('offered')],
+    ['a driver whose entry is false', () => people.rider, () => people.stranger.pushToken, about('falseEntry')],
+  ])('refuses a push to %s with 403 and sends nothing', async (_what, from, token, body) => {
     const before = f.functions.outbox().length;
-    const reply = await push(people.driver, notice(token()));
+    const reply = await push(from(), body(token()));
     expect(reply.status).toBe(403);
     expect(reply.body.error).toEqual(expect.any(String));
     expect(f.functions.outbox()).toHaveLength(before);
+  });
+
+  test.each([
+    ["the booking's stored driver token", () => people.rider, 'ExponentPushToken[driver-at-booking]', 'accepted', () => people.driver.pushToken],
+    ["the booking's blank rider token", () => people.offered, ' ', 'offered', () => people.rider.pushToken],
+    ["a victim's token planted as rider token of the caller's own booking", () => people.stranger, 'ExponentPushToken[admin]', 'planted', () => people.stranger.pushToken],
+  ])("a push to %s goes to that party's own profile token", async (_what, from, token, bookingId, delivered) => {
+    expect((await push(from(), about(bookingId)(token))).status).toBe(200);
+    expect((f.functions.outbox().at(-1)!.body as { token: string }).token).toBe(delivered());
+  });
+
+  test("a ride offer goes to the offered driver's own token, whatever token it names", async () => {
+    const offer = { ...notice(people.admin.pushToken), params: undefined, bookingId: 'offered', screen: 'DriverTrips', info: { uid: people.offered.uid } };
+    expect((await push(people.rider, offer)).status).toBe(200);
+    expect(f.functions.outbox().at(-1)!.body).toMatchObject({ token: people.offered.pushToken, ios: false, info: { uid: people.offered.uid } });
+    const toStranger = { ...offer, info: { uid: people.stranger.uid } };
+    const before = f.functions.outbox().length;
+    expect((await push(people.rider, toStranger)).status).toBe(403);
+    expect(f.functions.outbox()).toHaveLength(before);
+  }, 10000);
+
+  test('refuses a booking id that is no key with 400', async () => {
+    for (const bookingId of ['a.b', 'a#b', 'a$b', 'a[b', 'a]b', 'a/b', 'a\u0007b']) {
+      expect((await push(people.rider, about(bookingId)(people.rider.pushToken))).status).toBe(400);
+    }
   });
 
   test('accepts a ride offer whose booking is written just after it', async () => {
     const late = await f.signUp('late-driver@example.com');
     const token = 'ExponentPushToken[late-driver]';
     await f.db.set(`users/${late.uid}`, { usertype: 'driver', pushToken: token });
-    const offer = { ...notice(token), screen: 'DriverTrips', channelId: 'bookings-repeat', ios: false, info: { uid: late.uid } };
+    const offer = { ...notice(token), params: undefined, bookingId: 'late', screen: 'DriverTrips', channelId: 'bookings-repeat', ios: false, info: { uid: late.uid } };
     const sent = push(people.rider, offer);
     setTimeout(() => void f.db.set('bookings/late', { customer: people.rider.uid, status: 'NEW', requestedDrivers: { [late.uid]: true } }), 400);
     expect((await sent).status).toBe(200);
@@ -84,6 +114,7 @@ describe('send_notification', () => {
   test('a driver may tell the rider that a booking he refused last was cancelled, and only then', async () => {
     const riderToken = 'ExponentPushToken[rider-reset]';
     const reset = { customer: people.rider.uid, customer_token: riderToken, status: 'CANCELLED' };
+    await f.db.set(`users/${people.rider.uid}/pushToken`, riderToken);
     await f.db.set('bookings/reset', reset);
     await f.db.set('bookings/stillOffered', { ...reset, status: 'NEW', requestedDrivers: { [people.driver.uid + 'x']: true } });
     await f.db.set('bookings/taken', { ...reset, driver: people.driver.uid + 'x' });
@@ -92,6 +123,7 @@ describe('send_notification', () => {
     expect((await push(people.offered, notice('stillOffered'))).status).toBe(403);
     expect((await push(people.offered, notice('taken'))).status).toBe(403);
     expect((await push(people.stranger, notice('reset'))).status).toBe(403);
+    await f.db.set(`users/${people.rider.uid}/pushToken`, people.rider.pushToken);
   });
 
   test('needs the caller to be signed in', async () => {
@@ -168,11 +200,12 @@ describe('a clean stop', () => {
       await g.db.set(`users/${driver.uid}`, { usertype: 'driver', pushToken: 'ExponentPushToken[stop-driver]' });
       const asRider = { 'X-Firebase-ID-Token': rider.idToken };
 
-      const own = await g.post('send_notification', notice('ExponentPushToken[stop-rider]'), asRider);
+      await g.db.set('bookings/b0', { customer: rider.uid, status: 'NEW' });
+      const own = await g.post('send_notification', { ...notice('ExponentPushToken[stop-rider]'), params: { bookingId: 'b0' } }, asRider);
       expect(own.status).toBe(200);
       const offer = g.post(
         'send_notification',
-        { ...notice('ExponentPushToken[stop-driver]'), info: { uid: driver.uid } },
+        { ...notice('ExponentPushToken[stop-driver]'), params: undefined, bookingId: 'b1', info: { uid: driver.uid } },
         asRider,
       );
       setTimeout(() => void g.db.set('bookings/b1', { customer: rider.uid, status: 'NEW', requestedDrivers: { [driver.uid]: true } }), 500);
@@ -207,7 +240,7 @@ describe('what the functions read', () => {
       }).then((res) => res.status);
     try {
       const asRider = { 'X-Firebase-ID-Token': people.rider.idToken };
-      expect(await call('send_notification', notice(people.offered.pushToken), asRider)).toBe(200);
+      expect(await call('send_notification', { ...notice(people.offered.pushToken), params: { bookingId: 'offered' } }, asRider)).toBe(200);
       expect(await call('send_notification', { ...notice(people.driver.pushToken), info: {} }, asRider)).toBe(200);
       expect(await call('send_notification', notice(people.stranger.pushToken), { 'X-Firebase-ID-Token': people.driver.idToken })).toBe(403);
       expect(await call('check_user_exists', { email: 'rider@example.com', mobile: '+573001112233' })).toBe(200);

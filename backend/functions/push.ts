@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
+import { isSafeKey } from '../../data/backend/keys';
 import type { BookingRecord } from '../../data/types/booking';
 import type { UserProfile } from '../../data/types/user';
 import type { AuthAdmin } from './authAdmin';
@@ -75,36 +76,38 @@ const OFFER_GRACE_MS = 3000;
 const OFFER_RETRY_MS = 250;
 
 /**
- * A push request from a signed-in caller. It is accepted only for a receiver the caller has a
- * reason to reach: the caller's own device, or a party of one of the caller's bookings (rider,
- * driver or a driver the booking is offered to), matched by the booking's `customer_token` /
- * `driver_token` or the party's profile `pushToken`. Administrators (the console) may reach anyone.
+ * A push request from a signed-in caller, about the one booking it names (`bookingId`, or
+ * `params.bookingId`). It goes only to a token this function reads itself from the profile of a
+ * party the caller may reach on that booking: its rider reaches himself, its driver and the
+ * drivers it is offered to; its driver reaches the rider and himself; an offered driver reaches
+ * the rider. A token the booking holds (`customer_token`, `driver_token`) names its party, and a
+ * ride offer (`info.uid`) its driver: the push goes to that party's own token.
+ * Administrators (the console) may reach anyone.
  */
 export async function sendNotification(services: PushServices, headers: IncomingHttpHeaders, body: JsonObject) {
   const caller = await services.auth.caller(headers);
   const request = pushRequestOf(body);
+  const bookingId = bookingIdOf(request);
 
-  const bookingId = typeof request.params === 'object' && request.params && 'bookingId' in request.params
-    ? String((request.params as { bookingId: unknown }).bookingId)
-    : undefined;
-  let allowed = await mayNotify(services.db, caller, request.token, bookingId);
+  let receiver = await receiverOf(services.db, caller, request, bookingId);
   const deadline = Date.now() + OFFER_GRACE_MS;
-  while (!allowed && request.info !== undefined && Date.now() < deadline) {
+  while (!receiver && request.info !== undefined && Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, OFFER_RETRY_MS));
-    allowed = await mayNotify(services.db, caller, request.token, bookingId);
+    receiver = await receiverOf(services.db, caller, request, bookingId);
   }
-  if (!allowed) throw new HttpError(403, 'You may not send notifications to this receiver.');
+  if (!receiver) throw new HttpError(403, 'You may not send notifications to this receiver.');
 
-  const record = services.outbox.add(request);
-  if (services.pushToken && isExpoToken(request.token)) {
+  const sent: PushBody = { ...request, token: receiver.token, ...(receiver.ios !== undefined ? { ios: receiver.ios } : {}) };
+  const record = services.outbox.add(sent);
+  if (services.pushToken && isExpoToken(sent.token)) {
     const accessToken = services.pushToken;
     // Delivery is reported in the outbox; the app does not wait for it.
-    services.outbox.track(deliverWithExpo(services.pushUrl ?? EXPO_PUSH_URL, accessToken, request).then((ok) => (record.delivered = ok)));
+    services.outbox.track(deliverWithExpo(services.pushUrl ?? EXPO_PUSH_URL, accessToken, sent).then((ok) => (record.delivered = ok)));
   }
   return { success: true };
 }
 
-type PushBody = { token: string; title: string; msg: string; info?: object } & JsonObject;
+type PushBody = { token: string; title: string; msg: string; info?: JsonObject } & JsonObject;
 
 function pushRequestOf(body: JsonObject): PushBody {
   const token = requireString(body, 'token');
@@ -112,6 +115,7 @@ function pushRequestOf(body: JsonObject): PushBody {
   const msg = requireString(body, 'msg');
   optionalString(body, 'screen');
   optionalString(body, 'channelId');
+  optionalString(body, 'bookingId');
   for (const key of ['params', 'info'] as const) {
     if (body[key] !== undefined && body[key] !== null && !isObject(body[key])) throw new HttpError(400, `${key} must be a record`);
   }
@@ -119,35 +123,51 @@ function pushRequestOf(body: JsonObject): PushBody {
   return { ...body, token, title, msg, info: isObject(body.info) ? body.info : undefined };
 }
 
-// A uid or booking id that can stand as one segment of a database path.
-const isKey = (id: string) => id !== '' && !/[/.#$[\]]/.test(id);
+function bookingIdOf(request: PushBody): string | undefined {
+  const named = request.bookingId ?? (isObject(request.params) ? request.params.bookingId : undefined);
+  if (named === undefined || named === null) return undefined;
+  if (!isSafeKey(named)) throw new HttpError(400, 'bookingId is not a key');
+  return named;
+}
 
-/** Reads only the caller's profile, the named booking, the caller's bookings and the token's owners. */
-async function mayNotify(db: DbClient, caller: string, token: string, bookingId?: string): Promise<boolean> {
-  if (!isKey(caller)) return false;
-  const [me, named, asCustomer, asDriver, asOffered, owners] = await Promise.all([
+type Receiver = { token: string; ios?: boolean };
+
+/** Reads only the caller's profile, the named booking and the profiles of its parties. */
+async function receiverOf(db: DbClient, caller: string, request: PushBody, bookingId?: string): Promise<Receiver | null> {
+  if (!isSafeKey(caller)) return null;
+  const [me, booking] = await Promise.all([
     db.read<UserProfile>(`users/${caller}`),
-    bookingId && isKey(bookingId) ? db.read<BookingRecord>(`bookings/${bookingId}`) : Promise.resolve(null),
-    db.where<BookingRecord>('bookings', 'customer', caller),
-    db.where<BookingRecord>('bookings', 'driver', caller),
-    db.where<BookingRecord>('bookings', `requestedDrivers/${caller}`, true),
-    token ? db.where<UserProfile>('users', 'pushToken', token) : Promise.resolve({}),
+    bookingId ? db.read<BookingRecord>(`bookings/${bookingId}`) : Promise.resolve(null),
   ]);
-  if (me?.usertype === 'admin') return true;
-  if (me?.pushToken === token) return true;
+  if (me?.usertype === 'admin') return { token: request.token };
+  if (!booking) return null;
+  const reachable = new Set(partiesReachedBy(caller, me?.usertype, booking));
+  const offerTo = request.info?.uid;
+  // A token the booking holds stands for its party: the push goes to that party's own token.
+  const holder = typeof offerTo === 'string' ? offerTo
+    : request.token === booking.customer_token ? booking.customer
+    : request.token === booking.driver_token ? booking.driver
+    : undefined;
+  const candidates = holder !== undefined ? [holder] : [...reachable];
+  for (const uid of candidates) {
+    if (typeof uid !== 'string' || !reachable.has(uid) || !isSafeKey(uid)) continue;
+    const profile = await db.read<Pick<UserProfile, 'pushToken' | 'userPlatform'>>(`users/${uid}`);
+    if (!profile?.pushToken) continue;
+    if (typeof offerTo === 'string') return { token: profile.pushToken, ios: profile.userPlatform === 'IOS' };
+    if (holder !== undefined || profile.pushToken === request.token) return { token: profile.pushToken };
+  }
+  return null;
+}
+
+function partiesReachedBy(caller: string, usertype: string | undefined, booking: BookingRecord): string[] {
+  const offeredTo = Object.keys(booking.requestedDrivers ?? {}).filter((uid) => booking.requestedDrivers?.[uid] === true);
+  if (caller === booking.customer) return [booking.customer, ...(booking.driver ? [booking.driver] : []), ...offeredTo];
+  if (caller === booking.driver) return [booking.customer, booking.driver];
+  if (booking.status === 'NEW' && offeredTo.includes(caller)) return [booking.customer];
   // The last driver to refuse an offer leaves the booking, cancelled, before telling its rider.
-  const unoffered = (named?.status === 'NEW' || named?.status === 'CANCELLED') && !named.requestedDrivers && !named.driver;
-  if (me?.usertype === 'driver' && unoffered && named?.customer_token === token) {
-    return true;
-  }
-  const ownerUids = new Set(Object.keys(owners));
-  for (const booking of [...Object.values(asCustomer), ...Object.values(asDriver), ...Object.values(asOffered)]) {
-    if (!booking) continue;
-    if (booking.customer_token === token || booking.driver_token === token) return true;
-    const parties = [booking.customer, booking.driver, ...Object.keys(booking.requestedDrivers ?? {})];
-    if (parties.some((p) => typeof p === 'string' && ownerUids.has(p))) return true;
-  }
-  return false;
+  const unoffered = (booking.status === 'NEW' || booking.status === 'CANCELLED') && !booking.driver && offeredTo.length === 0;
+  if (usertype === 'driver' && unoffered) return [booking.customer];
+  return [];
 }
 
 const isExpoToken = (token: string) => /^Expo(nent)?PushToken\[.+\]$/.test(token);

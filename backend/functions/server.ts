@@ -3,6 +3,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerRespon
 import type { AddressInfo } from 'node:net';
 import type { PaymentProvider } from '../../data/types/wallet';
 import { isAddressInUse, PortInUseError } from '../ports';
+import { keepDriverCards } from './driverCards';
 import { checkUserExists, updateUserEmail, userSignup, validateReferrer } from './accounts';
 import { countSavedAddress, rateDriver, releaseDriver } from './bookingParties';
 import { authAdmin, type AuthAddress } from './authAdmin';
@@ -67,9 +68,10 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
   const accounts = { db, auth };
   const payments = { db, projectId: opts.projectId };
   const maps = mapEndpoints(opts.mapsKey ? googleMaps(opts.mapsKey) : offlineMaps);
+  const stopCards = keepDriverCards(db);
 
   const routes: Record<string, Route> = {
-    check_user_exists: { method: 'POST', basic: true, handle: (r) => checkUserExists(accounts, r.body) },
+    check_user_exists: { method: 'POST', basic: true, handle: (r) => checkUserExists(accounts, r.headers, r.body) },
     update_user_email: { method: 'POST', basic: true, handle: (r) => updateUserEmail(accounts, r.headers, r.body) },
     validate_referrer: { method: 'POST', handle: (r) => validateReferrer(accounts, r.body) },
     user_signup: { method: 'POST', handle: (r) => userSignup(accounts, r.body) },
@@ -142,6 +144,7 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
       });
     });
   } catch (e) {
+    stopCards();
     await db.close();
     if (isAddressInUse(e)) throw new PortInUseError(requestedPort, 'functions');
     throw e;
@@ -168,6 +171,7 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
         clearTimeout(timer);
         server.closeAllConnections();
         await closed;
+        stopCards();
         await Promise.all([db.close(), outbox.written()]);
       })()),
   };

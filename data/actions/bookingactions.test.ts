@@ -127,16 +127,18 @@ test('a booking for later keeps its chosen time', async () => {
   expect(b).toMatchObject({ bookLater: true, tripdate: later, bookingDate: 1700000000000 });
 });
 
-test('each requested driver with a profile gets his own offer; the booking is written once', async () => {
+test('each requested driver gets his own offer naming the booking; the booking is written once', async () => {
   const [gabriel, helena] = drivers;
   const request = bookingRequest(rider, [gabriel.uid, helena.uid, 'driver-without-profile'], { estimate: { ...estimate(), estimateDistance: '7.5' } });
   const b = await booked(rider, request);
   await new Promise((r) => setTimeout(r, 400));
   const offers = offersSent();
-  expect(offers.map((o) => [o.token, o.info.uid, o.ios]).sort()).toEqual(
+  // the push service puts in each driver's own token and platform (the rider cannot read them)
+  expect(offers.map((o) => [o.token, o.bookingId, o.info.uid]).sort()).toEqual(
     [
-      [gabriel.profile.pushToken, gabriel.uid, false],
-      [helena.profile.pushToken, helena.uid, true],
+      ['', b.id, gabriel.uid],
+      ['', b.id, helena.uid],
+      ['', b.id, 'driver-without-profile'],
     ].sort(),
   );
   for (const offer of offers) {

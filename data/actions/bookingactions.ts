@@ -1,4 +1,4 @@
-import { push, type DataSnapshot } from 'firebase/database';
+import { push } from 'firebase/database';
 import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
@@ -10,7 +10,6 @@ import { CLEAR_BOOKING, CONFIRM_BOOKING, CONFIRM_BOOKING_FAILED, CONFIRM_BOOKING
 import type { AddBookingRequest, BookingRecord, RideOfferInfo } from '../types/booking';
 import type { PathPoint } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
-import type { UserProfile } from '../types/user';
 import { isSafeKey } from './bookingwrites';
 import { RequestPushMsg } from './pushactions';
 import { logger } from '../logger';
@@ -124,27 +123,18 @@ export function rideOfferInfo(request: AddBookingRequest, settings: Partial<Sett
   };
 }
 
-function sendRideOffer(driverUid: string, offer: Omit<RideOfferInfo, 'uid'>): void {
-  Promise.resolve()
-    .then(() => readOnce(backend().singleUserRef(driverUid)))
-    .then((snapshot: DataSnapshot) => {
-      const driver = snapshot.val() as UserProfile | null;
-      if (!driver) return;
-      if (!driver.pushToken) {
-        logger.info('bookingactions', `ride offer: driver ${driverUid} has no push token`);
-        return;
-      }
-      const info: RideOfferInfo = { ...offer, uid: driverUid };
-      RequestPushMsg(driver.pushToken, {
-        title: '\t'.repeat(12) + info.title,
-        msg: '\t'.repeat(9) + info.info + info.pickup + info.drop + '✅PRESIONA PARA ACEPTAR',
-        info,
-        screen: 'DriverTrips',
-        channelId: 'bookings-repeat',
-        ios: driver.userPlatform === 'IOS',
-      });
-    })
-    .catch((error: unknown) => logger.info('bookingactions', `ride offer to driver ${driverUid} failed`, error));
+// The push service reads the driver's own token (and platform) from his profile, once it has
+// checked that the booking is offered to him: the rider's phone cannot read either.
+function sendRideOffer(bookingId: string, driverUid: string, offer: Omit<RideOfferInfo, 'uid'>): void {
+  const info: RideOfferInfo = { ...offer, uid: driverUid };
+  RequestPushMsg('', {
+    title: '\t'.repeat(12) + info.title,
+    msg: '\t'.repeat(9) + info.info + info.pickup + info.drop + '✅PRESIONA PARA ACEPTAR',
+    info,
+    screen: 'DriverTrips',
+    channelId: 'bookings-repeat',
+    bookingId,
+  });
 }
 
 function errorText(error: unknown): string {
@@ -187,7 +177,7 @@ export function addBooking(request: AddBookingRequest): AppThunk<Promise<void>> 
       const key = written.key as string;
       if (request.requestedDrivers) {
         const offer = rideOfferInfo(request, settings);
-        for (const uid of Object.keys(request.requestedDrivers)) sendRideOffer(uid, offer);
+        for (const uid of Object.keys(request.requestedDrivers)) sendRideOffer(key, uid, offer);
       }
       dispatch({ type: CONFIRM_BOOKING_SUCCESS, payload: { booking_id: key, mainData: { ...record, id: key } } });
     } catch (error) {

@@ -215,7 +215,8 @@ test('when both drivers refuse, only the last refusal cancels the booking and te
   // read on the phone that wrote: another phone's cache may lag behind
   const afterFirst = await storedBooking(driverA, id);
   expect(afterFirst.requestedDrivers).toEqual({ [driverB.uid]: true });
-  expect(Object.keys(afterFirst.driverEstimates!)).toEqual(expect.arrayContaining([driverA.uid, driverB.uid]));
+  // each refusing driver takes only his own entries along
+  expect(Object.keys(afterFirst.driverEstimates!)).toEqual([driverB.uid]);
   await driverA.waitFor((s) => !s.taskdata.tasks?.some((t) => t.id === id));
   expect(driverB.getState().taskdata.tasks?.some((t) => t.id === id)).toBe(true);
   // refusing again changes nothing: his entry is gone already

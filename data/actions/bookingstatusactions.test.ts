@@ -9,6 +9,7 @@ import {
   read,
   riderProfile,
   settle,
+  reachedTheDrop,
   storedBooking,
   write,
   type Phone,
@@ -117,6 +118,7 @@ describe('settling', () => {
   test('the rating of a complete booking averages every rating of the driver', async () => {
     await write(rider, `userRatings/${driver.uid}`, { '-0a': { user: 'someone', rate: 4 }, '-0b': { user: 'other', rate: 5 } });
     const paid = await held('PAID', { rating: 3 });
+    await reachedTheDrop(driver, paid);
     await rider.dispatch(rider.api.updateBooking({ ...paid, status: 'COMPLETE' }));
     expect(await read(rider, `users/${driver.uid}/rating`)).toBe('4.0');
     expect(Object.values(await read(rider, `userRatings/${driver.uid}`))).toEqual([

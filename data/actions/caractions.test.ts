@@ -204,6 +204,20 @@ describe('fetchCars', () => {
     }
   });
 
+  it('a list the rules refuse (a rider after a role switch) ends its loading with no_cars', async () => {
+    const app = loadApp(backend);
+    try {
+      await loadTexts(app);
+      const rider = (await newAccount(app, { usertype: 'customer' })).uid;
+      holdProfile(app, rider, { usertype: 'customer' });
+      app.dispatch(app.api.fetchCars());
+      await app.waitFor((s) => !s.carlistdata.loading && s.carlistdata.error.flag);
+      expect(app.getState().carlistdata).toMatchObject({ cars: null, error: { msg: 'No hay vehículos.' } });
+    } finally {
+      await app.close();
+    }
+  });
+
   it('lists a fleet administrator\'s fleet', async () => {
     const app = loadApp(backend);
     try {

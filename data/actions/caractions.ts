@@ -1,5 +1,6 @@
 import { onValue, push, remove, set, update, type Unsubscribe } from 'firebase/database';
 import { getDownloadURL, uploadBytes } from 'firebase/storage';
+import { checkedKey } from './bookingwrites';
 import { backend } from '../backend/firebase';
 import { listWithIds } from '../backend/listWithIds';
 import { defaultText } from '../store/defaultText';
@@ -8,6 +9,7 @@ import { EDIT_CAR, FETCH_CARS, FETCH_CARS_FAILED, FETCH_CARS_SUCCESS } from '../
 import type { CarRecord } from '../types/car';
 import type { EditMethod } from '../types/settings';
 import type { UserProfile } from '../types/user';
+import { logger } from '../logger';
 
 // A driver's cars and the profile's copy of the active one.
 
@@ -48,13 +50,22 @@ export function fetchCars(): AppThunk {
       dispatch({ type: FETCH_CARS_FAILED, payload: defaultText('no_cars') });
       return;
     }
-    stopCars = onValue(backend().carsRef(profile.uid, profile.usertype), (snapshot) => {
-      if (snapshot.hasChildren()) {
-        dispatch({ type: FETCH_CARS_SUCCESS, payload: listWithIds<CarRecord>(snapshot) });
-      } else {
+    stopCars = onValue(
+      backend().carsRef(profile.uid, profile.usertype),
+      (snapshot) => {
+        if (snapshot.hasChildren()) {
+          dispatch({ type: FETCH_CARS_SUCCESS, payload: listWithIds<CarRecord>(snapshot) });
+        } else {
+          dispatch({ type: FETCH_CARS_FAILED, payload: defaultText('no_cars') });
+        }
+      },
+      // a listener the rules refuse (say, of a role that lists no cars) ends the loading
+      (error) => {
+        stopCars = null;
+        logger.info('caractions', 'fetchCars: the car list was refused', error);
         dispatch({ type: FETCH_CARS_FAILED, payload: defaultText('no_cars') });
-      }
-    });
+      },
+    );
   };
 }
 
@@ -95,6 +106,7 @@ export function updateUserCarWithImage(car: CarRecord, image: Blob, uid?: string
   return async () => {
     const fb = backend();
     const target = uid || fb.auth.currentUser?.uid;
+    if (target) checkedKey(target, 'user id');
     // A key only; nothing is written before the photo is stored.
     const key = push(fb.carAddRef).key!;
     const address = await uploadCarImage(key, image);

@@ -37,6 +37,9 @@ beforeAll(async () => {
   } as ListedBooking;
   const { id, ...stored } = booking;
   await write(rider, `bookings/${id}`, stored);
+  // the tokens the booking holds are its parties' own
+  await write(rider, `users/${r.uid}/pushToken`, RIDER_TOKEN);
+  await write(rider, `users/${d.uid}/pushToken`, DRIVER_TOKEN);
 });
 afterAll(async () => {
   await rider?.close();

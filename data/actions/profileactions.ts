@@ -2,6 +2,7 @@ import { onAuthStateChanged, signOut, type Auth, type User } from 'firebase/auth
 import { off, onValue, set, update } from 'firebase/database';
 import { getDownloadURL, uploadBytes, type StorageReference } from 'firebase/storage';
 import { backend, type FullStructure } from '../backend/firebase';
+import { isSafeKey } from '../backend/keys';
 import { listWithIds } from '../backend/listWithIds';
 import { toOperationError } from '../outcome';
 import { readOnce } from '../backend/readOnce';
@@ -194,6 +195,7 @@ export function updateProfile(fields: ProfileFields, uid?: string | null): AppTh
     const target = uid ?? fb.auth.currentUser?.uid;
     const work = (async () => {
       if (!target) throw new Error('updateProfile: nobody is signed in');
+      if (!isSafeKey(target)) throw new Error(`updateProfile: not a valid user id: ${JSON.stringify(target)}`);
       // the store's copy carries the uid; the record does not
       const { uid: _uid, ...changes } = fields as ProfileFields & { uid?: unknown };
       for (const [field, file] of DOCUMENT_FILES) {

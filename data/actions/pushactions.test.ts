@@ -29,6 +29,8 @@ beforeAll(async () => {
   backend = await startTestBackend();
   rider = loadHostedApp(backend);
   await rider.signIn(backend.demoAccounts.rider.email, backend.demoAccounts.rider.password);
+  // the booking the pushes are about: the push service sends only to its parties
+  await rider.sdk.database.set(rider.sdk.database.ref(rider.adminDatabase(), 'bookings/b1'), { customer: backend.demoAccounts.rider.uid, status: 'NEW' });
 });
 afterAll(async () => {
   await rider?.close();
@@ -55,7 +57,7 @@ test('a push request reaches the outbox with the token first, and is logged; the
 
 test('the token "token_error" is sent as it is', async () => {
   await setPushToken(rider, backend.demoAccounts.rider.uid, 'token_error');
-  rider.api.RequestPushMsg('token_error', { title: 't', msg: 'm' });
+  rider.api.RequestPushMsg('token_error', { title: 't', msg: 'm', params: { bookingId: 'b1' } });
   const [push] = await waitForPush('token_error');
   expect(push.body).toMatchObject({ token: 'token_error', title: 't', msg: 'm' });
 });

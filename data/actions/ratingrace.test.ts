@@ -1,4 +1,4 @@
-import { driverPhone, eventually, heldBooking, phone, read, riderProfile, type Phone } from '../testing/bookingPhones';
+import { driverPhone, eventually, heldBooking, phone, reachedTheDrop, read, riderProfile, type Phone } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 
 // Two riders rating the same driver at the same moment, each from the rating screen's write.
@@ -19,6 +19,7 @@ afterAll(async () => {
 
 test('two ratings at the same moment both count in the driver\'s average', async () => {
   const paid = await Promise.all(riders.map((r) => heldBooking(r, driver, 'PAID')));
+  await Promise.all(paid.map((b) => reachedTheDrop(driver, b)));
   const written = await Promise.all(
     riders.map((r, i) => r.dispatch(r.api.updateBooking({ ...paid[i], rating: i === 0 ? 5 : 2, status: 'COMPLETE' }))),
   );

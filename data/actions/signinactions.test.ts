@@ -152,10 +152,10 @@ describe('the password-reset mail', () => {
 });
 
 describe('account look-ups and sign-up', () => {
-  it('checkUserExists lists the holder of a taken e-mail or mobile, and none for a free one', async () => {
+  it('checkUserExists tells a taken e-mail or mobile by a non-empty list, never whose it is, and a free one by none', async () => {
     const { rider } = backend.demoAccounts;
-    expect((await phone.api.checkUserExists({ email: rider.email }))?.users).toEqual([{ uid: rider.uid }]);
-    expect((await phone.api.checkUserExists({ mobile: '+573001112233' }))?.users).toEqual([{ uid: rider.uid }]);
+    expect((await phone.api.checkUserExists({ email: rider.email }))?.users).toEqual([true]);
+    expect((await phone.api.checkUserExists({ mobile: '+573001112233' }))?.users).toEqual([true]);
     expect((await phone.api.checkUserExists({ email: 'free-address@velmora.test' }))?.users).toEqual([]);
   });
 

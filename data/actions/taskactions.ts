@@ -1,4 +1,4 @@
-import { child, onValue, runTransaction, set, type Unsubscribe } from 'firebase/database';
+import { child, onValue, runTransaction, set, update, type Unsubscribe } from 'firebase/database';
 import { backend } from '../backend/firebase';
 import { listWithIds } from '../backend/listWithIds';
 import { readOnce } from '../backend/readOnce';
@@ -15,7 +15,7 @@ import { logger } from '../logger';
 // The driver's offered bookings and his accept and ignore decisions.
 
 function offeredTo(uid: string, booking: BookingRecord): boolean {
-  return Boolean(booking.requestedDrivers?.[uid]);
+  return booking.requestedDrivers?.[uid] === true;
 }
 
 const isOpen = (booking: BookingRecord) => booking.status === 'NEW';
@@ -181,45 +181,38 @@ export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
   return async (dispatch) => (await dispatch(acceptBooking(task))) === 'won';
 }
 
-// The ignore decision: only this driver's own entry leaves the offer; when nobody is left the
-// booking is cancelled, as the rider is told, instead of waiting for drivers nobody asks any
-// more. Resolves whether the booking was cancelled.
+// The ignore decision: only this driver's own entries leave the offer (the rules let him remove
+// nothing else); when nobody is left the booking is cancelled, as its rider is told, instead of
+// waiting for drivers nobody asks any more. Resolves whether the booking was cancelled.
 export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const uid = backend().auth.currentUser?.uid;
     if (!uid) return false;
-    checkedKey(bookingId);
-    let reset = false;
-    const result = await offerTransaction(
-      backend().singleBookingRef(bookingId),
-      (stored: BookingRecord | null) => {
-        reset = false;
-        if (stored === null) return null;
-        if (!stored.requestedDrivers || !(uid in stored.requestedDrivers)) return undefined;
-        const { [uid]: _mine, ...others } = stored.requestedDrivers;
-        const next: BookingRecord = { ...stored, requestedDrivers: others };
-        if (Object.keys(others).length === 0) {
-          reset = true;
-          next.status = 'CANCELLED';
-          next.requestedDrivers = null;
-          next.driverEstimates = null;
-        }
-        if (stored.driverOffers?.[uid]) {
-          const { [uid]: _offer, ...otherOffers } = stored.driverOffers;
-          next.driverOffers = otherOffers;
-        }
-        if (stored.selectedBid && 'driver' in stored.selectedBid && stored.selectedBid.driver === uid) {
-          // the transaction stores the record whole, so what is left out is removed
-          delete next.selectedBid;
-        }
-        return storable(next);
-      },
-      { applyLocally: false },
-    );
-    if (!result || !result.committed || !result.snapshot.exists()) return false;
-    if (!reset) return false;
-    const booking = result.snapshot.val() as BookingRecord;
-    bookingPush(booking.customer_token, bookingId, defaultText('booking_cancelled') + bookingId);
+    const id = checkedKey(bookingId);
+    const me = checkedKey(uid, 'driver id');
+    const bookingRef = backend().singleBookingRef(id);
+    // an offer already gone is no longer readable to him: nothing to refuse
+    const stored = await readOnce(bookingRef).then((s) => s.val() as BookingRecord | null, (error: unknown) => {
+      if (isPermissionDenied(error)) return null;
+      throw error;
+    });
+    if (!stored || stored.status !== 'NEW' || stored.driver || !offeredTo(me, stored)) return false;
+    const mine: Record<string, null> = { [`requestedDrivers/${me}`]: null };
+    if (stored.driverEstimates?.[me]) mine[`driverEstimates/${me}`] = null;
+    if (stored.driverOffers?.[me]) mine[`driverOffers/${me}`] = null;
+    if (stored.selectedBid && 'driver' in stored.selectedBid && stored.selectedBid.driver === me) mine.selectedBid = null;
+    const others = Object.keys(stored.requestedDrivers ?? {}).filter((d) => d !== me);
+    // the last one out cancels the booking, as its rider is told, in the same write
+    const last = others.length === 0;
+    // Once out he can no longer read the booking: he is the last by the copy he refused. When
+    // that copy was stale (another driver is still asked) the cancel is refused: refuse alone.
+    const cancelled = last && (await update(bookingRef, { ...mine, status: 'CANCELLED' }).then(() => true, (error: unknown) => {
+      if (isPermissionDenied(error)) return false;
+      throw error;
+    }));
+    if (!cancelled) await update(bookingRef, mine);
+    if (!cancelled) return false;
+    bookingPush(stored.customer_token, id, defaultText('booking_cancelled') + id);
     dispatch({ type: CANCEL_TASK, payload: { uid, bookingId } });
     return true;
   };

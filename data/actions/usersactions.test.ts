@@ -311,3 +311,27 @@ describe('console user lists', () => {
     expect(await read(admin, `users/${key}`)).toEqual({ usertype: 'customer', lastName: 'Ruiz' });
   });
 });
+
+describe('console operations with a user id that is no key', () => {
+  const blob = () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+  const victim = 'victim-user';
+  beforeAll(() => write(admin, `users/${victim}`, { usertype: 'customer', firstName: 'Eva' }));
+
+  test.each([`${victim}/x`, `${victim}.x`, 'a#b', 'a$b', 'a[b]', '\t'])('refuse %j and write nothing', async (uid) => {
+    const before = await read(admin, 'users');
+    const operations: [string, () => unknown][] = [
+      ['deleteUser', () => admin.dispatch(admin.api.deleteUser(uid))],
+      ['editUser', () => admin.dispatch(admin.api.editUser(uid, { usertype: 'driver', approved: true }))],
+      ['updateUserCar', () => admin.dispatch(admin.api.updateUserCar(uid, { carType: 'Taxi' } as never))],
+      ['updateProfile', () => admin.dispatch(admin.api.updateProfile({ firstName: 'x' }, uid))],
+      ['updateUserDocumentation', () => admin.dispatch(admin.api.updateUserDocumentation(uid, { id: 0, imageBlob: blob() }))],
+    ];
+    for (const [name, run] of operations) {
+      const outcome = Promise.resolve()
+        .then(run)
+        .then(() => `${name} went through`, (e: Error) => e.message);
+      expect(await outcome).toMatch(/valid user id/);
+    }
+    expect(await read(admin, 'users')).toEqual(before);
+  });
+});

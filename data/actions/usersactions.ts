@@ -21,7 +21,8 @@ import {
 } from '../store/types';
 import type { DriverLocation } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
-import type { DriverCandidate, UserListEntry, UserProfile } from '../types/user';
+import type { DriverCandidate, DriverCard, UserListEntry, UserProfile } from '../types/user';
+import { checkedKey } from './bookingwrites';
 import { detachUserFeeds } from './userfeeds';
 import { logger } from '../logger';
 import { OperationError, toOperationError } from '../outcome';
@@ -73,7 +74,7 @@ export async function UploadImage(refMaker: RefMaker, image: Blob, uid: string):
 // May the driver be offered rides, by the settings' requirements?
 function isDispatchable(
   uid: string,
-  profile: UserProfile,
+  profile: DriverCard,
   locations: Locations,
   settings: Pick<SettingsRecord, 'license_image_required' | 'carType_required' | 'term_required'>,
 ): boolean {
@@ -82,7 +83,7 @@ function isDispatchable(
     profile.approved === true &&
     profile.driverActiveStatus === true &&
     !!locations?.[uid] &&
-    (!settings.license_image_required || !!profile.licenseImage) &&
+    (!settings.license_image_required || profile.hasLicenseImage === true) &&
     (!settings.carType_required || profile.carApproved === true) &&
     (!settings.term_required || profile.term === true)
   );
@@ -114,7 +115,7 @@ export function fetchDrivers(): AppThunk<Promise<void>> {
       const drivers: DriverCandidate[] = [];
       free.forEach((child) => {
         const uid = child.key!;
-        const profile = child.val() as UserProfile;
+        const profile = child.val() as DriverCard;
         if (isDispatchable(uid, profile, locations, settings)) {
           drivers.push({ id: uid, location: locations![uid], carType: profile.carType ?? null });
         }
@@ -130,6 +131,7 @@ export function fetchDrivers(): AppThunk<Promise<void>> {
 // Rejects when the upload fails; the caller catches it. Resolves once the address is stored.
 export function updateUserDocumentation(uid: string, document: { id: number; imageBlob: Blob }): AppThunk<Promise<void>> {
   return async (dispatch) => {
+    checkedKey(uid, 'user id');
     const fb = backend();
     const fields: Partial<UserProfile> = {};
     if (isDocumentId(document.id)) {
@@ -151,6 +153,7 @@ export function updateUserDocumentation(uid: string, document: { id: number; ima
 // Copies the active car into the driver's record.
 export function updateUserCar(uid: string, fields: ActiveCarCopy): AppThunk {
   return (dispatch) => {
+    checkedKey(uid, 'user id');
     dispatch({ type: EDIT_USER, payload: fields });
     update(backend().singleUserRef(uid), fields).catch((error) => logger.info('usersactions', 'updateUserCar', error));
   };
@@ -170,6 +173,7 @@ async function signedInRecently(user: User): Promise<boolean> {
 // is too old for the auth service. The stored files, wallet history and bookings stay.
 export function deleteUser(uid: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
+    checkedKey(uid, 'user id');
     const fb = backend();
     dispatch({ type: DELETE_USER, payload: uid });
     const user = fb.auth.currentUser;
@@ -205,6 +209,7 @@ export function deleteUser(uid: string): AppThunk<Promise<void>> {
         // while still signed in: the records are the user's own to remove. Notices the rules
         // keep never stop the deletion of the account.
         await remove(fb.userNotificationsRef(uid)).catch((error) => logger.info('usersactions', 'deleteUser: notices', error));
+        await set(fb.closedAccountRef(uid), true);
         await remove(fb.singleUserRef(uid));
         await deleteAuthUser(user);
       } catch (error) {
@@ -282,6 +287,7 @@ export function addUser(user: UserProfile & { tableData?: unknown }): AppThunk<P
 // Console: replaces the whole record; fields it lacks are deleted.
 export function editUser(uid: string, user: UserProfile & { id?: string; tableData?: unknown }): AppThunk {
   return (dispatch) => {
+    checkedKey(uid, 'user id');
     dispatch({ type: EDIT_USER, payload: user });
     const { id: _id, tableData: _tableData, ...record } = user;
     set(backend().singleUserRef(uid), record).catch((error) => logger.info('usersactions', 'editUser', error));
@@ -291,6 +297,7 @@ export function editUser(uid: string, user: UserProfile & { id?: string; tableDa
 // Console: a licence or identity picture.
 export function updateLicenseImage(uid: string, image: Blob, kind: LicenseImageKind): AppThunk<Promise<void>> {
   return async (dispatch) => {
+    checkedKey(uid, 'user id');
     const fb = backend();
     if (Object.hasOwn(LICENSE_FILES, kind)) {
       try {

@@ -59,10 +59,13 @@ function buildStructure(app: FirebaseApp, database: Database, auth: Auth, storag
     notifyRef: db('notifications/'),
     notifyEditRef: (id: string) => db(`notifications/${id}`),
     singleUserRef: (uid: string) => db(`users/${uid}`),
+    // the mark a closed account leaves, so that its profile is not made again
+    closedAccountRef: (uid: string) => db(`closedAccounts/${uid}`),
     profileImageRef: (uid: string) => file(`users/${uid}/profileImage`),
     verifyIdImageRef: (uid: string) => file(`users/${uid}/verifyIdImage`),
     bookingImageRef: (bookingId: string, name: string) => file(`bookings/${bookingId}/${name}`),
-    driversRef: query(db('users'), orderByChild('queue'), equalTo(false)),
+    // the free drivers' cards (the backend's copy of what the map needs of a driver)
+    driversRef: query(db('driverCards'), orderByChild('queue'), equalTo(false)),
     driverDocsRef: (uid: string) => file(`users/${uid}/license`),
     driverDocsRefBack: (uid: string) => file(`users/${uid}/licenseBack`),
     driverOperatingCardRef: (uid: string) => file(`users/${uid}/operatingCard`),

@@ -157,6 +157,11 @@ export async function heldBooking(
   return listedBooking(id, stored);
 }
 
+// The point "REACHED" a driver's phone leaves in the tracking when it ends the trip at the drop.
+export async function reachedTheDrop(app: LoadedApp, booking: ListedBooking): Promise<void> {
+  await write(app, `tracking/${booking.id}/reached`, { at: Date.now(), status: 'REACHED', lat: booking.drop.lat, lng: booking.drop.lng });
+}
+
 export async function storedBooking(app: LoadedApp, id: string): Promise<ListedBooking> {
   return { ...(await read(app, `bookings/${id}`)), id };
 }

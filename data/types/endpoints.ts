@@ -24,6 +24,8 @@ export type PushData = {
   channelId?: string;
   ios?: boolean;
   info?: RideOfferInfo;
+  // the booking a ride offer is about: the push service checks the receiver against it
+  bookingId?: string;
 };
 
 // The body posted to the push-sending function.

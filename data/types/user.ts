@@ -80,3 +80,9 @@ export type RegData = {
   referralId?: string;
   signupViaReferral?: string;
 };
+
+// `driverCards/<uid>`: the part of a driver's record every signed-in user may read (the map,
+// dispatch, an offer). Kept by the backend as a copy of `users/<uid>`; phones only read it.
+export type DriverCard = Partial<
+  Pick<UserProfile, 'usertype' | 'approved' | 'driverActiveStatus' | 'queue' | 'carType' | 'carApproved' | 'term' | 'firstName' | 'lastName' | 'profile_image' | 'rating'>
+> & { hasLicenseImage: boolean };

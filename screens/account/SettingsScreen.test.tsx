@@ -81,7 +81,8 @@ test.each<[string, UserProfile['usertype'] | undefined, string | undefined, stri
 test.each<[UserProfile, object]>([
   [{ usertype: 'driver', queue: true, driverActiveStatus: false }, { usertype: 'customer', queue: true, driverActiveStatus: true }],
   [{ usertype: 'driver' }, { usertype: 'customer', queue: false, driverActiveStatus: true }],
-  [{ usertype: 'customer', queue: 'yes' as never }, { usertype: 'driver', queue: false, driverActiveStatus: true }],
+  [{ usertype: 'customer', queue: 'yes' as never }, { usertype: 'driver', queue: false, driverActiveStatus: true, approved: false }],
+  [{ usertype: 'customer', approved: true }, { usertype: 'driver', queue: false, driverActiveStatus: true, approved: false }],
 ])('a role change of %j writes %j', (profile, change) => {
   expect(roleChange(profile)).toEqual(change);
 });
@@ -92,7 +93,7 @@ test('a rider who becomes a driver gets the driver fetches 3000 ms after the cha
   await fireEvent.press(screen.getByTestId('settings-item-Convert'));
   expect(showAlert.mock.calls[0].slice(0, 2)).toEqual(['convert_button', 'convert_to_driver']);
   await pressOk();
-  expect(mockCalls).toEqual([['updateProfile', [{ usertype: 'driver', queue: false, driverActiveStatus: true }]]]);
+  expect(mockCalls).toEqual([['updateProfile', [{ usertype: 'driver', queue: false, driverActiveStatus: true, approved: false }]]]);
   await act(async () => jest.advanceTimersByTime(2999));
   expect(mockCalls).toHaveLength(1);
   await act(async () => jest.advanceTimersByTime(1));

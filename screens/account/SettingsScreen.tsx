@@ -68,12 +68,17 @@ export function menuItemsFor(profile: UserProfile | null, settings: SettingsReco
   ];
 }
 
-// The profile change of a role switch: the other role, on duty, keeping a true queue only.
-export function roleChange(profile: UserProfile | null): Pick<UserProfile, 'usertype' | 'queue' | 'driverActiveStatus'> {
+// The profile change of a role switch: the other role, on duty, keeping a true queue only. A new
+// driver waits for the console's approval.
+export function roleChange(
+  profile: UserProfile | null,
+): Pick<UserProfile, 'usertype' | 'queue' | 'driverActiveStatus'> & Partial<Pick<UserProfile, 'approved'>> {
+  const usertype = profile?.usertype === 'driver' ? 'customer' : 'driver';
   return {
-    usertype: profile?.usertype === 'driver' ? 'customer' : 'driver',
+    usertype,
     queue: profile?.queue === true,
     driverActiveStatus: true,
+    ...(usertype === 'driver' ? { approved: false } : {}),
   };
 }
 
