@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import FirebaseServer from 'firebase-server';
+import { DatabaseServer } from './database/server';
 import { writeFileAtomic } from './files';
-import { trackTreeText, type TreeRef } from './treeText';
+import { trackTreeText } from './treeText';
 import { isAddressInUse, PortInUseError } from './ports';
 
 export type DatabaseOptions = {
@@ -13,7 +13,8 @@ export type DatabaseOptions = {
   initialData?: object;
   // access rules as in database.rules.json ({rules: ...}); without them everything is allowed
   rules?: object;
-  // sockets that authenticate with this credential write past the rules (seed, hosted functions)
+  // sockets that authenticate with this credential write past the rules (seed, hosted functions);
+  // so do those of the admin SDK, whose credential against a local database is "owner"
   adminCredential?: string;
 };
 
@@ -28,10 +29,6 @@ export type DatabaseHandle = {
 
 // A change waits this long for others to join it in one save (see the README for what a kill loses).
 export const SAVE_DELAY_MS = 50;
-
-// firebase-server keeps its tree in a private offline client; its root reference is the only
-// place that sees every accepted write, so the saver listens there.
-type ServerInternals = { baseRef: TreeRef; app?: { delete(): Promise<void> } };
 
 /**
  * The saved tree, or null when there is no file (only then is the database seeded). Anything
@@ -67,21 +64,6 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
   const stored = opts.dataFile ? readDataFile(opts.dataFile) : null;
   const initial = stored ?? opts.initialData ?? null;
 
-  const server = new FirebaseServer({ port: requestedPort, address: host }, opts.namespace, initial as null);
-  const wss = (server as unknown as { wss: import('node:events').EventEmitter }).wss;
-  try {
-    await new Promise<void>((resolve, reject) => {
-      wss.once('listening', resolve);
-      wss.once('error', reject);
-    });
-  } catch (e) {
-    await closeServer(server);
-    if (isAddressInUse(e)) throw new PortInUseError(requestedPort, 'database');
-    throw e;
-  }
-  const port = server.getPort();
-  applyAccessRules(server, opts);
-
   // One save at a time and at most one waiting: changes during a save are all taken by the next
   // one, so under load saves run back to back instead of queueing up (the lag stays about two
   // save durations plus the delay).
@@ -91,9 +73,6 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
   let waiting: Promise<void> | null = null;
   let closed = false;
   const stats = { saves: 0, lastSaveMs: 0, maxSaveMs: 0 };
-
-  const internals = server as unknown as ServerInternals;
-  let tree: ReturnType<typeof trackTreeText> | null = null;
 
   const writeTree = async (): Promise<void> => {
     if (!opts.dataFile || !tree) return;
@@ -136,12 +115,27 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
     if (dirty) schedule();
   };
 
-  if (opts.dataFile) {
-    tree = trackTreeText(internals.baseRef, () => {
-      dirty = true;
-      schedule();
+  let server: DatabaseServer;
+  try {
+    server = await DatabaseServer.start({
+      host,
+      port: requestedPort,
+      initialData: initial,
+      rules: opts.rules ?? null,
+      adminCredential: opts.adminCredential ?? null,
+      onWrite: (paths) => {
+        if (!tree) return;
+        for (const segs of paths) tree.changed(segs);
+        dirty = true;
+        schedule();
+      },
     });
+  } catch (e) {
+    if (isAddressInUse(e)) throw new PortInUseError(requestedPort, 'database');
+    throw e;
   }
+  const port = server.port;
+  const tree = opts.dataFile ? trackTreeText(() => server.root()) : null;
   // A new tree from initialData (not yet on disk) is saved at once.
   if (!stored) await saveNow();
 
@@ -156,10 +150,8 @@ export async function startDatabase(opts: DatabaseOptions): Promise<DatabaseHand
         closed = true;
         if (timer) clearTimeout(timer);
         timer = null;
-        await closeServer(server);
+        await server.close().catch(() => undefined);
         await saveNow();
-        tree?.stop();
-        await internals.app?.delete().catch(() => undefined);
       })();
       return stopped;
     },
@@ -171,13 +163,4 @@ export const DATABASE_RULES_FILE = path.resolve(__dirname, '..', 'database.rules
 /** The rules a deployment uses, from the repository's rules file: {rules: {...}}. */
 export function readDatabaseRules(file = DATABASE_RULES_FILE): object {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as { rules: object };
-}
-
-function applyAccessRules(server: FirebaseServer, opts: DatabaseOptions): void {
-  if (opts.rules) server.setRules(opts.rules);
-  server.setAdminCredential(opts.adminCredential ?? null);
-}
-
-async function closeServer(server: FirebaseServer): Promise<void> {
-  await server.close().catch(() => undefined);
 }

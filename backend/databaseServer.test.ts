@@ -1,7 +1,5 @@
-// The local database server (firebase-server, patched) ends listeners, answers queries with
-// their results only, and keeps a write's cost independent of the data beside it.
-import FirebaseServer from 'firebase-server';
-import type { EventEmitter } from 'node:events';
+// The local database server ends listeners, answers queries with their results only, and keeps
+// a write's cost independent of the data beside it.
 import { performance } from 'node:perf_hooks';
 import {
   equalTo,
@@ -21,25 +19,25 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/database';
+import { DatabaseServer } from './database/server';
 import { readOnce } from './readOnce';
-import { client, TEST_NAMESPACE, type Client } from './testing/sdk';
+import { client, type Client } from './testing/sdk';
 
 type Sent = { conn: number; message: any };
 
 // A server whose every outgoing message is recorded (frames joined back into messages).
 async function startServer(data: object | null = null) {
-  const server = new FirebaseServer({ port: 0, address: '127.0.0.1' }, TEST_NAMESPACE, data as null);
-  const wss = (server as unknown as { wss: EventEmitter }).wss;
-  await new Promise((resolve) => wss.once('listening', resolve));
+  const server = await DatabaseServer.start({ port: 0, host: '127.0.0.1', initialData: data });
+  const { wss } = server;
   const sent: Sent[] = [];
   let bytes = 0;
   let conns = 0;
-  wss.on('connection', (ws: { send(m: string): void }) => {
+  wss.on('connection', (ws) => {
     const conn = ++conns;
     const original = ws.send.bind(ws);
     let frames = 0;
     let buffer = '';
-    ws.send = (m: string) => {
+    ws.send = ((m: string) => {
       bytes += m.length;
       if (frames === 0 && /^\d+$/.test(m)) frames = Number(m);
       else {
@@ -51,12 +49,12 @@ async function startServer(data: object | null = null) {
         }
       }
       return original(m);
-    };
+    }) as typeof ws.send;
   });
   const clients: Client[] = [];
   return {
     server,
-    port: server.getPort(),
+    port: server.port,
     sent,
     bytes: () => bytes,
     // Data messages (not replies) a connection got.
@@ -65,7 +63,7 @@ async function startServer(data: object | null = null) {
     db(): Database {
       const c = client();
       clients.push(c);
-      return c.database(server.getPort());
+      return c.database(server.port);
     },
     async closeClient(i: number) {
       const [c] = clients.splice(i, 1);
@@ -74,7 +72,6 @@ async function startServer(data: object | null = null) {
     async stop() {
       await Promise.all(clients.map((c) => c.close().catch(() => undefined)));
       await server.close().catch(() => undefined);
-      await (server as unknown as { app: { delete(): Promise<void> } }).app.delete();
     },
   };
 }
@@ -229,9 +226,9 @@ describe('queries', () => {
 
       await set(ref(writer, 'bookings/b6'), { status: 'NEW', customer: 'c6', requestedDrivers: { d1: true } });
       await until(() => offers.length === 2, 'the offer');
+      // Only the child that came into the result goes out, tagged: not the whole result again.
       const [message] = s.dataMessages(driverConn).slice(quiet);
-      expect(Object.keys(message.b.d).sort()).toEqual(['b1', 'b6']);
-      expect(message.b.t).toEqual(expect.any(Number));
+      expect(message.b).toEqual({ p: 'bookings/b6', d: { status: 'NEW', customer: 'c6', requestedDrivers: { d1: true } }, t: expect.any(Number) });
 
       await update(ref(writer), { 'bookings/b1/requestedDrivers': null, 'bookings/b1/driver': 'd9' });
       await until(() => offers.length === 3, 'the offer taken away');
@@ -241,6 +238,33 @@ describe('queries', () => {
       await set(ref(writer, 'bookings'), { b7: { status: 'NEW', requestedDrivers: { d1: true } }, b8: { status: 'NEW' } });
       await until(() => offers.length === 4, 'the new list');
       expect(offers[3]).toEqual(['b7']);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('queries on one child with different values: each hears once of the children that enter, leave or change in its own result', async () => {
+    const s = await startServer({ bookings: { b1: { driver: 'd1', status: 'NEW' }, b2: { driver: 'd2', status: 'NEW' } } });
+    try {
+      const writer = s.db();
+      const results: Record<string, string[][]> = {};
+      const conns: Record<string, number> = {};
+      for (const d of ['d1', 'd2', 'd3']) {
+        results[d] = [];
+        onValue(query(ref(s.db(), 'bookings'), orderByChild('driver'), equalTo(d)), (snap) => results[d].push(Object.keys(snap.val() ?? {})));
+        await until(() => results[d].length === 1, `the first result of ${d}`);
+        conns[d] = s.connections();
+      }
+      const counts = () => Object.fromEntries(Object.entries(conns).map(([d, c]) => [d, s.dataMessages(c).length]));
+      const before = counts();
+      // one update, two fields of one booking: it moves from d1 to d2
+      await update(ref(writer), { 'bookings/b1/driver': 'd2', 'bookings/b1/status': 'ACCEPTED' });
+      await set(ref(writer, 'bookings/b2/status'), 'ARRIVED');
+      await until(() => results.d2.length === 3, 'the changes of d2');
+      const after = counts();
+      expect({ d1: after.d1 - before.d1, d2: after.d2 - before.d2, d3: after.d3 - before.d3 }).toEqual({ d1: 1, d2: 2, d3: 0 });
+      expect(s.dataMessages(conns.d1).at(-1).b).toEqual({ p: 'bookings/b1', d: null, t: expect.any(Number) });
+      expect([results.d1.at(-1), results.d2.at(-1)]).toEqual([[], ['b1', 'b2']]);
     } finally {
       await s.stop();
     }

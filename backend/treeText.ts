@@ -1,102 +1,55 @@
 // The database tree as JSON text, kept up to date record by record: a save after a change to one
 // record serialises that record alone instead of the whole tree (10,000 bookings took about 60 ms
 // of the event loop per save that way, under a stream of position writes back to back).
+import { isTree, type Tree } from './database/tree';
 
-/** The little of firebase v8's Reference and DataSnapshot that is used here. */
-export type TreeSnapshot = {
-  key: string | null;
-  val(): unknown;
-  hasChildren(): boolean;
-  forEach(action: (child: TreeSnapshot) => boolean | void): boolean;
-};
-type ChildEvent = 'child_added' | 'child_changed' | 'child_removed';
-export type TreeRef = {
-  child(path: string): TreeRef;
-  on(event: ChildEvent, cb: (snap: TreeSnapshot) => void): unknown;
-  off(event?: ChildEvent, cb?: (snap: TreeSnapshot) => void): void;
-};
-
-type Branch = { children: Map<string, string>; text: string | null; ref: TreeRef; listening: [ChildEvent, (s: TreeSnapshot) => void][] };
-type Top = { leaf: string } | { branch: Branch };
-
-const EVENTS: ChildEvent[] = ['child_added', 'child_changed', 'child_removed'];
+type Top = { text: string | null; records: Map<string, string> | null };
 
 /**
- * Follows the tree under `root` by its top-level entries and, for those that hold records, by
- * each record. `onChange` is called after every change; `text()` is the whole tree as JSON
- * (`{}` when empty).
+ * Text of the tree `root()` returns, in its top-level entries and, under those that hold
+ * records, each record. `changed(path)` is called with every written path; `text()` is the
+ * whole tree as JSON (`{}` when empty).
  */
-export function trackTreeText(root: TreeRef, onChange: () => void): { text(): string; stop(): void } {
+export function trackTreeText(root: () => Tree | null): { changed(segs: readonly string[]): void; text(): string } {
+  // per top-level key: its text, or its records' texts; absent = to be read again
   const tops = new Map<string, Top>();
-
-  const dropBranch = (top: Top | undefined) => {
-    if (top && 'branch' in top) for (const [event, cb] of top.branch.listening) top.branch.ref.off(event, cb);
-  };
-
-  const setTop = (snap: TreeSnapshot) => {
-    const key = snap.key!;
-    const known = tops.get(key);
-    if (snap.hasChildren()) {
-      // Its records are followed one by one below; the change was one of theirs.
-      if (known && 'branch' in known) return;
-      dropBranch(known);
-      const branch: Branch = { children: new Map(), text: null, ref: root.child(key), listening: [] };
-      snap.forEach((child) => {
-        branch.children.set(child.key!, JSON.stringify(child.val()));
-      });
-      const onRecord = (event: ChildEvent) => (child: TreeSnapshot) => {
-        if (event === 'child_removed') branch.children.delete(child.key!);
-        else branch.children.set(child.key!, JSON.stringify(child.val()));
-        branch.text = null;
-        onChange();
-      };
-      for (const event of EVENTS) {
-        const cb = onRecord(event);
-        branch.ref.on(event, cb);
-        branch.listening.push([event, cb]);
-      }
-      tops.set(key, { branch });
-    } else {
-      dropBranch(known);
-      tops.set(key, { leaf: JSON.stringify(snap.val()) });
-    }
-  };
-
-  const onTop = (event: ChildEvent) => (snap: TreeSnapshot) => {
-    if (event === 'child_removed') {
-      dropBranch(tops.get(snap.key!));
-      tops.delete(snap.key!);
-    } else {
-      setTop(snap);
-    }
-    onChange();
-  };
-  const listening = EVENTS.map((event) => [event, onTop(event)] as const);
-  for (const [event, cb] of listening) root.on(event, cb);
-
-  const entries = (map: Iterable<[string, string]>) => {
-    const parts: string[] = [];
-    for (const [key, json] of map) parts.push(`${JSON.stringify(key)}:${json}`);
-    return `{${parts.join(',')}}`;
-  };
-
   return {
-    text() {
-      const parts: [string, string][] = [];
-      for (const [key, top] of tops) {
-        if ('leaf' in top) {
-          parts.push([key, top.leaf]);
-        } else {
-          top.branch.text ??= entries(top.branch.children);
-          parts.push([key, top.branch.text]);
-        }
-      }
-      return entries(parts);
+    changed(segs) {
+      if (segs.length === 0) return tops.clear();
+      const top = tops.get(segs[0]);
+      if (!top) return;
+      top.text = null;
+      if (segs.length === 1 || !top.records) tops.delete(segs[0]);
+      else top.records.delete(segs[1]);
     },
-    stop() {
-      for (const [event, cb] of listening) root.off(event, cb);
-      for (const top of tops.values()) dropBranch(top);
-      tops.clear();
+    text() {
+      const tree = root();
+      if (!tree) {
+        tops.clear();
+        return '{}';
+      }
+      const parts: string[] = [];
+      for (const key of Object.keys(tree)) {
+        const value = tree[key];
+        let top = tops.get(key);
+        if (!top) tops.set(key, (top = { text: null, records: isTree(value) ? new Map() : null }));
+        if (top.text === null) {
+          if (!isTree(value) || !top.records) top.text = JSON.stringify(value);
+          else {
+            const records: string[] = [];
+            for (const id of Object.keys(value)) {
+              let text = top.records.get(id);
+              if (text === undefined) top.records.set(id, (text = JSON.stringify(value[id])));
+              records.push(`${JSON.stringify(id)}:${text}`);
+            }
+            top.text = `{${records.join(',')}}`;
+          }
+        }
+        parts.push(`${JSON.stringify(key)}:${top.text}`);
+      }
+      // keys gone from the tree
+      if (tops.size > parts.length) for (const key of tops.keys()) if (!(key in tree)) tops.delete(key);
+      return `{${parts.join(',')}}`;
     },
   };
 }

@@ -275,7 +275,7 @@ async function main() {
       await crowd.stop();
     }
 
-    console.log('local backend (firebase-server, auth emulator, functions stand-in), every phone a worker thread');
+    console.log('local backend (database server, auth emulator, functions stand-in), every phone a worker thread');
     console.log(`addBooking to the requested driver's offer listener: ${stats(offerMs)}`);
     console.log(`${RACERS}-driver races: ${checked} checked, exactly one winner and a whole booking every time, only the winner busy`);
     console.log(`floor, a plain set() by the rider reaching a driver's listener: ${stats(floorMs)}`);

@@ -11,6 +11,7 @@ import {
   push,
   query,
   ref,
+  runTransaction,
   set,
   update,
   type Database,
@@ -30,6 +31,9 @@ export type ClientCommand =
   | { kind: 'floorWrite'; runs: number }
   | { kind: 'book'; id: number; rider: string; requested: string[] }
   | { kind: 'accept'; key: string; driver: string }
+  // every driver of this thread tries to take the booking at once, by transaction, as the app does
+  | { kind: 'race'; key: string }
+  | { kind: 'forget'; key: string }
   | { kind: 'load'; positionEveryMs: number; readDriversEveryMs: number; durationMs: number }
   | { kind: 'stop' };
 export type ClientReport =
@@ -40,6 +44,8 @@ export type ClientReport =
   | { kind: 'floorWritten'; starts: number[] }
   | { kind: 'booked'; id: number; key: string; start: number; ackMs: number }
   | { kind: 'accepted'; key: string }
+  | { kind: 'raced'; key: string; results: { uid: string; won: boolean; ms: number }[] }
+  | { kind: 'forgotten'; key: string }
   | { kind: 'offers'; offers: { uid: string; key: string; at: number }[] }
   | { kind: 'load'; writes: { at: number; ms: number }[]; reads: { at: number; ms: number }[] }
   | { kind: 'stopped' };
@@ -219,6 +225,27 @@ parentPort!.on('message', async (command: ClientCommand) => {
       report({ kind: 'accepted', key: command.key });
       break;
     }
+    case 'race': {
+      const drivers = instances.filter((c) => c.role === 'driver');
+      const results = await Promise.all(
+        drivers.map(async (d) => {
+          const start = now();
+          const result = await runTransaction(ref(d.db, `bookings/${command.key}`), (b: { status?: string; requestedDrivers?: Record<string, boolean> } | null) => {
+            if (b === null) return null;
+            if (b.status !== 'NEW' || !b.requestedDrivers?.[d.uid]) return undefined;
+            return { ...b, status: 'ACCEPTED', driver: d.uid, requestedDrivers: null };
+          }, { applyLocally: false });
+          const stored = result.snapshot.val() as { driver?: string } | null;
+          return { uid: d.uid, won: result.committed && stored?.driver === d.uid, ms: now() - start };
+        }),
+      );
+      report({ kind: 'raced', key: command.key, results });
+      break;
+    }
+    case 'forget':
+      await set(ref(instances[0].db, `bookings/${command.key}`), null);
+      report({ kind: 'forgotten', key: command.key });
+      break;
     case 'load':
       report({ kind: 'load', ...(await load(command.positionEveryMs, command.readDriversEveryMs, command.durationMs)) });
       break;

@@ -11,8 +11,12 @@ import { connectDatabaseEmulator, equalTo, getDatabase, goOffline, onValue, orde
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { startDatabase, type DatabaseHandle } from '../backend/database';
+import { serverLoad } from '../backend/database/server';
 import { readOnce } from '../backend/readOnce';
+import { storedBookingFigures, storedBookingLines } from './bench-database-stored';
 import type { ClientCommand, ClientReport, OfferQuery, Role } from './bench-database-client';
 
 const QUICK = process.env.BENCH_QUICK === '1';
@@ -116,12 +120,12 @@ async function stopThreads(threads: Thread[]) {
 }
 
 // Drivers online as worker threads, plus one thread for the rider and the floor's two clients.
-async function online(server: DatabaseHandle, drivers: string[], riders: string[], offers: OfferQuery) {
+async function online(server: DatabaseHandle, drivers: string[], riders: string[], offers: OfferQuery, perThread = DRIVERS_PER_THREAD) {
   const threads: Thread[] = [];
-  for (let i = 0; i < drivers.length; i += DRIVERS_PER_THREAD) {
+  for (let i = 0; i < drivers.length; i += perThread) {
     const thread = startThread(server.port);
     threads.push(thread);
-    await ask(thread, { kind: 'start', offers, instances: drivers.slice(i, i + DRIVERS_PER_THREAD).map((uid) => ({ uid, role: 'driver' as Role })) }, 'started');
+    await ask(thread, { kind: 'start', offers, instances: drivers.slice(i, i + perThread).map((uid) => ({ uid, role: 'driver' as Role })) }, 'started');
   }
   const probe = startThread(server.port);
   await ask(probe, { kind: 'start', instances: riders.map((uid) => ({ uid, role: 'rider' as Role })) }, 'started');
@@ -147,6 +151,7 @@ async function offerFanOut(driverCount: number, offers: OfferQuery) {
     const first: number[] = [];
     const last: number[] = [];
     let missed = 0;
+    const load = { ...serverLoad };
     for (let run = 0; run < runs + 2; run++) {
       // Ten drivers near the pickup, spread over the order they came online, the last one included.
       const step = driverCount / 10;
@@ -161,6 +166,7 @@ async function offerFanOut(driverCount: number, offers: OfferQuery) {
       await ask(probe, { kind: 'accept', key: o.key, driver: requested[0] }, 'accepted', (r) => r.key === o.key);
       await pause(50);
     }
+    const busy = (serverLoad.busyMs - load.busyMs) / (runs + 2);
     floor.push(...(await ask(probe, { kind: 'floor', runs: QUICK ? 10 : 30 }, 'floor')).samples);
     const f = median(floor);
     const across = median(await floorAcross(probe, threads[threads.length - 2], QUICK ? 15 : 40));
@@ -168,7 +174,7 @@ async function offerFanOut(driverCount: number, offers: OfferQuery) {
       `ride offer, ${driverCount} drivers online, each with 2 listeners (offers from ${offers === 'open' ? 'the open bookings, as the app does now' : 'a query of the bookings naming the driver'}), 10 requested: floor ${ms(f)}; ` +
         `first driver median ${ms(median(first))} (${ratio(median(first), f)}), ` +
         `every driver median ${ms(median(last))} (${ratio(median(last), f)}), p95 ${ms(quantile(last, 0.95))} (${ratio(quantile(last, 0.95), f)}); ` +
-        `floor across threads ${ms(across)}, every driver ${ratio(median(last), across)} that` +
+        `floor across threads ${ms(across)}, every driver ${ratio(median(last), across)} that; server busy ${ms(busy)} per offer (booking and acceptance)` +
         (missed ? `; ${missed} offers not seen by every driver in 10 s` : ''),
     );
   } finally {
@@ -297,7 +303,53 @@ async function sustainedLoad() {
   );
 }
 
-// BENCH_ONLY=offer|cost|load runs one part.
+// Ten drivers (each a thread of its own, as each is a phone) hold a booking's offer and all take it at once by
+// transaction; exactly one wins. The winner's time against the floor's (a plain write across
+// threads, taken between the races), and the server's heap after a full collection over the run.
+async function races(count: number) {
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const heapMb = () => {
+    collect();
+    return process.memoryUsage().heapUsed / 2 ** 20;
+  };
+  const server = await startDatabase({ port: 0, namespace: NAMESPACE, initialData: { users: users(10, 1), bookings: bookings(100) } });
+  const drivers = Array.from({ length: 10 }, (_, i) => `d${String(i).padStart(4, '0')}`);
+  const { threads, probe } = await online(server, drivers, ['r0000'], 'requested', 1);
+  const load = { ...serverLoad };
+  const racers = threads.filter((t) => t !== probe);
+  try {
+    const winner: number[] = [];
+    const floor: number[] = [];
+    let heapBefore = 0;
+    const warmUp = 20;
+    for (let run = 0; run < count + warmUp; run++) {
+      if (run === warmUp) heapBefore = heapMb();
+      if (run % 50 === 0) floor.push(...(await floorAcross(probe, racers[0], 10)));
+      const o = await offer(probe, run, 'r0000', drivers);
+      if (!o.all) throw new Error(`race ${run}: the offer did not reach every driver`);
+      const results = (await Promise.all(racers.map((t) => ask(t, { kind: 'race', key: o.key }, 'raced', (r) => r.key === o.key)))).flatMap((r) => r.results);
+      const won = results.filter((r) => r.won);
+      if (won.length !== 1) throw new Error(`race ${run}: ${won.length} winners`);
+      if (run >= warmUp) winner.push(won[0].ms);
+      await ask(probe, { kind: 'forget', key: o.key }, 'forgotten', (r) => r.key === o.key);
+      offersSeen.delete(o.key);
+    }
+    const heapAfter = heapMb();
+    const busy = (serverLoad.busyMs - load.busyMs) / (count + warmUp);
+    const f = quantile(floor, 0.95);
+    console.log(
+      `${count.toLocaleString('en')} ten-driver races (transactions, exactly one winner each): winner p95 ${ms(quantile(winner, 0.95))} (${ratio(quantile(winner, 0.95), f)} the floor's p95 ${ms(f)}; goal: within 2x), ` +
+        `median ${ms(median(winner))}; server heap after GC ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after (${(heapAfter - heapBefore >= 0 ? '+' : '') + (heapAfter - heapBefore).toFixed(1)} MB; goal: within +5 MB); ` +
+        `server busy ${ms(busy)} per race (booking, ten offers, ten transactions, removal)`,
+    );
+  } finally {
+    await stopThreads(threads);
+    await server.stop();
+  }
+}
+
+// BENCH_ONLY=offer|cost|load|races|stored runs one part.
 const only = process.env.BENCH_ONLY;
 
 export async function databaseFigures() {
@@ -306,6 +358,8 @@ export async function databaseFigures() {
   }
   if (!only || only === 'cost') await writeCosts();
   if (!only || only === 'load') await sustainedLoad();
+  if (!only || only === 'races') await races(QUICK ? 100 : 1000);
+  if (!only || only === 'stored') for (const line of storedBookingLines(await storedBookingFigures())) console.log(line);
 }
 
 async function writeCosts() {
