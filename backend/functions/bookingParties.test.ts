@@ -39,8 +39,11 @@ describe('release_driver', () => {
     ['a stranger', 'stranger', 'CANCELLED', 403],
     ['nobody signed in', null, 'CANCELLED', 401],
     ['his rider while the trip runs', 'rider', 'STARTED', 409],
-  ])('asked by %s: %s', async (_who, who, status, expected) => {
+    ['his rider, of a booking he cancelled while the driver is in the middle of another trip', 'rider', 'CANCELLED', 409],
+  ])('asked by %s: %s', async (what, who, status, expected) => {
     await f.db.set(`users/${people.driver.uid}/queue`, true);
+    const elsewhere = what.includes('another trip') ? { customer: people.stranger.uid, driver: people.driver.uid, status: 'STARTED' } : null;
+    await f.db.set('bookings/elsewhere', elsewhere);
     await booking('release', { status });
     const reply = await call('release_driver', who ? people[who] : null, { bookingId: 'release' });
     expect(reply.status).toBe(expected);

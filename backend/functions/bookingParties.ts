@@ -51,13 +51,18 @@ async function driverReachedTheDrop(db: DbClient, bookingId: string): Promise<bo
 
 /** The booking's driver is free for offers again: asked by its rider, its driver or the console. */
 export async function releaseDriver(services: PartyServices, headers: IncomingHttpHeaders, body: JsonObject) {
-  const { caller, booking, admin } = await callerAndBooking(services, headers, body);
+  const { caller, bookingId, booking, admin } = await callerAndBooking(services, headers, body);
   if (!admin && caller !== booking.customer && caller !== booking.driver) {
     throw new HttpError(403, 'only a party of the booking may release its driver');
   }
   if (!booking.driver) return { released: false };
   if (!RELEASING.has(booking.status)) throw new HttpError(409, `the booking is ${booking.status}: its driver is still on it`);
   if (!isSafeKey(booking.driver)) throw new HttpError(409, 'the booking names no driver');
+  // a booking he was named on never frees him in the middle of another trip
+  const held = await services.db.where<BookingRecord>('bookings', 'driver', booking.driver);
+  if (Object.entries(held).some(([id, other]) => id !== bookingId && other?.status === 'STARTED')) {
+    throw new HttpError(409, 'the driver is in the middle of another trip');
+  }
   await services.db.set(`users/${booking.driver}/queue`, false);
   return { released: true };
 }

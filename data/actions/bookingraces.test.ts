@@ -152,6 +152,8 @@ describe('a booking only moves forward', () => {
     expect(await storedBooking(rider, copy.id)).toEqual(before);
     expect(pushesAbout(copy.id)).toEqual([]);
     expect(await read(rider, `tracking/${copy.id}`)).toBeNull();
+    // no trip of the driver is left running for the next cases
+    await write(rider, `bookings/${copy.id}/status`, 'COMPLETE');
   });
 });
 
@@ -173,6 +175,7 @@ describe("a rider's cancel", () => {
     expect(await queueOf(driverA)).toBe(true);
     await settle(200);
     expect(pushesAbout(held.id)).toEqual([]);
+    await write(rider, `bookings/${held.id}/status`, 'COMPLETE');
     await free(driverA);
   });
 
