@@ -19,13 +19,13 @@ const families: Record<string, string[]> = {
   driverEarnings: ['fetchDriverEarnings'],
   earningsReport: ['fetchEarningsReport'],
   notifications: ['editNotifications', 'fetchNotifications', 'fetchUserNotifications', 'sendNotification'],
-  promotions: ['editPromo', 'fetchPromos'],
+  promotions: ['applyPromo', 'editPromo', 'fetchPromos', 'releasePromo'],
   users: [
     'UploadImage', 'addUser', 'deleteUser', 'editUser', 'fetchDrivers', 'fetchUsers', 'fetchUsersOnce',
     'updateLicenseImage', 'updateUserCar', 'updateUserDocumentation',
   ],
   settings: ['clearSettingsViewError', 'editSettings', 'fetchSettings', 'fetchSettingsFromFirebase'],
-  wallet: ['addToWallet', 'clearMessage', 'fetchPaymentMethods', 'payFromWallet', 'paymentBaseUrl', 'withdrawBalance'],
+  wallet: ['addToWallet', 'clearMessage', 'fetchPaymentMethods', 'orderCardPayment', 'payCash', 'payFromWallet', 'paymentBaseUrl', 'withdrawBalance'],
   tripPlanning: ['clearTripPoints', 'updatSelPointType', 'updateTripCar', 'updateTripDrop', 'updateTripPickup'],
   driverTasks: ['acceptTask', 'cancelTask', 'customFetchTasks', 'fetchTasks'],
   driverAnswers: ['onPressAccept', 'sendDriverOffer'],
@@ -50,9 +50,9 @@ test('the facade publishes api, store, storeWeb, FirebaseProvider and FirebaseCo
   expect(facade.FirebaseContext).toBe(FirebaseContext);
 });
 
-test('api holds the 100 operations of the 26 families and the country list: 101 members', () => {
+test('api holds the 104 operations of the 26 families and the country list: 105 members', () => {
   expect(Object.keys(families)).toHaveLength(26);
-  expect(new Set(operations).size).toBe(100);
+  expect(new Set(operations).size).toBe(104);
   expect(Object.keys(api).sort()).toEqual([...operations, 'countries'].sort());
   const members = api as unknown as Record<string, unknown>;
   for (const name of operations) expect([name, typeof members[name]]).toEqual([name, 'function']);

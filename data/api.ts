@@ -53,9 +53,9 @@ import {
   sendNotification,
 } from './actions/notificationactions';
 import { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance } from './actions/paymentactions';
-import { editPromo, fetchPromos } from './actions/promoactions';
+import { applyPromo, editPromo, fetchPromos, releasePromo } from './actions/promoactions';
 import { RequestPushMsg } from './actions/pushactions';
-import { payFromWallet } from './actions/walletpayment';
+import { orderCardPayment, payCash, payFromWallet } from './actions/walletpayment';
 import { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase } from './actions/settingsactions';
 import { acceptTask, cancelTask, customFetchTasks, fetchTasks } from './actions/taskactions';
 import { onPressAccept, sendDriverOffer } from './actions/driveroffers';
@@ -110,7 +110,7 @@ const estimate = { clearEstimate, getEstimate };
 const driverEarnings = { fetchDriverEarnings };
 const earningsReport = { fetchEarningsReport };
 const notifications = { editNotifications, fetchNotifications, fetchUserNotifications, sendNotification };
-const promotions = { editPromo, fetchPromos };
+const promotions = { applyPromo, editPromo, fetchPromos, releasePromo };
 const users = {
   UploadImage,
   addUser,
@@ -126,7 +126,7 @@ const users = {
 const settings = { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase };
 // The base address of the payment pages (the success and cancel addresses lie under it too).
 const paymentBaseUrl = (): string => deployment.paymentBaseUrl;
-const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, payFromWallet, paymentBaseUrl, withdrawBalance };
+const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, orderCardPayment, payCash, payFromWallet, paymentBaseUrl, withdrawBalance };
 const tripPlanning = { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, updateTripPickup };
 const driverTasks = { acceptTask, cancelTask, customFetchTasks, fetchTasks };
 const driverAnswers = { onPressAccept, sendDriverOffer };

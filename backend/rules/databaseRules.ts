@@ -1,20 +1,12 @@
 // The realtime database's access rules, as named conditions. `database.rules.json` is generated
 // from this file (`npm run rules`); a test keeps the committed file current.
 import path from 'node:path';
+import { bookingMoveBy, createdUnpaid, offerAnswerKept } from './bookingMoney';
 import { and, callerType, child, exists, isAdmin, isSelf, not, or, signedIn, unchanged, val, type Cond } from './conditions';
 
 type Node = { '.read'?: Cond | boolean; '.write'?: Cond | boolean; '.indexOn'?: string[]; [child: string]: Node | Cond | boolean | string[] | undefined };
 
 const adminOnly = { '.write': isAdmin };
-
-// ---- promotions: a rider marks his own use and moves the count by one, within the limit
-const promoFields = ['promo_name', 'promo_description', 'promo_discount_type', 'promo_discount_value', 'max_promo_discount_value', 'min_order', 'promo_validity', 'promo_usage_limit'];
-const storedUses = `(${exists('data', 'user_avail')} ? ${val('data', 'user_avail')} : 0)`;
-const callerHasUsed = (base: string) => `${val(base, 'usersUsed', 'auth.uid')} == true`;
-const withinUsageLimit = or(not(`${val('data', 'promo_usage_limit')} > 0`), `${val('newData', 'user_avail')} <= ${val('data', 'promo_usage_limit')}`);
-const marksOwnUse = and(not(callerHasUsed('data')), callerHasUsed('newData'), `${val('newData', 'user_avail')} == ${storedUses} + 1`);
-const takesBackOwnUse = and(callerHasUsed('data'), not(exists('newData', 'usersUsed', 'auth.uid')), `${val('newData', 'user_avail')} == ${storedUses} - 1`);
-const promoUse = and(signedIn, exists('data'), exists('newData'), unchanged(...promoFields), withinUsageLimit, or(marksOwnUse, takesBackOwnUse));
 
 // ---- users
 const isPhoneUserType = (base: string) => or(`${val(base, 'usertype')} == 'customer'`, `${val(base, 'usertype')} == 'driver'`);
@@ -116,7 +108,8 @@ const rules: Node = {
   languages: { '.read': true, ...adminOnly },
   cancel_reason: { '.read': signedIn, ...adminOnly },
   notifications: { '.read': signedIn, ...adminOnly },
-  promos: { '.read': signedIn, $promoId: { '.write': promoUse } },
+  // a rider's use of a code is counted by the backend, together with the discount it records
+  promos: { '.read': signedIn },
   users: {
     '.read': isAdmin,
     '.indexOn': ['queue', 'referralId', 'usertype'],
@@ -140,7 +133,15 @@ const rules: Node = {
     '.indexOn': ['customer', 'driver', 'status', 'fleetadmin'],
     $bookingId: {
       '.read': signedInAnd(or(isAdmin, or(isRider('data'), isDriver('data')), isOfferedTo)),
-      '.write': signedInAnd(or(isAdmin, newBooking, riderEdit, driverEdit, acceptance)),
+      '.write': signedInAnd(
+        or(
+          isAdmin,
+          and(newBooking, createdUnpaid),
+          and(riderEdit, bookingMoveBy('rider')),
+          and(driverEdit, bookingMoveBy('driver')),
+          and(acceptance, offerAnswerKept),
+        ),
+      ),
       status: { '.write': signedInAnd(lastRefusalCancels) },
       requestedDrivers: { $driverUid: { '.write': signedInAnd(ownEntryRemoval('$driverUid')) } },
       driverEstimates: { $driverUid: { '.write': signedInAnd(ownEntryRemoval('$driverUid')) } },
@@ -157,9 +158,7 @@ const rules: Node = {
   userNotifications: { $uid: { '.read': signedInAnd(isSelf('$uid')), '.write': signedInAnd(isSelf('$uid'), not(exists('newData'))) } },
   closedAccounts: { $uid: { '.read': signedInAnd(isSelf('$uid')), '.write': signedInAnd(isSelf('$uid'), `newData.val() == true`) } },
   userRatings: { $uid: { '.read': signedInAnd(isSelf('$uid')) } },
-  withdraws: {
-    $requestId: { '.write': signedInAnd(not(exists('data')), `${val('newData', 'uid')} == auth.uid`, `${val('newData', 'processed')} == false`) },
-  },
+  // payout requests are filed by the hosted function `withdraw_request`, within the balance
 };
 
 export const databaseRules = { rules };

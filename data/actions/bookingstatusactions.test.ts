@@ -80,8 +80,9 @@ describe('a stale copy never brings back a settled booking', () => {
     const arrived = await storedBooking(driver, copy.id);
     expect(arrived.status).toBe('ARRIVED');
     expect(Number(arrived.driver_arrive_time)).toBeGreaterThan(Date.now() - 5000);
-    // the listed copy's own fields are stored with it
-    expect(arrived).toMatchObject({ id: copy.id, pickupAddress: copy.pickup.add, discount: 0 });
+    // the listed copy's own fields are stored with it, the payment record only as the backend wrote it
+    expect(arrived).toMatchObject({ id: copy.id, pickupAddress: copy.pickup.add });
+    expect(arrived.discount).toBeUndefined();
     await eventually(() => pushesAbout(copy.id).some((p) => p.msg === texts.driver_near && p.token === copy.customer_token));
   });
 });

@@ -25,7 +25,7 @@ jest.mock('../../data/api', () => ({
   api: {
     clearMessage: jest.fn(() => ({ type: 'CLEAR_PAYMENT_MESSAGES', payload: null })),
     fetchWalletHistory: jest.fn(() => () => undefined),
-    editPromo: jest.fn((_p: unknown) => () => undefined),
+    releasePromo: jest.fn((_id: string) => async () => true),
     RequestPushMsg: jest.fn(),
     paymentBaseUrl: () => 'http://pay.local',
   },
@@ -129,7 +129,7 @@ describe('after the page reached its cancel address', () => {
     await choose();
     await act(async () => mockPage.onCancel!());
     expect(resets(nav)).toEqual([[['PaymentDetails', { booking: given }]]]);
-    expect(api.editPromo.mock.calls[0][0]).toMatchObject({ id: 'p1', user_avail: 2, usersUsed: { r2: true } });
+    expect(api.releasePromo.mock.calls).toEqual([[given.id]]);
   });
 
   test('a top-up ends on the tab root', async () => {
@@ -137,7 +137,7 @@ describe('after the page reached its cancel address', () => {
     await choose();
     await act(async () => mockPage.onCancel!());
     expect(resets(nav)).toEqual([[['TabRoot', undefined]]]);
-    expect(api.editPromo).not.toHaveBeenCalled();
+    expect(api.releasePromo).not.toHaveBeenCalled();
   });
 });
 

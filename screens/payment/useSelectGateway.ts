@@ -12,7 +12,6 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import type { PaymentProvider, WalletHistoryEntry } from '../../data/types/wallet';
 import { showAlert } from '../../platform/alert';
-import { releasedPromo } from './bill';
 
 export type GatewayNavigation = { dispatch(action: ReturnType<typeof CommonActions.reset>): void };
 
@@ -35,7 +34,6 @@ export function useSelectGateway(
   const dispatch = useDispatch<AppDispatch>();
   const { payData, providers, booking } = params;
   const message = useSelector((state: RootState) => state.paymentmethods.message);
-  const uid = useSelector((state: RootState) => state.auth.profile?.uid);
   const recordedBooking = useSelector((state: RootState) =>
     booking ? state.bookinglistdata.active?.find((b) => b.id === booking.id) : undefined,
   );
@@ -96,12 +94,11 @@ export function useSelectGateway(
       return;
     }
     // The code applied for this payment is given back with it.
-    const packet = booking.paymentPacket;
-    if (packet?.promo_applied && packet.promo_details && uid) {
-      dispatch(api.editPromo(releasedPromo(packet.promo_details, uid)));
+    if (booking.paymentPacket?.promo_applied) {
+      void dispatch(api.releasePromo(booking.id)).catch((error: unknown) => logger.warn('payment', 'the code was not given back', error));
     }
     navigation.dispatch(resetTo({ name: 'PaymentDetails', params: { booking } }));
-  }, [booking, dispatch, navigation, uid]);
+  }, [booking, dispatch, navigation]);
 
   return {
     providers,
