@@ -1,13 +1,13 @@
-import { onPressAccept, type AcceptOutcome } from '../../data/actions/driveroffers';
+import { acceptOffer, type AcceptOutcome } from '../../data/actions/driveroffers';
 import { showAlert } from '../../platform/alert';
 import { acceptTappedOffer } from './acceptTappedOffer';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../deviceKeys', () => ({ currentDeviceId: () => 'id1700000000000' }));
-jest.mock('../../data/actions/driveroffers', () => ({ onPressAccept: jest.fn() }));
+jest.mock('../../data/actions/driveroffers', () => ({ acceptOffer: jest.fn() }));
 
 function answers(outcome: AcceptOutcome) {
-  jest.mocked(onPressAccept).mockImplementation(() => async () => outcome);
+  jest.mocked(acceptOffer).mockImplementation(() => async () => outcome);
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -15,7 +15,7 @@ beforeEach(() => jest.clearAllMocks());
 test('an accepted offer gives its booking key; the ids of the offer and this device go along', async () => {
   answers({ outcome: 'accepted', bookingId: 'b-1', won: false });
   expect(await acceptTappedOffer('driver-1', 'rider-1')).toBe('b-1');
-  expect(onPressAccept).toHaveBeenCalledWith({ driverUid: 'driver-1', riderUid: 'rider-1', deviceId: 'id1700000000000' });
+  expect(acceptOffer).toHaveBeenCalledWith({ driverUid: 'driver-1', riderUid: 'rider-1', deviceId: 'id1700000000000' });
   expect(showAlert).not.toHaveBeenCalled();
 });
 
@@ -29,7 +29,7 @@ test('no booking found, or an offer without a rider, accepts nothing silently', 
   answers({ outcome: 'no_booking' });
   expect(await acceptTappedOffer('driver-1', 'rider-1')).toBeUndefined();
   expect(await acceptTappedOffer('driver-1', undefined)).toBeUndefined();
-  expect(onPressAccept).toHaveBeenCalledTimes(1);
+  expect(acceptOffer).toHaveBeenCalledTimes(1);
   expect(showAlert).not.toHaveBeenCalled();
 });
 

@@ -1,6 +1,6 @@
 // Accepts a tapped ride offer for the signed-in driver, with this phone's device id as it is now.
 // Gives the booking's key when an acceptance was dispatched; the caller opens the trip screen.
-import { onPressAccept } from '../../data/actions/driveroffers';
+import { acceptOffer } from '../../data/actions/driveroffers';
 import { store } from '../../data/store/store';
 import { showAlert } from '../../platform/alert';
 import { currentDeviceId } from '../deviceKeys';
@@ -8,7 +8,7 @@ import { t } from '../i18n';
 
 export async function acceptTappedOffer(driverUid: string, riderUid: string | undefined): Promise<string | undefined> {
   if (!riderUid) return undefined;
-  const result = await store.dispatch(onPressAccept({ driverUid, riderUid, deviceId: currentDeviceId() }));
+  const result = await store.dispatch(acceptOffer({ driverUid, riderUid, deviceId: currentDeviceId() }));
   if (result.outcome === 'not_approved') {
     showAlert(t('alert'), t('verifyid_error'));
     return undefined;

@@ -94,8 +94,8 @@ describe('a driver who cannot take a booking', () => {
     await Promise.all(Object.entries(state).map(([k, v]) => write(driverA, `users/${driverA.uid}/${k}`, v)));
     try {
       expect(await driverA.dispatch(driverA.api.acceptTask(offer))).toBe(false);
-      const fromList = await driverA.dispatch(driverA.offers.onPressAccept({ booking: offer, deviceId: 'device-A' }));
-      const tapped = await driverA.dispatch(driverA.offers.onPressAccept({ driverUid: driverA.uid, riderUid: rider.uid, deviceId: 'device-A' }));
+      const fromList = await driverA.dispatch(driverA.offers.acceptOffer({ booking: offer, deviceId: 'device-A' }));
+      const tapped = await driverA.dispatch(driverA.offers.acceptOffer({ driverUid: driverA.uid, riderUid: rider.uid, deviceId: 'device-A' }));
       expect([fromList, tapped]).toEqual([{ outcome }, { outcome }]);
       expect(await storedBooking(driverA, id)).toMatchObject({ status: 'NEW', requestedDrivers: { [driverA.uid]: true } });
       // his flag is as it was
@@ -127,7 +127,7 @@ test('a driver who loses the race on a tapped offer is told so and is not sent t
   await driverB.waitFor((s) => s.taskdata.tasks?.find((t) => t.id === id));
   const offer = await storedBooking(driverB, id);
   // The slow phone finds the open booking; the other driver takes it before the slow one commits.
-  const tapped = slowDriver.dispatch(slowDriver.offers.onPressAccept({ driverUid: slowDriver.uid, riderUid: rider.uid, deviceId: 'device-S' }));
+  const tapped = slowDriver.dispatch(slowDriver.offers.acceptOffer({ driverUid: slowDriver.uid, riderUid: rider.uid, deviceId: 'device-S' }));
   await new Promise((r) => setTimeout(r, 1.5 * LINK_MS));
   expect(await driverB.dispatch(driverB.api.acceptTask(offer))).toBe(true);
   expect(await tapped).toEqual({ outcome: 'lost', bookingId: id });

@@ -1,4 +1,4 @@
-// onPressAccept is a screen-side helper, not a member of the api record: it runs here on this
+// The acceptance behind useDriverTrips' onPressAccept runs here on this
 // test's own copy of the data layer, signed in as the driver, beside the other phones.
 import { setFirebase } from '../backend/firebase';
 import { store } from '../store/store';
@@ -6,7 +6,7 @@ import { book, bookingRequest, driverPhone, phone, riderProfile, storedBooking, 
 import { signedInInstance, startTestBackend, type AppInstance, type TestBackend } from '../testing/localInstances';
 import type { ListedBooking } from '../types/booking';
 import type { SignedInProfile } from '../types/user';
-import { driverOffer, onPressAccept, sendDriverOffer, type AcceptArgs } from './driveroffers';
+import { driverOffer, acceptOffer, sendDriverOffer, type AcceptArgs } from './driveroffers';
 
 let backend: TestBackend;
 let rider: Phone;
@@ -40,7 +40,7 @@ function signInHere(approved: boolean) {
 // Each test's driver starts free: an accepted booking leaves him busy.
 beforeEach(() => write(driver, `users/${driver.uid}/queue`, false));
 
-const accept = (args: AcceptArgs) => store.dispatch(onPressAccept(args));
+const accept = (args: AcceptArgs) => store.dispatch(acceptOffer(args));
 
 describe('accepting a tapped ride offer', () => {
   afterEach(() => signInHere(true));
@@ -115,7 +115,7 @@ describe('priced offers', () => {
     const seen = await storedBooking(driver, id);
     const [mine, theirs] = await Promise.all([
       store.dispatch(sendDriverOffer(seen, '9000', BID_TEXTS)),
-      otherDriver.dispatch(otherDriver.api.sendDriverOffer(seen, '8500', BID_TEXTS)),
+      otherDriver.dispatch(otherDriver.offers.sendDriverOffer(seen, '8500', BID_TEXTS)),
     ]);
     expect([mine, theirs]).toEqual([null, null]);
     const stored = await storedBooking(driver, id);

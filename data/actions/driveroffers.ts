@@ -31,7 +31,7 @@ export type AcceptArgs =
 // Accepts an offer with the signed-in driver's profile and this phone's device id as they are now.
 // From a push, the booking is the rider's first open booking offered to this driver, and the
 // driver's approval is checked once it is found.
-export function onPressAccept(args: AcceptArgs): AppThunk<Promise<AcceptOutcome>> {
+export function acceptOffer(args: AcceptArgs): AppThunk<Promise<AcceptOutcome>> {
   return async (dispatch, getState) => {
     const profile = getState().auth.profile;
     let booking: ListedBooking | undefined;

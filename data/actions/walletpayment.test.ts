@@ -44,12 +44,12 @@ describe('paying a booking from the wallet', () => {
       ['40.505', 'paid', 59.5],
     ];
     for (const [amount, code, after] of cases) {
-      expect([amount, await codeOf(rider.dispatch(rider.api.payFromWallet(booking.id, amount)))]).toEqual([amount, code]);
+      expect([amount, await codeOf(rider.dispatch(rider.wallet.payFromWallet(booking.id, amount)))]).toEqual([amount, code]);
       expect([amount, await balance()]).toEqual([amount, after]);
     }
     expect(await debits()).toEqual([{ type: 'Debit', amount: 40.505, date: expect.any(Number), txRef: booking.id }]);
     // the same booking again: nothing more is taken
-    await expect(rider.dispatch(rider.api.payFromWallet(booking.id, 10))).resolves.toMatchObject({ paid: false, already: true });
+    await expect(rider.dispatch(rider.wallet.payFromWallet(booking.id, 10))).resolves.toMatchObject({ paid: false, already: true });
     expect(await balance()).toBe(59.5);
   });
 
@@ -58,7 +58,7 @@ describe('paying a booking from the wallet', () => {
     await write(rider, `walletHistory/${rider.uid}`, null);
     const a = await heldBooking(rider, driver, 'PENDING');
     const b = await heldBooking(rider, driver, 'PENDING');
-    const codes = await Promise.all([a, b].map((x) => codeOf(rider.dispatch(rider.api.payFromWallet(x.id, 30)))));
+    const codes = await Promise.all([a, b].map((x) => codeOf(rider.dispatch(rider.wallet.payFromWallet(x.id, 30)))));
     expect(codes.sort()).toEqual(['paid', 'wallet/low-balance']);
     expect(await balance()).toBe(20);
     expect(await debits()).toHaveLength(1);
@@ -68,7 +68,7 @@ describe('paying a booking from the wallet', () => {
     await write(rider, `users/${rider.uid}/walletBalance`, 50);
     await write(rider, `walletHistory/${rider.uid}`, null);
     const booking = await heldBooking(rider, driver, 'PENDING');
-    const replies = await Promise.all([1, 2].map(() => rider.dispatch(rider.api.payFromWallet(booking.id, 20))));
+    const replies = await Promise.all([1, 2].map(() => rider.dispatch(rider.wallet.payFromWallet(booking.id, 20))));
     expect(replies.map((r) => r.paid).sort()).toEqual([false, true]);
     expect(await balance()).toBe(30);
     expect(await debits()).toHaveLength(1);
@@ -77,7 +77,7 @@ describe('paying a booking from the wallet', () => {
   test("nobody pays another rider's booking from his wallet", async () => {
     await write(other, `users/${other.uid}/walletBalance`, 100);
     const booking = await heldBooking(rider, driver, 'PENDING');
-    expect(await codeOf(other.dispatch(other.api.payFromWallet(booking.id, 10)))).toBe('wallet/failed');
+    expect(await codeOf(other.dispatch(other.wallet.payFromWallet(booking.id, 10)))).toBe('wallet/failed');
     expect(await read(other, `users/${other.uid}/walletBalance`)).toBe(100);
   });
 });

@@ -17,12 +17,15 @@ jest.mock('../../data/api', () => ({
     updateBooking: jest.fn((_b: unknown) => async () => true),
     cancelBooking: jest.fn((_a: unknown) => async () => true),
     editPromo: jest.fn((_p: unknown) => () => undefined),
-    payFromWallet: jest.fn((_id: string, _amount: unknown) => () => mockWallet()),
   },
+}));
+jest.mock('../../data/actions/walletpayment', () => ({
+  payFromWallet: jest.fn((_id: string, _amount: unknown) => () => mockWallet()),
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const { api } = jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> };
+const { payFromWallet } = jest.requireMock('../../data/actions/walletpayment') as { payFromWallet: jest.Mock };
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const profiles: Record<'customer' | 'driver', SignedInProfile> = {
@@ -126,11 +129,11 @@ describe('cash and wallet roads', () => {
   test('only the rider pays from the wallet, and only what is left to pay', async () => {
     await open('customer', booking('PENDING', 'wallet', { payableAmount: '230.00', discount: '20.00' }));
     await press('pay-wallet');
-    expect(api.payFromWallet.mock.calls).toEqual([['b1', '230.00']]);
+    expect(payFromWallet.mock.calls).toEqual([['b1', '230.00']]);
     jest.clearAllMocks();
     await open('driver', booking('REACHED', 'wallet'));
     await press('pay-wallet');
-    expect(api.payFromWallet).not.toHaveBeenCalled();
+    expect(payFromWallet).not.toHaveBeenCalled();
   });
 
   test('a wallet too small: a clear message, no payment, no move', async () => {
@@ -147,7 +150,7 @@ describe('cash and wallet roads', () => {
     const { nav } = await open('customer', booking('PENDING', 'wallet'));
     await press('pay-wallet');
     await press('pay-wallet');
-    expect(api.payFromWallet).toHaveBeenCalledTimes(1);
+    expect(payFromWallet).toHaveBeenCalledTimes(1);
     expect(written()).toHaveLength(1);
     await wait(2000);
     expect(moves(nav)).toHaveLength(1);

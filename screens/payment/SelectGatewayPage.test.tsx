@@ -27,9 +27,9 @@ jest.mock('../../data/api', () => ({
     fetchWalletHistory: jest.fn(() => () => undefined),
     editPromo: jest.fn((_p: unknown) => () => undefined),
     RequestPushMsg: jest.fn(),
-    paymentBaseUrl: () => 'http://pay.local',
   },
 }));
+jest.mock('../../data/paymentPages', () => ({ paymentBaseUrl: () => 'http://pay.local' }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const { api } = jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> };

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslation } from '../../app/i18n';
 import { settleBooking } from '../../data/actions/bookingpayment';
+import { payFromWallet } from '../../data/actions/walletpayment';
 import { api } from '../../data/api';
 import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
@@ -13,6 +14,7 @@ import type { PromoRecord } from '../../data/types/settings';
 import type { SignedInProfile } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import { billWithPromo, fixed, initialBill, refusalOf, releasedPromo, resetBill, type Bill } from './bill';
+import type { NavigationWith } from '../../app/navigation/routes';
 
 const AREA = 'payment';
 
@@ -20,10 +22,7 @@ const AREA = 'payment';
 export const CASH_WALLET_MS = 2000;
 export const CARD_MS = 3000;
 
-export type PaymentNavigation = {
-  navigate(route: string, params?: object): void;
-  dispatch(action: ReturnType<typeof CommonActions.reset>): void;
-};
+export type PaymentNavigation = NavigationWith<'navigate' | 'dispatch'>;
 
 export const PROMO_STATUSES = ['PAYMENT_PENDING', 'PENDING', 'NEW'];
 export const CANCEL_STATUSES = ['PAYMENT_PENDING', 'NEW'];
@@ -122,7 +121,7 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
       const walletDebit = mode === 'wallet' && isRider && !booking.prepaid && bill.payableAmount > 0;
       if (walletDebit) {
         try {
-          await dispatch(api.payFromWallet(booking.id, fixed(bill.payableAmount, decimal)));
+          await dispatch(payFromWallet(booking.id, fixed(bill.payableAmount, decimal)));
         } catch (error) {
           const code = (error as { code?: string }).code;
           logger.info(AREA, `booking ${booking.id}: no wallet payment`, code);

@@ -8,13 +8,15 @@ import { useTranslation } from '../../app/i18n';
 import type { PayData } from '../../components/payment/paymentPage';
 import { api } from '../../data/api';
 import { logger } from '../../data/logger';
+import { paymentBaseUrl } from '../../data/paymentPages';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import type { PaymentProvider, WalletHistoryEntry } from '../../data/types/wallet';
 import { showAlert } from '../../platform/alert';
 import { releasedPromo } from './bill';
+import type { NavigationWith } from '../../app/navigation/routes';
 
-export type GatewayNavigation = { dispatch(action: ReturnType<typeof CommonActions.reset>): void };
+export type GatewayNavigation = NavigationWith<'dispatch'>;
 
 // How long the app waits for the backend's record before telling the rider it is not there yet.
 export const RECORD_WAIT_MS = 30000;
@@ -110,7 +112,7 @@ export function useSelectGateway(
     confirming,
     onSuccessHandler,
     onCanceledHandler,
-    serverUrl: api.paymentBaseUrl(),
+    serverUrl: paymentBaseUrl(),
     payData,
   };
 }

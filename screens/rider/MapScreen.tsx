@@ -17,8 +17,8 @@ import { CarTypeStrip } from './map/CarTypeStrip';
 import { locateButtonBottom, type MapDriver } from './map/carTypes';
 import { CentrePin } from './map/CentrePin';
 import { TopPanel } from './map/TopPanel';
-import { useBookingFlow, type BookingNavigation } from './useBookingFlow';
-import { useMapScreen, type MapNavigation } from './useMapScreen';
+import { useBookingFlow } from './useBookingFlow';
+import { useMapScreen } from './useMapScreen';
 
 type Props = CompositeScreenProps<BottomTabScreenProps<TabParamList>, NativeStackScreenProps<RootStackParamList>>;
 
@@ -40,13 +40,13 @@ function driverMarkers(drivers: MapDriver[], carTypeRequired: unknown): MapMarke
 export function MapScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const map = useRef<MapViewHandle | null>(null);
-  const state = useMapScreen(navigation as unknown as MapNavigation, map);
+  const state = useMapScreen(navigation, map);
   const { settings, tripdata, initialRegion, focused } = state;
   const markers = useMemo(
     () => driverMarkers(state.nearby, settings?.carType_required),
     [state.nearby, settings?.carType_required],
   );
-  const booking = useBookingFlow(navigation as unknown as BookingNavigation, state);
+  const booking = useBookingFlow(navigation, state);
 
   return (
     <View testID="screen-Map" style={styles.screen}>

@@ -36,16 +36,12 @@ import {
   withChosenOffer,
   type Role,
 } from './bookedCab/tripState';
+import type { NavigationWith } from '../../app/navigation/routes';
 
 const AREA = 'trip';
 
 // What the screen needs of its navigator; the stack's navigation prop has it all.
-export type TripNavigation = {
-  navigate(route: string, params?: object): void;
-  dispatch(action: ReturnType<typeof CommonActions.reset>): void;
-  addListener(event: 'focus' | 'blur', callback: () => void): () => void;
-  isFocused(): boolean;
-};
+export type TripNavigation = NavigationWith<'navigate' | 'dispatch' | 'addListener' | 'isFocused'>;
 
 // The searching modal opens after this pause (the phone's modal needs it on iOS).
 export const SEARCH_MODAL_MS = Platform.OS === 'ios' ? 200 : 0;

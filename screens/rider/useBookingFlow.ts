@@ -7,7 +7,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { useTranslation } from '../../app/i18n';
 import { logger } from '../../data/logger';
 import type { PaymentChoice, ProfileData } from '../../components/booking/BookingModal';
-import { INITIAL_INSTRUCTION_DATA, type BookingOptions } from '../../components/booking/OptionModal';
+import { INITIAL_INSTRUCTION_DATA, prepareEstimateObject, validateBookingObj, type BookingOptions } from '../../components/booking';
+import { serverTime } from '../../data/actions/bookingactions';
 import { api } from '../../data/api';
 import { appConsts } from '../../data/appConsts';
 import type { AppDispatch, RootState } from '../../data/store/store';
@@ -27,6 +28,7 @@ export const BOOK_LATER_MIN_MS = 15 * 60 * 1000;
 export const NO_DROP_TEXT = 'Seleccione la ubicacion de destino';
 
 type Route = { name: string; params?: object };
+// Only a reset of the root stack, which names its routes itself.
 export type BookingNavigation = {
   dispatch(action: ReturnType<typeof CommonActions.reset>): void;
   getParent?(): BookingNavigation | undefined;
@@ -118,7 +120,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
 
   const requestEstimate = useCallback(
     async (options: InstructionData) => {
-      const answer = await api.prepareEstimateObject(tripdata, options, t);
+      const answer = await prepareEstimateObject(tripdata, options);
       if ('error' in answer) {
         setLoading(false);
         alert(answer.msg);
@@ -126,7 +128,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
       }
       dispatch(api.getEstimate(answer.estimateObject)).catch((error: unknown) => logger.error('booking', 'estimate failed', error));
     },
-    [alert, dispatch, t, tripdata],
+    [alert, dispatch, tripdata],
   );
 
   const afterChecks = useCallback(() => {
@@ -238,7 +240,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
 
   const dispatchTrip = useCallback(
     async (request: AddBookingRequest) => {
-      const answer = await api.validateBookingObj(
+      const answer = await validateBookingObj(
         t,
         request,
         instructionData,
@@ -373,7 +375,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
       }
       setDatePicker({ selectedDateTime: picked, dateModalOpen: false, dateMode: 'date' });
       const placeLater = async () => {
-        const now = await api.serverTime();
+        const now = await serverTime();
         if (picked.getTime() - now < BOOK_LATER_MIN_MS) {
           alert(t('past_booking_error'), [{ text: t('ok') }]);
           return;

@@ -14,16 +14,13 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { TripPoint, TripPointSource } from '../../data/types/location';
 import type { DriverCandidate } from '../../data/types/user';
 import { carTypeList, firstCarType, groupArrivals, resetCars, type CarTypeEntry, type MapDriver } from './map/carTypes';
+import type { NavigationWith } from '../../app/navigation/routes';
 
 export const REFRESH_MS = 30000;
 export const SEARCH_MOVE_DELAY_MS = 1000;
 export const PIN_LIFT = 30;
 
-export type MapNavigation = {
-  navigate(route: 'Search', params: { locationType: PointKind; addParam: unknown[] }): void;
-  addListener(event: 'focus' | 'blur', callback: () => void): () => void;
-  isFocused(): boolean;
-};
+export type MapNavigation = NavigationWith<'navigate' | 'addListener' | 'isFocused'>;
 
 type LatLngPoint = { latitude: number; longitude: number };
 

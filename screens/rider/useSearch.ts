@@ -16,8 +16,9 @@ import type { TripPoint } from '../../data/types/location';
 import type { SavedAddress } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import { appendStop, dropFromStops, savedOffered, stopListFrom, worthSearching } from './search/searchRules';
+import type { NavigationWith } from '../../app/navigation/routes';
 
-export type SearchNavigation = { goBack(): void };
+export type SearchNavigation = NavigationWith<'goBack'>;
 
 export type AddressEntry = PlaceSuggestion | SavedAddress;
 

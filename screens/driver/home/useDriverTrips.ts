@@ -9,7 +9,7 @@ import { acceptTappedOffer } from '../../../app/navigation/acceptTappedOffer';
 import { appConsts } from '../../../components/booking';
 import { useMounted } from '../../../components/useMounted';
 import { api } from '../../../data/api';
-import type { AcceptOutcome } from '../../../data/actions/driveroffers';
+import { acceptOffer, sendDriverOffer, type AcceptOutcome } from '../../../data/actions/driveroffers';
 import type { AppDispatch, RootState } from '../../../data/store/store';
 import type { ListedBooking } from '../../../data/types/booking';
 import { showAlert } from '../../../platform/alert';
@@ -60,7 +60,7 @@ export function useDriverTrips() {
   const sendBid = useCallback(
     async (item: ListedBooking) => {
       const refusal = await dispatch(
-        api.sendDriverOffer(item, amount[item.id] ?? '', { notification_title: t('notification_title'), start_accept_bid: t('start_accept_bid') }),
+        sendDriverOffer(item, amount[item.id] ?? '', { notification_title: t('notification_title'), start_accept_bid: t('start_accept_bid') }),
       );
       if (refusal) {
         showAlert(t('alert'), t(refusal));
@@ -90,7 +90,7 @@ export function useDriverTrips() {
             await sendBid(item);
             return undefined;
           }
-          const result = await dispatch(api.onPressAccept({ booking: item, deviceId: driverDeviceId }));
+          const result = await dispatch(acceptOffer({ booking: item, deviceId: driverDeviceId }));
           if (result.outcome === 'accepted') {
             if (mounted.current) {
               setSelectedItem(null);
