@@ -1,8 +1,9 @@
 // A blocking prompt card. It keeps its own visibility, taken from `open` when first shown: once
 // its button or the back button hides it, it shows again only when the tab draws it anew.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../../components/colors';
+import { ModalCard } from '../../../components/ModalCard';
 
 export type ModalComponentProps = {
   open: boolean;
@@ -18,34 +19,34 @@ export type ModalComponentProps = {
 export function ModalComponent({ open, title, text, buttonText, onPress, testID }: ModalComponentProps) {
   const [visible, setVisible] = useState(open);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
-      <View style={styles.layer}>
-        <View testID={testID ?? 'prompt-card'} style={styles.card}>
-          <Text style={styles.title}>{` ${title} `}</Text>
-          <Text style={styles.text}>{` ${text} `}</Text>
-          <Pressable
-            testID={`${testID ?? 'prompt-card'}-button`}
-            accessibilityRole="button"
-            style={styles.button}
-            onPress={() => {
-              setVisible(false);
-              onPress();
-            }}
-          >
-            <Text style={styles.buttonText}>{buttonText}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <ModalCard
+      visible={visible}
+      animationType="slide"
+      onRequestClose={() => setVisible(false)}
+      testID={testID ?? 'prompt-card'}
+      layerStyle={styles.layer}
+      cardStyle={styles.card}
+    >
+      <Text style={styles.title}>{` ${title} `}</Text>
+      <Text style={styles.text}>{` ${text} `}</Text>
+      <Pressable
+        testID={`${testID ?? 'prompt-card'}-button`}
+        accessibilityRole="button"
+        style={styles.button}
+        onPress={() => {
+          setVisible(false);
+          onPress();
+        }}
+      >
+        <Text style={styles.buttonText}>{buttonText}</Text>
+      </Pressable>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.TRANSPARENT, padding: 20 },
+  layer: { backgroundColor: colors.TRANSPARENT },
   card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.WHITE,
     borderRadius: 12,
     padding: 20,
     alignItems: 'center',
