@@ -167,7 +167,8 @@ const cases: [Role, string, Op, 'allowed' | 'refused'][] = [
   ['rider', 'rewrites the languages', { remove: 'languages' }, 'refused'],
   ['rider', 'rewrites the cancel reasons', { set: 'cancel_reason', value: {} }, 'refused'],
   ['rider', 'rewrites a promotion', { set: 'promos/p1/promo_discount_value', value: 100 }, 'refused'],
-  ['rider', 'uses a promotion (its count and his mark)', { update: 'promos/p1', value: { user_avail: 1, [`usersUsed/$rider`]: true } }, 'allowed'],
+  // a use is counted by the backend with the discount it records (apply_promo)
+  ['rider', 'counts his own use of a promotion', { update: 'promos/p1', value: { user_avail: 1, [`usersUsed/$rider`]: true } }, 'refused'],
   ['rider', 'uses a promotion without counting it', { update: 'promos/p1', value: { [`usersUsed/$rider`]: true } }, 'refused'],
   ['rider', "marks another rider's use", { update: 'promos/p1', value: { user_avail: 1, [`usersUsed/$otherRider`]: true } }, 'refused'],
   ['rider', 'reads the notices of the console', { read: 'notifications' }, 'allowed'],
@@ -177,7 +178,8 @@ const cases: [Role, string, Op, 'allowed' | 'refused'][] = [
   ['rider', 'writes a notification of his own', { push: 'userNotifications/$rider', value: { title: 'x' } }, 'refused'],
   ['rider', "removes another user's notifications", { remove: 'userNotifications/$otherRider' }, 'refused'],
   ['rider', 'reads the withdraw requests', { read: 'withdraws' }, 'refused'],
-  ['rider', 'files a withdraw request in his name', { push: 'withdraws', value: { uid: '$rider', amount: 1, processed: false } }, 'allowed'],
+  // payout requests are filed by withdraw_request, within the balance
+  ['rider', 'files a withdraw request in his name', { push: 'withdraws', value: { uid: '$rider', amount: 1, processed: false } }, 'refused'],
   ['rider', "files one in another's name", { push: 'withdraws', value: { uid: 'someone', amount: 1, processed: false } }, 'refused'],
   ['rider', 'adds a car', { push: 'cars', value: { driver: '$rider', approved: false } }, 'refused'],
   // drivers

@@ -1,32 +1,24 @@
-// Money of the local backend: the "test" card provider (its order page and its server side, which
-// records a payment on the booking or credits a top-up, as a real provider's server does) and
-// the wallet payment of a booking. Only these functions move `walletBalance` for a payment.
+// Money of the local backend: the wallet and cash payments of a booking, the card order, and the
+// "test" card provider (its order page and its server side, which records a payment on the
+// booking or credits a top-up, as a real provider's server does). Every amount is computed here
+// from the stored booking; only these functions move `walletBalance` for a payment.
 import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { settleBooking, type Bill } from '../../data/actions/bookingpayment';
+import { PAYMENT_FIELDS, serverMove } from '../../data/bookingMoves';
 import type { BookingRecord, BookingStatus, PaymentPacket } from '../../data/types/booking';
 import type { PaymentProvider, WalletHistoryEntry } from '../../data/types/wallet';
 import { ID_TOKEN_HEADER, uidOfIdToken } from './authAdmin';
 import type { DbClient } from './dbClient';
 import { HttpError, type JsonObject } from './http';
+import { claim, fromMinor, minorUnits, MoneyRefused, moveBalance, oneAtATime, storedPlaces, unclaim } from './money';
+import { appliedPromo } from './promos';
 
 export const TEST_PROVIDER: PaymentProvider = { name: 'test', link: '/test_pay/link' };
 
 export type PaymentServices = { db: DbClient; projectId: string };
 
 const KEY = /^[A-Za-z0-9_-]{1,128}$/;
-
-// One change at a time per key (a user's balance, a booking's payment) within this process.
-const queues = new Map<string, Promise<unknown>>();
-function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
-  const before = queues.get(key) ?? Promise.resolve();
-  const run = before.then(work, work);
-  const tail = run.catch(() => undefined);
-  queues.set(key, tail);
-  void tail.then(() => {
-    if (queues.get(key) === tail) queues.delete(key);
-  });
-  return run;
-}
 
 // Time-ordered keys, like the database's own push keys.
 let lastKey = '';
@@ -38,86 +30,191 @@ export function newKey(): string {
   return `-${key}`;
 }
 
-function roundTo(value: number, decimal: unknown): number {
-  const places = Number.isInteger(Number(decimal)) ? Number(decimal) : 2;
-  const f = 10 ** places;
-  return Math.round((value + Number.EPSILON) * f) / f;
-}
-
 export function positiveAmount(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-async function decimalPlaces(db: DbClient): Promise<unknown> {
-  return (await db.read<{ decimal?: unknown }>('settings'))?.decimal;
-}
+type StoredBooking = BookingRecord & { transaction_id?: string };
 
-/**
- * Takes `amount` from `uid`'s wallet, only when the balance covers it, as one compare-and-set
- * on the balance. Resolves the new balance, or null when it does not cover it (nothing taken).
- */
-async function takeFromBalance(db: DbClient, uid: string, amount: number, decimal: unknown): Promise<number | null> {
-  let taken = false;
-  const result = await db.transaction<number | string>(`users/${uid}/walletBalance`, (stored) => {
-    taken = false;
-    // null is also the first, cache-only try: writing it back changes nothing, and a stored
-    // balance makes the database run this again with it.
-    if (stored === null) return null as unknown as number;
-    const balance = parseFloat(String(stored));
-    if (!Number.isFinite(balance) || balance < amount) return undefined;
-    taken = true;
-    return roundTo(balance - amount, decimal);
-  });
-  return result.committed && taken ? (result.value as number) : null;
-}
-
-async function addToBalance(db: DbClient, uid: string, amount: number, decimal: unknown): Promise<number> {
-  const result = await db.transaction<number | string>(`users/${uid}/walletBalance`, (stored) => {
-    const balance = parseFloat(String(stored ?? 0));
-    return roundTo((Number.isFinite(balance) ? balance : 0) + amount, decimal);
-  });
-  return result.value as number;
-}
-
-/**
- * `wallet_pay`: the signed-in rider pays `amount` of the booking `bookingId` from the wallet.
- * The balance is checked and debited in one step, with a "Debit" entry whose `txRef` is the
- * booking; a booking is debited once. Answers {paid, balance} or {error, code}.
- */
-export async function walletPay(services: PaymentServices, headers: IncomingHttpHeaders, body: JsonObject) {
-  const { db, projectId } = services;
-  const caller = uidOfIdToken(headers[ID_TOKEN_HEADER], projectId);
+async function callerAndBooking(services: PaymentServices, headers: IncomingHttpHeaders, body: JsonObject) {
+  const caller = uidOfIdToken(headers[ID_TOKEN_HEADER], services.projectId);
   const bookingId = body.bookingId;
   if (typeof bookingId !== 'string' || !KEY.test(bookingId)) throw new HttpError(400, 'bookingId must be a booking key');
-  const amount = positiveAmount(body.amount);
-  if (amount === null) throw new HttpError(400, 'amount must be a number above 0');
-  const booking = await db.read<BookingRecord>(`bookings/${bookingId}`);
+  const booking = await services.db.read<StoredBooking>(`bookings/${bookingId}`);
   if (!booking) throw new HttpError(404, `booking ${bookingId} does not exist`);
+  return { caller, bookingId, booking };
+}
+
+// A card payment or a prepayment already recorded on the booking.
+const isPaid = (booking: StoredBooking) => Boolean(booking.gateway || booking.prepaid);
+
+export type ServerBill = { bill: Omit<Bill, 'by'>; payableMinor: number; places: number };
+
+/**
+ * What the rider owes on the stored booking: its stored fare less the discount this backend
+ * recorded with the code's counted use, in the currency's decimal places. A fare with more
+ * decimals than the currency has is refused, not rounded.
+ */
+export async function serverBill(db: DbClient, bookingId: string, booking: StoredBooking): Promise<ServerBill> {
+  const places = await storedPlaces(db);
+  const amountMinor = minorUnits(booking.trip_cost, places);
+  if (amountMinor <= 0) throw new MoneyRefused(409, 'money/no-fare', `booking ${bookingId} has no fare to pay`);
+  const applied = await appliedPromo(db, bookingId, booking.customer);
+  const discountMinor = applied ? Math.min(amountMinor, minorUnits(applied.discount, places)) : 0;
+  return {
+    bill: {
+      amount: fromMinor(amountMinor, places),
+      discount: fromMinor(discountMinor, places),
+      promo: applied?.promo ?? null,
+      decimal: places,
+    },
+    payableMinor: amountMinor - discountMinor,
+    places,
+  };
+}
+
+// Stored where the booking stands: "PAID" of a booking made on the web is its end.
+const storedStatus = (status: BookingStatus, booking: StoredBooking): BookingStatus =>
+  status === 'PAID' && booking.booking_from_web ? 'COMPLETE' : status;
+
+// The named payment fields of a settled copy, and its status; nothing else of the copy.
+function paymentRecord(settled: BookingRecord, booking: StoredBooking): Record<string, unknown> {
+  const record: Record<string, unknown> = { status: storedStatus(settled.status, booking) };
+  for (const field of PAYMENT_FIELDS) {
+    const value = (settled as Record<string, unknown>)[field];
+    if (value !== undefined && field !== 'paymentPacket' && field !== 'gateway' && field !== 'transaction_id') record[field] = value;
+  }
+  return record;
+}
+
+/**
+ * Writes `fields` over the stored booking only while it still stands at `from` with no card
+ * payment or prepayment recorded, in one compare-and-set. Resolves whether it was written.
+ */
+async function settleStored(db: DbClient, bookingId: string, from: BookingStatus, fields: Record<string, unknown>): Promise<boolean> {
+  let written = false;
+  await db.transaction<StoredBooking>(`bookings/${bookingId}`, (stored) => {
+    written = false;
+    // the first, cache-only try: unchanged, and the database runs this again with its value
+    if (stored === null) return null as unknown as StoredBooking;
+    if (stored.status !== from || isPaid(stored)) return undefined;
+    written = true;
+    const next: Record<string, unknown> = { ...stored };
+    for (const [k, v] of Object.entries(fields)) {
+      if (v === null) delete next[k];
+      else next[k] = v;
+    }
+    return next as StoredBooking;
+  });
+  return written;
+}
+
+const WALLET_FROM: readonly BookingStatus[] = ['PAYMENT_PENDING', 'PENDING'];
+
+/**
+ * `wallet_pay` {bookingId}: the signed-in rider pays his wallet booking. What is taken is the
+ * stored fare less the recorded discount (an amount in the request is not read). The balance
+ * is checked and debited in one step, with a "Debit" entry whose `txRef` is the booking, and the
+ * booking moves on with its payment record; a booking is debited once. Answers
+ * {paid, balance, status} or {error, code}.
+ */
+export async function walletPay(services: PaymentServices, headers: IncomingHttpHeaders, body: JsonObject) {
+  const { db } = services;
+  const { caller, bookingId, booking } = await callerAndBooking(services, headers, body);
   if (booking.customer !== caller) throw new HttpError(403, 'only the rider of the booking pays it');
+  if (booking.payment_mode !== 'wallet') throw new MoneyRefused(409, 'wallet/not-wallet', `booking ${bookingId} is not paid from the wallet`);
+  const mark = `functionMarks/walletPaid/${bookingId}`;
+  if (isPaid(booking) || (await db.read(mark))) return { paid: false, already: true };
+  const move = serverMove('wallet_pay', 'rider', booking.status);
+  if (!move || !WALLET_FROM.includes(booking.status)) {
+    throw new MoneyRefused(409, 'booking/not-payable', `booking ${bookingId} is ${booking.status}: not to be paid now`);
+  }
   return oneAtATime(`wallet:${caller}`, async () => {
-    const mark = `functionMarks/walletPaid/${bookingId}`;
-    if (await db.read(mark)) return { paid: false, already: true };
-    const decimal = await decimalPlaces(db);
-    const balance = await takeFromBalance(db, caller, amount, decimal);
-    if (balance === null) return { error: 'the wallet balance does not cover the amount', code: 'wallet/low-balance' };
-    const entry: WalletHistoryEntry = { type: 'Debit', amount, date: Date.now(), txRef: bookingId };
+    if (!(await claim(db, mark, caller))) return { paid: false, already: true };
+    let taken = 0;
+    let entryPath: string | null = null;
     try {
-      await db.update('/', { [`walletHistory/${caller}/${newKey()}`]: entry, [mark]: true });
+      const { bill, payableMinor, places } = await serverBill(db, bookingId, booking);
+      const settled = settleBooking({ ...booking, id: bookingId }, 'wallet', { ...bill, by: 'customer' });
+      if (!settled || settled.status !== move.to) throw new MoneyRefused(409, 'booking/not-payable', `booking ${bookingId} cannot be paid from the wallet now`);
+      let balance: number | null = null;
+      if (payableMinor > 0) {
+        balance = await moveBalance(db, caller, -payableMinor, places);
+        if (balance === null) {
+          await unclaim(db, mark);
+          return { error: 'the wallet balance does not cover the amount', code: 'wallet/low-balance' };
+        }
+        taken = payableMinor;
+        entryPath = `walletHistory/${caller}/${newKey()}`;
+        const entry: WalletHistoryEntry = { type: 'Debit', amount: fromMinor(payableMinor, places), date: Date.now(), txRef: bookingId };
+        await db.set(entryPath, entry);
+      }
+      if (!(await settleStored(db, bookingId, booking.status, paymentRecord(settled, booking)))) {
+        throw new MoneyRefused(409, 'booking/not-payable', `booking ${bookingId} moved on meanwhile: nothing was taken`);
+      }
+      return { paid: true, balance, status: storedStatus(settled.status, booking) };
     } catch (error) {
-      // No entry, no debit: give the money back.
-      await addToBalance(db, caller, amount, decimal);
+      // No booking paid, no money taken: give it back and free the booking for another try.
+      if (taken > 0) await moveBalance(db, caller, taken, await storedPlaces(db));
+      if (entryPath) await db.set(entryPath, null);
+      await unclaim(db, mark);
       throw error;
     }
-    return { paid: true, balance };
   });
+}
+
+/**
+ * `cash_pay` {bookingId}: cash, as the booking's parties record it: the rider's choice of
+ * cash on delivery before the trip ("PAYMENT_PENDING" to "NEW", nothing collected yet), and the
+ * driver's collection at the trip end ("PAID"). The amounts are the stored fare less the
+ * recorded discount. Answers {status}.
+ */
+export async function cashPay(services: PaymentServices, headers: IncomingHttpHeaders, body: JsonObject) {
+  const { db } = services;
+  const { caller, bookingId, booking } = await callerAndBooking(services, headers, body);
+  const payer = caller === booking.customer ? 'rider' : caller === booking.driver ? 'driver' : null;
+  if (!payer) throw new HttpError(403, 'only a party of the booking records its cash payment');
+  if (booking.payment_mode !== 'cash') throw new MoneyRefused(409, 'cash/not-cash', `booking ${bookingId} is not paid in cash`);
+  const move = serverMove('cash_pay', payer, booking.status);
+  if (!move || isPaid(booking)) throw new MoneyRefused(409, 'booking/not-payable', `booking ${bookingId} is ${booking.status}: the ${payer} records no cash now`);
+  const { bill } = await serverBill(db, bookingId, booking);
+  const settled = settleBooking({ ...booking, id: bookingId }, 'cash', { ...bill, by: payer === 'rider' ? 'customer' : 'driver' });
+  if (!settled || settled.status !== move.to) throw new MoneyRefused(409, 'booking/not-payable', `booking ${bookingId} cannot be paid in cash now`);
+  if (!(await settleStored(db, bookingId, booking.status, paymentRecord(settled, booking)))) {
+    throw new MoneyRefused(409, 'booking/not-payable', `booking ${bookingId} moved on meanwhile`);
+  }
+  return { status: storedStatus(settled.status, booking) };
+}
+
+/**
+ * `card_order` {bookingId}: the rider's card payment order. The backend writes the booking's
+ * `paymentPacket` from the stored fare and recorded discount; the provider's page is then posted
+ * with its `payableAmount`. Answers {paymentPacket}.
+ */
+export async function cardOrder(services: PaymentServices, headers: IncomingHttpHeaders, body: JsonObject) {
+  const { db } = services;
+  const { caller, bookingId, booking } = await callerAndBooking(services, headers, body);
+  if (booking.customer !== caller) throw new HttpError(403, 'only the rider of the booking pays it');
+  if (booking.payment_mode !== 'card') throw new MoneyRefused(409, 'card/not-card', `booking ${bookingId} is not paid by card`);
+  const packet = await cardPacket(db, bookingId, booking);
+  if (!packet || isPaid(booking)) throw new MoneyRefused(409, 'booking/not-payable', `booking ${bookingId} is ${booking.status}: no card payment now`);
+  if (!(await settleStored(db, bookingId, booking.status, { paymentPacket: packet }))) {
+    throw new MoneyRefused(409, 'booking/not-payable', `booking ${bookingId} moved on meanwhile`);
+  }
+  return { paymentPacket: packet };
+}
+
+// The card order of the stored booking as this backend computes it; null when none is due now.
+async function cardPacket(db: DbClient, bookingId: string, booking: StoredBooking): Promise<PaymentPacket | null> {
+  const { bill } = await serverBill(db, bookingId, booking);
+  const settled = settleBooking({ ...booking, id: bookingId }, 'card', { ...bill, by: 'customer' });
+  return settled?.paymentPacket ?? null;
 }
 
 // The status a booking moves to when its card payment is recorded.
 export function cardPaidStatus(status: BookingStatus): BookingStatus {
-  if (status === 'PAYMENT_PENDING' || status === 'NEW') return 'NEW';
-  if (status === 'REACHED' || status === 'PENDING') return 'PAID';
-  return status;
+  return serverMove('card provider', 'rider', status)?.to ?? status;
 }
 
 const escapeHtml = (text: unknown) =>
@@ -154,9 +251,21 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
-function orderPage(form: URLSearchParams): PageReply {
+// The amount of an order in minor units, or why it is no amount to pay.
+function orderAmount(form: URLSearchParams, places: number): { minor: number } | { problem: string } {
+  let minor: number;
+  try {
+    minor = minorUnits(form.get('amount') ?? '', places);
+  } catch (error) {
+    const decimals = (error as MoneyRefused).code === 'money/decimals';
+    return { problem: decimals ? `The amount has more than ${places} decimals.` : 'The amount must be above 0.' };
+  }
+  return minor > 0 ? { minor } : { problem: 'The amount must be above 0.' };
+}
+
+function orderPage(form: URLSearchParams, places: number): PageReply {
   const orderId = form.get('order_id') ?? '';
-  const amount = positiveAmount(form.get('amount'));
+  const amount = orderAmount(form, places);
   const name = `${form.get('first_name') ?? ''} ${form.get('last_name') ?? ''}`.trim();
   const hidden = ['order_id', 'amount', 'currency']
     .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(form.get(k))}">`)
@@ -169,14 +278,13 @@ function orderPage(form: URLSearchParams): PageReply {
   ]
     .map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd data-field="${escapeHtml(k.toLowerCase())}">${escapeHtml(v)}</dd>`)
     .join('');
-  const valid = KEY.test(orderId) && amount !== null;
-  const problem = valid ? '' : `<p class="error">${amount === null ? 'The amount must be above 0.' : 'The order is not valid.'}</p>`;
-  const pay = valid ? `<button id="pay" type="submit" formaction="pay">Pay</button>` : '';
+  const problem = 'problem' in amount ? amount.problem : KEY.test(orderId) ? '' : 'The order is not valid.';
+  const pay = problem ? '' : `<button id="pay" type="submit" formaction="pay">Pay</button>`;
   return {
-    status: valid ? 200 : 400,
+    status: problem ? 400 : 200,
     html: page(
       'Test payment',
-      `<h1>Test payment</h1><dl>${rows}</dl>${problem}<form method="post" action="cancel">${hidden}<div class="row">${pay}<button id="cancel" type="submit">Cancel</button></div></form>`,
+      `<h1>Test payment</h1><dl>${rows}</dl>${problem ? `<p class="error">${escapeHtml(problem)}</p>` : ''}<form method="post" action="cancel">${hidden}<div class="row">${pay}<button id="cancel" type="submit">Cancel</button></div></form>`,
     ),
   };
 }
@@ -189,51 +297,65 @@ export function topUpUser(orderId: string): string | null {
   return m ? m[1] : null;
 }
 
-/** The provider's server side: records the paid order, then goes to the success address. */
+// Credits a paid top-up: exactly the order's amount, and the Credit entry saying so.
+async function creditTopUp(db: DbClient, uid: string, orderId: string, minor: number, places: number, txId: string): Promise<string | null> {
+  if (!(await db.read(`users/${uid}/usertype`))) return 'no such wallet';
+  return oneAtATime(`wallet:${uid}`, async () => {
+    const entryPath = `walletHistory/${uid}/${newKey()}`;
+    const entry: WalletHistoryEntry = { type: 'Credit', amount: fromMinor(minor, places), date: Date.now(), txRef: orderId, transaction_id: txId };
+    await db.set(entryPath, entry);
+    if ((await moveBalance(db, uid, minor, places)) === null) {
+      await db.set(entryPath, null);
+      return 'the wallet could not be credited';
+    }
+    return null;
+  });
+}
+
+// Records a paid card order on its booking: the payment fields this backend computes from the
+// stored booking, the provider's names, and nothing else of the order.
+async function recordCardPayment(db: DbClient, orderId: string, minor: number, txId: string): Promise<string | null> {
+  const booking = await db.read<StoredBooking>(`bookings/${orderId}`);
+  const waiting = booking?.paymentPacket;
+  if (!booking || !waiting || isPaid(booking)) return 'no card payment is waiting for this booking';
+  const { payableMinor } = await serverBill(db, orderId, booking);
+  const packet = await cardPacket(db, orderId, booking);
+  if (!packet) return 'the booking cannot be paid now';
+  if (payableMinor !== minor) return 'the amount is not the amount of the booking';
+  if (String(waiting.payableAmount) !== String(packet.payableAmount)) return 'the order has changed: start the payment again';
+  const status = storedStatus(cardPaidStatus(booking.status), booking);
+  const fields: Record<string, unknown> = { ...packet, status, gateway: TEST_PROVIDER.name, transaction_id: txId, paymentPacket: null };
+  if (status === 'NEW') fields.prepaid = true;
+  return (await settleStored(db, orderId, booking.status, fields)) ? null : 'the booking moved on meanwhile';
+}
+
+/** The provider's server side: records the paid order once, then goes to the success address. */
 async function recordPayment(services: PaymentServices, form: URLSearchParams, base: string): Promise<PageReply> {
   const { db } = services;
+  const places = await storedPlaces(db);
   const orderId = form.get('order_id') ?? '';
-  const amount = positiveAmount(form.get('amount'));
-  if (!KEY.test(orderId) || amount === null) return orderPage(form);
+  const amount = orderAmount(form, places);
+  if (!KEY.test(orderId) || 'problem' in amount) return orderPage(form, places);
   const txId = transactionId();
-  const uid = topUpUser(orderId);
   const refused = (text: string): PageReply => ({
     status: 409,
     html: page('Payment refused', `<h1>Payment refused</h1><p class="error">${escapeHtml(text)}</p>`),
   });
-  const recorded = await oneAtATime(`order:${orderId}`, async () => {
-    const mark = `functionMarks/paidOrders/${orderId}`;
-    if (await db.read(mark)) return 'this order is already paid';
-    if (uid !== null) {
-      if (!(await db.read(`users/${uid}/usertype`))) return 'no such wallet';
-      const decimal = await decimalPlaces(db);
-      await oneAtATime(`wallet:${uid}`, async () => {
-        await addToBalance(db, uid, amount, decimal);
-        const entry: WalletHistoryEntry = { type: 'Credit', amount, date: Date.now(), txRef: orderId, transaction_id: txId };
-        await db.update('/', { [`walletHistory/${uid}/${newKey()}`]: entry, [mark]: true });
-      });
-      return null;
-    }
-    const booking = await db.read<BookingRecord & { paymentPacket?: PaymentPacket }>(`bookings/${orderId}`);
-    const packet = booking?.paymentPacket;
-    if (!booking || !packet) return 'no card payment is waiting for this booking';
-    if (positiveAmount(packet.payableAmount) !== amount) return 'the amount is not the amount of the booking';
-    const status = cardPaidStatus(booking.status);
-    const paid: Record<string, unknown> = {
-      ...packet,
-      status,
-      gateway: TEST_PROVIDER.name,
-      transaction_id: txId,
-      paymentPacket: null,
-    };
-    if (status === 'NEW') paid.prepaid = true;
-    const changes: Record<string, unknown> = { [mark]: true };
-    for (const [k, v] of Object.entries(paid)) changes[`bookings/${orderId}/${k}`] = v;
-    await db.update('/', changes);
-    return null;
-  });
-  if (recorded) return refused(recorded);
-  const query = new URLSearchParams({ order_id: orderId, transaction_id: txId, amount: String(amount) });
+  const mark = `functionMarks/paidOrders/${orderId}`;
+  if (!(await claim(db, mark, txId))) return refused('this order is already paid');
+  let problem: string | null;
+  try {
+    const uid = topUpUser(orderId);
+    problem = uid !== null ? await creditTopUp(db, uid, orderId, amount.minor, places, txId) : await recordCardPayment(db, orderId, amount.minor, txId);
+  } catch (error) {
+    await unclaim(db, mark);
+    throw error;
+  }
+  if (problem) {
+    await unclaim(db, mark);
+    return refused(problem);
+  }
+  const query = new URLSearchParams({ order_id: orderId, transaction_id: txId, amount: String(fromMinor(amount.minor, places)) });
   return { status: 303, location: `${base}/success?${query.toString()}` };
 }
 
@@ -243,7 +365,7 @@ export async function servePaymentPage(services: PaymentServices, req: IncomingM
   const base = `http://${req.headers.host ?? '127.0.0.1'}`;
   let reply: PageReply;
   if (req.method === 'POST' && path === 'test_pay/link') {
-    reply = orderPage(await readForm(req));
+    reply = orderPage(await readForm(req), await storedPlaces(services.db));
   } else if (req.method === 'POST' && path === 'test_pay/pay') {
     reply = await recordPayment(services, await readForm(req), base);
   } else if (req.method === 'POST' && path === 'test_pay/cancel') {

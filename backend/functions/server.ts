@@ -19,7 +19,8 @@ import {
 import { googleMaps } from './maps/googleMaps';
 import { mapEndpoints } from './maps/mapEndpoints';
 import { offlineMaps } from './maps/offlineMaps';
-import { servePaymentPage, TEST_PROVIDER, walletPay } from './payments';
+import { cardOrder, cashPay, servePaymentPage, TEST_PROVIDER, walletPay } from './payments';
+import { applyPromo, releasePromo } from './promos';
 import { Outbox, sendNotification, type PushRecord } from './push';
 import { withdrawRequest } from './withdraw';
 
@@ -85,7 +86,12 @@ export async function startFunctionsServer(opts: FunctionsServerOptions): Promis
     'googleapis-getaddress': { method: 'POST', basic: true, handle: (r) => maps.getaddress(r.body) },
     'googleapis-getdistancematrix': { method: 'POST', basic: true, handle: (r) => maps.getdistancematrix(r.body) },
     'googleapis-getdirections': { method: 'POST', basic: true, handle: (r) => maps.getdirections(r.body) },
+    // money: every amount is read from the stored booking
     wallet_pay: { method: 'POST', handle: (r) => walletPay(payments, r.headers, r.body) },
+    cash_pay: { method: 'POST', handle: (r) => cashPay(payments, r.headers, r.body) },
+    card_order: { method: 'POST', handle: (r) => cardOrder(payments, r.headers, r.body) },
+    apply_promo: { method: 'POST', handle: (r) => applyPromo(payments, r.headers, r.body) },
+    release_promo: { method: 'POST', handle: (r) => releasePromo(payments, r.headers, r.body) },
     // a booking party's writes into another user's record
     release_driver: { method: 'POST', handle: (r) => releaseDriver(accounts, r.headers, r.body) },
     rate_driver: { method: 'POST', handle: (r) => rateDriver(accounts, r.headers, r.body) },

@@ -1,13 +1,14 @@
-// Payout requests. A request is accepted only while it fits what the wallet still has: the
-// balance less the caller's requests not yet paid out. The check and the write of one user's
-// requests run one after another, so two requests at the same moment cannot both pass on the
-// same money.
+// Payout requests, filed only here (no phone writes `withdraws`). A request is accepted only
+// while it fits what the wallet still has: the balance less the caller's requests not yet paid
+// out. The check and the write of one user's requests hold a lock of the database, so two
+// requests at the same moment (on any instance) cannot both pass on the same money.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { UserProfile } from '../../data/types/user';
 import type { WithdrawRequest } from '../../data/types/wallet';
 import type { AuthAdmin } from './authAdmin';
 import type { DbClient } from './dbClient';
 import { HttpError, type JsonObject } from './http';
+import { balanceMinor, minorUnits, MoneyRefused, oneAtATime, placesOf, withLock } from './money';
 
 export type WithdrawServices = { db: DbClient; auth: AuthAdmin };
 
@@ -19,31 +20,6 @@ export class WithdrawRefused extends HttpError {
     super(status, message);
     this.name = 'WithdrawRefused';
   }
-}
-
-// Each user's requests in arrival order; users do not wait for one another.
-const queues = new Map<string, Promise<unknown>>();
-
-function oneAtATime<T>(uid: string, work: () => Promise<T>): Promise<T> {
-  const previous = queues.get(uid) ?? Promise.resolve();
-  const next = previous.catch(() => undefined).then(work);
-  queues.set(uid, next);
-  const forget = () => {
-    if (queues.get(uid) === next) queues.delete(uid);
-  };
-  next.then(forget, forget);
-  return next;
-}
-
-function decimalsOf(settings: { decimal?: unknown } | null): number {
-  const decimal = Number(settings?.decimal);
-  return Number.isInteger(decimal) && decimal >= 0 && decimal <= 6 ? decimal : 2;
-}
-
-function toCents(value: unknown, decimal: number): number | null {
-  const number = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
-  if (!Number.isFinite(number)) return null;
-  return Math.round(number * 10 ** decimal);
 }
 
 // Keys that sort in creation order, as the database's own new keys do.
@@ -80,36 +56,53 @@ export async function withdrawRequest(services: WithdrawServices, headers: Incom
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
     throw new WithdrawRefused(400, 'invalid-amount', 'the amount must be a positive number');
   }
-  return oneAtATime(uid, async () => {
-    const { db } = services;
-    const settings = await db.read<{ decimal?: unknown }>('settings');
-    const decimal = decimalsOf(settings);
-    const cents = toCents(amount, decimal)!;
-    if (Math.abs(cents - amount * 10 ** decimal) > 1e-6 * Math.max(1, Math.abs(cents))) {
-      throw new WithdrawRefused(400, 'invalid-amount', `the amount has more than ${decimal} decimals`);
-    }
-    const profile = await db.read<UserProfile>(`users/${uid}`);
-    if (!profile) throw new WithdrawRefused(404, 'no-profile', 'the caller has no profile');
-    const balance = toCents(profile.walletBalance ?? 0, decimal) ?? 0;
-    const mine = await db.where<WithdrawRequest>('withdraws', 'uid', uid);
-    const pending = Object.values(mine)
-      .filter((request) => request && request.processed !== true)
-      .reduce((sum, request) => sum + (toCents(request.amount, decimal) ?? 0), 0);
-    if (cents > balance - pending) {
-      throw new WithdrawRefused(409, 'more-than-available', 'the amount is more than the wallet has available');
-    }
-    const request: WithdrawRequest = {
-      uid,
-      name: `${profile.firstName ?? ''} ${profile.lastName ?? ''}`,
-      amount: cents / 10 ** decimal,
-      date: Date.now(),
-      bankName: profile.bankName ? String(profile.bankName) : '',
-      bankCode: profile.bankCode ? String(profile.bankCode) : '',
-      bankAccount: profile.bankAccount ? String(profile.bankAccount) : '',
-      processed: false,
-    };
-    const id = newRequestKey();
-    await db.set(`withdraws/${id}`, request);
-    return { id };
-  });
+  const { db } = services;
+  return oneAtATime(`withdraw:${uid}`, () =>
+    withLock(db, `functionMarks/withdrawLocks/${uid}`, async () => {
+      const decimal = placesOf(await db.read('settings/decimal'));
+      let cents: number;
+      try {
+        cents = minorUnits(amount, decimal);
+      } catch (error) {
+        if (error instanceof MoneyRefused) throw new WithdrawRefused(400, 'invalid-amount', `the amount has more than ${decimal} decimals`);
+        throw error;
+      }
+      const profile = await db.read<UserProfile>(`users/${uid}`);
+      if (!profile) throw new WithdrawRefused(404, 'no-profile', 'the caller has no profile');
+      const balance = balanceMinor(profile.walletBalance ?? 0, decimal);
+      const pending = pendingMinor(await db.where<WithdrawRequest>('withdraws', 'uid', uid), decimal);
+      if (pending === null || cents > balance - pending) {
+        throw new WithdrawRefused(409, 'more-than-available', 'the amount is more than the wallet has available');
+      }
+      const request: WithdrawRequest = {
+        uid,
+        name: `${profile.firstName ?? ''} ${profile.lastName ?? ''}`,
+        amount: cents / 10 ** decimal,
+        date: Date.now(),
+        bankName: profile.bankName ? String(profile.bankName) : '',
+        bankCode: profile.bankCode ? String(profile.bankCode) : '',
+        bankAccount: profile.bankAccount ? String(profile.bankAccount) : '',
+        processed: false,
+      };
+      const id = newRequestKey();
+      await db.set(`withdraws/${id}`, request);
+      return { id };
+    }),
+  );
+}
+
+/**
+ * The sum of the requests not marked paid out (`processed` exactly true), in minor units. A
+ * request whose amount is not a positive amount of the currency was not filed here: nothing is
+ * known to be available while it stands (null).
+ */
+export function pendingMinor(requests: Record<string, WithdrawRequest | null>, decimal: number): number | null {
+  let sum = 0;
+  for (const request of Object.values(requests)) {
+    if (!request || request.processed === true) continue;
+    const minor = balanceMinor(request.amount, decimal);
+    if (!(typeof request.amount === 'number' || typeof request.amount === 'string') || !(minor > 0)) return null;
+    sum += minor;
+  }
+  return sum;
 }

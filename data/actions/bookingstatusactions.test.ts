@@ -79,8 +79,9 @@ describe('a stale copy never brings back a settled booking', () => {
     const arrived = await storedBooking(driver, copy.id);
     expect(arrived.status).toBe('ARRIVED');
     expect(Number(arrived.driver_arrive_time)).toBeGreaterThan(Date.now() - 5000);
-    // the listed copy's own fields are stored with it
-    expect(arrived).toMatchObject({ id: copy.id, pickupAddress: copy.pickup.add, discount: 0 });
+    // the listed copy's own fields are stored with it, the payment record only as the backend wrote it
+    expect(arrived).toMatchObject({ id: copy.id, pickupAddress: copy.pickup.add });
+    expect(arrived.discount).toBeUndefined();
     await eventually(() => pushesAbout(copy.id).some((p) => p.msg === texts.driver_near && p.token === copy.customer_token));
   });
 });
@@ -129,8 +130,8 @@ describe('settling', () => {
 
   test('a paid booking made on the web console is complete at once, and unrated it rates nobody', async () => {
     await write(rider, `userRatings/${driver.uid}`, null);
-    const paid = await held('PENDING', { booking_from_web: true });
-    await rider.dispatch(rider.api.updateBooking({ ...paid, status: 'PAID' }));
+    const paid = await held('REACHED', { booking_from_web: true });
+    await driver.dispatch(driver.api.updateBooking({ ...paid, status: 'PAID' }));
     expect((await storedBooking(rider, paid.id)).status).toBe('COMPLETE');
     await eventually(() => pushesAbout(paid.id).filter((p) => p.msg === texts.success_payment).length === 2);
     expect(await read(rider, `userRatings/${driver.uid}`)).toBeNull();

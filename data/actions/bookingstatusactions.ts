@@ -33,6 +33,7 @@ import {
 import { fetchBookingLocations, saveTracking } from './locationactions';
 import { addActualsToBooking, countSavedAddress, lookUpAddress, setTripEndTimes } from './tripend';
 import { addToBalance, addWalletEntry } from './wallet';
+import { recordCash } from './walletpayment';
 import { logger } from '../logger';
 
 // The user's booking list and the writes that move a booking through its statuses.
@@ -216,6 +217,16 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
         return outcome.written;
       }
       case 'PAID': {
+        // Cash collected at the trip end is recorded by the backend, from the stored fare.
+        if (booking.payment_mode === 'cash' && !booking.prepaid) {
+          const stored = ((await readOnce(backend().singleBookingRef(id))).val() as BookingRecord | null)?.status ?? null;
+          if (!stored || !WRITABLE_FROM.PAID.includes(stored)) {
+            logger.info('bookingstatusactions', `booking ${id} is already ${stored}: the write of status PAID was dropped`);
+            return false;
+          }
+          await recordCash(booking);
+          return true;
+        }
         const fromWeb = Boolean(booking.booking_from_web);
         if (fromWeb) booking.status = 'COMPLETE';
         const outcome = await writeBooking(booking, fromWeb ? ['REACHED', 'PENDING', 'PAID'] : WRITABLE_FROM.PAID);

@@ -2,6 +2,7 @@
 import { child, runTransaction, set } from 'firebase/database';
 import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
+import { FARE_FIELDS, PAYMENT_FIELDS } from '../bookingMoves';
 import { isSafeKey } from '../backend/keys';
 import { storable } from '../backend/storable';
 import { defaultText } from '../store/defaultText';
@@ -76,6 +77,19 @@ export function checkFieldKeys(value: unknown, where: string): void {
   }
 }
 
+// The payment record is the backend's: a copy never changes it. The fare changes only at the
+// trip end (and with a priced offer taken); any other copy keeps the stored one.
+function withServerFields(stored: BookingRecord, next: BookingRecord, status: BookingStatus): BookingRecord {
+  const kept: readonly string[] = status === 'REACHED' || status === 'ACCEPTED' ? PAYMENT_FIELDS : [...PAYMENT_FIELDS, ...FARE_FIELDS];
+  const out = next as Record<string, unknown>;
+  const from = stored as Record<string, unknown>;
+  for (const field of kept) {
+    if (field in from) out[field] = from[field];
+    else delete out[field];
+  }
+  return next;
+}
+
 export type WriteOutcome = { written: true; stored: BookingRecord } | { written: false; storedStatus: BookingStatus | null };
 
 // Writes every field of the copy over the stored booking, only while the stored status is one of
@@ -100,7 +114,7 @@ export async function writeBooking(
         refusedAt = stored.status;
         return undefined;
       }
-      return { ...stored, ...fields };
+      return withServerFields(stored, { ...stored, ...fields }, booking.status);
     },
     { applyLocally: false },
   ).catch((error: unknown) => {

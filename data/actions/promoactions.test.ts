@@ -1,21 +1,22 @@
-// A promotion code used from riders' phones against the local backend: each use changes only that
-// promotion's count and the rider's mark, in one transaction that keeps the usage limit.
-import { phone, read, riderProfile, write, type Phone } from '../testing/bookingPhones';
+// Promotion codes applied from riders' phones against the local backend: the backend counts each
+// use with the discount it records, changing only that promotion's count and the rider's mark,
+// within the usage limit.
+import { driverPhone, heldBooking, phone, read, riderProfile, write, type Phone } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { PromoRecord } from '../types/settings';
 
 let backend: TestBackend;
 let riders: Phone[];
-
-const texts = require('../../backend/seed/texts.json').es as Record<string, string>;
+let driver: Phone;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   riders = await Promise.all([phone(backend, riderProfile()), phone(backend, riderProfile()), phone(backend, riderProfile())]);
+  driver = await driverPhone(backend, 'Luis');
 }, 60000);
 
 afterAll(async () => {
-  await Promise.all((riders ?? []).map((p) => p.close()));
+  await Promise.all([...(riders ?? []), driver].map((p) => p?.close()));
   await backend?.dispose();
 });
 
@@ -37,41 +38,55 @@ async function promotion(limit: number): Promise<{ id: string; record: PromoReco
   return { id, record };
 }
 
-test('riders using a code at the same moment never pass its limit', async () => {
+// A booking of the rider waiting for his payment, with a fare of 10000.
+const bill = (rider: Phone) => heldBooking(rider, driver, 'PENDING', { payment_mode: 'wallet', trip_cost: 10000 });
+
+const codeOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'applied',
+    (e: { name?: string; code?: string }) => (e?.name === 'OperationError' && e.code ? e.code : `not coded: ${String(e)}`),
+  );
+
+test('riders applying a code at the same moment never pass its limit; the others are told promo_exp_limit', async () => {
   const { id } = await promotion(2);
-  const outcomes = await Promise.allSettled(riders.map((r) => r.dispatch(r.promos.usePromoCode(id, true))));
-  expect(outcomes.filter((o) => o.status === 'fulfilled' && o.value === true)).toHaveLength(2);
-  const refused = outcomes.filter((o) => o.status === 'rejected') as PromiseRejectedResult[];
-  expect(refused.map((o) => (o.reason as Error).message)).toEqual([texts.promo_exp_limit]);
+  const bookings = await Promise.all(riders.map(bill));
+  const outcomes = await Promise.all(riders.map((r, i) => codeOf(r.dispatch(r.promos.applyPromo(bookings[i].id, id)))));
+  expect(outcomes.sort()).toEqual(['applied', 'applied', 'promo_exp_limit']);
   const stored = await read<PromoRecord>(riders[0], `promos/${id}`);
   expect(stored.user_avail).toBe(2);
   expect(Object.keys(stored.usersUsed ?? {})).toHaveLength(2);
 });
 
-test("a rider's stale copy changes only the count and his mark, never what the console set", async () => {
+test('applying counts the use with the discount, on the stored record; the console\'s changes stay', async () => {
   const { id, record } = await promotion(5);
   const [rider] = riders;
-  // The console raises the discount after the rider's screen read the promotion.
+  const booking = await bill(rider);
+  // the console raises the discount after the rider's screen read the promotion
   await write(rider, `promos/${id}/promo_discount_value`, 25);
   await write(rider, `promos/${id}/user_avail`, 3);
-  rider.dispatch(rider.api.editPromo({ ...record, id, usersUsed: { [rider.uid]: true } }));
-  const used = await (async () => {
-    for (let i = 0; i < 100; i++) {
-      const p = await read<PromoRecord>(rider, `promos/${id}`);
-      if (p.usersUsed?.[rider.uid]) return p;
-      await new Promise((r) => setTimeout(r, 40));
-    }
-    throw new Error('the use was never counted');
-  })();
-  expect(used).toEqual({ ...record, promo_discount_value: 25, user_avail: 4, usersUsed: { [rider.uid]: true } });
-  // a second use by the same rider counts nothing; giving it back takes one off
-  expect(await rider.dispatch(rider.promos.usePromoCode(id, true))).toBe(false);
-  expect(await rider.dispatch(rider.promos.usePromoCode(id, false))).toBe(true);
+  await expect(rider.dispatch(rider.promos.applyPromo(booking.id, id))).resolves.toMatchObject({ discount: 2500, payableAmount: 7500 });
+  expect(await read(rider, `promos/${id}`)).toEqual({ ...record, promo_discount_value: 25, user_avail: 4, usersUsed: { [rider.uid]: true } });
+  // the same rider again, on another bill: refused
+  expect(await codeOf(rider.dispatch(rider.promos.applyPromo((await bill(rider)).id, id)))).toBe('promo_used');
+  // giving it back takes his use off; applying again counts it again
+  await expect(rider.dispatch(rider.promos.releasePromo(booking.id))).resolves.toBe(true);
   expect(await read(rider, `promos/${id}`)).toEqual({ ...record, promo_discount_value: 25, user_avail: 3 });
+  expect(await codeOf(rider.dispatch(rider.promos.applyPromo(booking.id, id)))).toBe('applied');
+});
+
+test.each<[string, Partial<PromoRecord>, string]>([
+  ['below its minimum fare', { min_order: 20000 }, 'promo_eligiblity'],
+  ['past its date', { promo_validity: '2020-01-01' }, 'promo_exp'],
+  ['used up', { promo_usage_limit: 1, user_avail: 1 }, 'promo_exp_limit'],
+])('a code %s is refused by the backend with its text key, and nothing is counted', async (_name, extra, code) => {
+  const { id } = await promotion(5);
+  await write(riders[0], `promos/${id}`, { ...(await read(riders[0], `promos/${id}`)), ...extra });
+  const before = await read(riders[0], `promos/${id}`);
+  expect(await codeOf(riders[0].dispatch(riders[0].promos.applyPromo((await bill(riders[0])).id, id)))).toBe(code);
+  expect(await read(riders[0], `promos/${id}`)).toEqual(before);
 });
 
 test('a code that no longer exists is not brought back', async () => {
-  // the access rules refuse the write of a promotion that is not stored, before the transaction ends
-  await expect(riders[0].dispatch(riders[0].promos.usePromoCode('promo-gone', true))).rejects.toThrow(/does not exist|permission_denied/i);
+  expect(await codeOf(riders[0].dispatch(riders[0].promos.applyPromo((await bill(riders[0])).id, 'promo-gone')))).toBe('promo/missing');
   expect(await read(riders[0], 'promos/promo-gone')).toBeNull();
 });

@@ -1,79 +1,58 @@
-import { push, remove, runTransaction, set } from 'firebase/database';
-import { backend, type FullStructure } from '../backend/firebase';
+import { push, remove, set } from 'firebase/database';
+import { callEndpoint } from '../backend/endpoints';
+import { backend } from '../backend/firebase';
+import { OperationError, toOperationError } from '../outcome';
 import { listWithIds } from '../backend/listWithIds';
 import type { AppThunk } from '../store/store';
 import { EDIT_PROMOS, FETCH_PROMOS, FETCH_PROMOS_FAILED, FETCH_PROMOS_SUCCESS } from '../store/types';
 import type { EditMethod, PromoRecord } from '../types/settings';
 import { isSafeKey } from '../backend/keys';
-import { defaultText } from '../store/defaultText';
 import { editByMethod, liveCatalogue } from './catalogue';
 
-// Without a method the signed-in rider's payment screen is counting (or releasing) a use: the
-// record it holds may be stale, so only the use is taken from it (whether the rider's mark is
-// set), and it is counted on the stored record by usePromoCode.
+// The console's changes of the promotion records. A rider's use of a code goes through
+// applyPromo and releasePromo: the backend counts it together with the discount it records.
 export function editPromo(promo: PromoRecord, method?: EditMethod): AppThunk {
-  return (dispatch, getState) => {
+  return (dispatch) => {
     dispatch({ type: EDIT_PROMOS, payload: { method, promo } });
     const db = backend();
-    // a phone counts a use; the console (signed in too, under the access rules) replaces
-    const usertype = getState().auth.profile?.usertype;
-    const fromConsole = usertype === 'admin' || usertype === 'fleetadmin';
-    const caller = fromConsole ? undefined : db.auth.currentUser?.uid;
     editByMethod('editPromo', promo, method, {
       add: () => push(db.promoRef, promo),
       remove: (id) => remove(db.promoEditRef(id)),
-      replace: (id) =>
-        !method && caller ? countUse(db, id, promo.usersUsed?.[caller] === true, caller) : set(db.promoEditRef(id), promo),
+      replace: (id) => set(db.promoEditRef(id), promo),
     });
   };
 }
 
-const wholeNumber = (value: number | string | undefined): number => {
-  const n = parseInt(String(value ?? 0), 10);
-  return Number.isNaN(n) ? 0 : n;
-};
+export type AppliedPromo = { discount: number; payableAmount: number; promo_details: PromoRecord };
 
-// The signed-in rider takes (`use` true) or gives back a promotion code. One transaction on the
-// stored promotion changes only its `user_avail` and `usersUsed/<uid>`, and refuses a use beyond
-// `promo_usage_limit` with the text `promo_exp_limit`. Resolves whether the count moved.
-export function usePromoCode(promoId: string, use: boolean): AppThunk<Promise<boolean>> {
+type PromoReply = Partial<AppliedPromo> & { released?: boolean; error?: unknown; code?: unknown };
+
+async function callPromo(path: string, body: Record<string, string>): Promise<PromoReply> {
+  for (const key of Object.values(body)) if (!isSafeKey(key)) throw new OperationError('promo/bad-key', `not a valid key: ${JSON.stringify(key)}`);
+  let reply: PromoReply;
+  try {
+    reply = await callEndpoint<PromoReply>(path, { body, idToken: true });
+  } catch (error) {
+    throw toOperationError(error, 'promo/failed');
+  }
+  if (reply.error !== undefined) throw new OperationError(typeof reply.code === 'string' ? reply.code : 'promo/failed', String(reply.error));
+  return reply;
+}
+
+// The signed-in rider applies the promotion to his booking's bill: the backend checks it against
+// the stored fare, counts the use within `promo_usage_limit` and records the discount, in one
+// step. Resolves the bill's discount and payable amount; rejects with the refusal's text key as
+// its code (`promo_exp_limit`, `promo_used`, `promo_eligiblity`, `promo_exp`) or "promo/failed".
+export function applyPromo(bookingId: string, promoId: string): AppThunk<Promise<AppliedPromo>> {
   return async () => {
-    const db = backend();
-    const caller = db.auth.currentUser?.uid;
-    if (!caller) throw new Error('nobody is signed in');
-    return countUse(db, promoId, use, caller);
+    const reply = await callPromo('apply_promo', { bookingId, promoId });
+    return { discount: Number(reply.discount), payableAmount: Number(reply.payableAmount), promo_details: reply.promo_details as PromoRecord };
   };
 }
 
-async function countUse(db: FullStructure, id: string, use: boolean, caller: string): Promise<boolean> {
-  if (!isSafeKey(id)) throw new Error(`not a valid promotion id: ${JSON.stringify(id)}`);
-  let full = false;
-  const result = await runTransaction(
-    db.promoEditRef(id),
-    (stored: PromoRecord | null) => {
-      full = false;
-      // A removed promotion is not brought back; null also makes the first, cache-only try rerun
-      // against the stored value.
-      if (stored === null) return null;
-      const marked = stored.usersUsed?.[caller] === true;
-      const avail = wholeNumber(stored.user_avail);
-      if (use === marked) return undefined;
-      if (use) {
-        const limit = Number(stored.promo_usage_limit);
-        if (limit > 0 && avail >= limit) {
-          full = true;
-          return undefined;
-        }
-        return { ...stored, user_avail: avail + 1, usersUsed: { ...(stored.usersUsed ?? {}), [caller]: true } };
-      }
-      const { [caller]: _mine, ...others } = stored.usersUsed ?? {};
-      return { ...stored, user_avail: Math.max(0, avail - 1), usersUsed: others };
-    },
-    { applyLocally: false },
-  );
-  if (full) throw new Error(defaultText('promo_exp_limit'));
-  if (result.committed && !result.snapshot.exists()) throw new Error(`promotion ${id} does not exist`);
-  return result.committed;
+// The rider takes the code off his unpaid bill: its use is given back. Resolves whether one was.
+export function releasePromo(bookingId: string): AppThunk<Promise<boolean>> {
+  return async () => Boolean((await callPromo('release_promo', { bookingId })).released);
 }
 
 export function fetchPromos(): AppThunk {

@@ -1,5 +1,7 @@
-import { driverPhone, eventually, heldBooking, phone, read, riderProfile, storedBooking, write, type Phone } from '../testing/bookingPhones';
+import { driverPhone, eventually, heldBooking, phone, pushes, read, riderProfile, storedBooking, write, type Phone } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
+
+const texts = require('../../backend/seed/texts.json').es as Record<string, string>;
 
 let backend: TestBackend;
 let rider: Phone;
@@ -34,51 +36,76 @@ const codeOf = (p: Promise<unknown>) =>
   );
 
 describe('paying a booking from the wallet', () => {
-  test('the balance is checked and debited with one Debit entry; a small balance or an amount of 0 takes nothing', async () => {
+  test('the stored fare less the recorded discount is debited with one Debit entry, and the booking is paid', async () => {
     await write(rider, `users/${rider.uid}/walletBalance`, 100);
-    const booking = await heldBooking(rider, driver, 'PENDING');
-    const cases: Array<[amount: number | string, code: string, after: number]> = [
-      [0, 'wallet/amount', 100],
-      ['abc', 'wallet/amount', 100],
-      [100.01, 'wallet/low-balance', 100],
-      ['40.505', 'paid', 59.5],
-    ];
-    for (const [amount, code, after] of cases) {
-      expect([amount, await codeOf(rider.dispatch(rider.wallet.payFromWallet(booking.id, amount)))]).toEqual([amount, code]);
-      expect([amount, await balance()]).toEqual([amount, after]);
-    }
-    expect(await debits()).toEqual([{ type: 'Debit', amount: 40.505, date: expect.any(Number), txRef: booking.id }]);
+    const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'wallet', trip_cost: 40.5 });
+    await expect(rider.dispatch(rider.wallet.payFromWallet(booking))).resolves.toMatchObject({ paid: true, balance: 59.5, status: 'PAID' });
+    expect(await balance()).toBe(59.5);
+    expect(await debits()).toEqual([{ type: 'Debit', amount: 40.5, date: expect.any(Number), txRef: booking.id }]);
+    expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'PAID', payment_mode: 'wallet', usedWalletMoney: '40.50', customer_paid: '40.50', cardPaymentAmount: 0, cashPaymentAmount: 0 });
+    // the driver and the rider are told
+    await eventually(() => pushes(backend).filter((p) => p.params?.bookingId === booking.id && p.msg === texts.success_payment).length === 2);
     // the same booking again: nothing more is taken
-    await expect(rider.dispatch(rider.wallet.payFromWallet(booking.id, 10))).resolves.toMatchObject({ paid: false, already: true });
+    await expect(rider.dispatch(rider.wallet.payFromWallet(booking))).resolves.toMatchObject({ paid: false, already: true });
     expect(await balance()).toBe(59.5);
   });
 
-  test('two payments at once that the balance covers only one of: one succeeds, the balance never goes below zero', async () => {
-    await write(rider, `users/${rider.uid}/walletBalance`, 50);
+  test('before the trip it is prepaid and offered; a balance too small takes nothing', async () => {
+    await write(rider, `users/${rider.uid}/walletBalance`, 30);
     await write(rider, `walletHistory/${rider.uid}`, null);
-    const a = await heldBooking(rider, driver, 'PENDING');
-    const b = await heldBooking(rider, driver, 'PENDING');
-    const codes = await Promise.all([a, b].map((x) => codeOf(rider.dispatch(rider.wallet.payFromWallet(x.id, 30)))));
-    expect(codes.sort()).toEqual(['paid', 'wallet/low-balance']);
-    expect(await balance()).toBe(20);
-    expect(await debits()).toHaveLength(1);
-  });
-
-  test('the same booking paid twice at once is debited once', async () => {
-    await write(rider, `users/${rider.uid}/walletBalance`, 50);
-    await write(rider, `walletHistory/${rider.uid}`, null);
-    const booking = await heldBooking(rider, driver, 'PENDING');
-    const replies = await Promise.all([1, 2].map(() => rider.dispatch(rider.wallet.payFromWallet(booking.id, 20))));
-    expect(replies.map((r) => r.paid).sort()).toEqual([false, true]);
+    const booking = await heldBooking(rider, driver, 'PAYMENT_PENDING', { payment_mode: 'wallet', trip_cost: 40 });
+    expect(await codeOf(rider.dispatch(rider.wallet.payFromWallet(booking)))).toBe('wallet/low-balance');
     expect(await balance()).toBe(30);
+    expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'PAYMENT_PENDING' });
+    await write(rider, `users/${rider.uid}/walletBalance`, 50);
+    expect(await codeOf(rider.dispatch(rider.wallet.payFromWallet(booking)))).toBe('paid');
+    expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'NEW', prepaid: true, usedWalletMoney: '40.00' });
     expect(await debits()).toHaveLength(1);
   });
 
   test("nobody pays another rider's booking from his wallet", async () => {
     await write(other, `users/${other.uid}/walletBalance`, 100);
-    const booking = await heldBooking(rider, driver, 'PENDING');
-    expect(await codeOf(other.dispatch(other.wallet.payFromWallet(booking.id, 10)))).toBe('wallet/failed');
+    const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'wallet' });
+    expect(await codeOf(other.dispatch(other.wallet.payFromWallet(booking)))).toBe('wallet/failed');
     expect(await read(other, `users/${other.uid}/walletBalance`)).toBe(100);
+  });
+});
+
+describe('cash', () => {
+  test('the rider chooses cash on delivery before the trip: offered with nothing collected', async () => {
+    const booking = await heldBooking(rider, driver, 'PAYMENT_PENDING', { payment_mode: 'cash', trip_cost: 15000 });
+    await expect(rider.dispatch(rider.wallet.payCash(booking))).resolves.toBe('NEW');
+    expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'NEW', customer_paid: 0, cashPaymentAmount: 0, payableAmount: '15000.00' });
+  });
+
+  test('the driver collects at the trip end: paid from the stored fare, and he is free again', async () => {
+    await write(driver, `users/${driver.uid}/queue`, true);
+    const booking = await heldBooking(rider, driver, 'REACHED', { payment_mode: 'cash', trip_cost: 15000 });
+    // what his phone holds of the fare does not count
+    await expect(driver.dispatch(driver.wallet.payCash({ ...booking, trip_cost: 1 }))).resolves.toBe('PAID');
+    expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'PAID', customer_paid: '15000.00', cashPaymentAmount: '15000.00', usedWalletMoney: 0 });
+    expect(await read(driver, `users/${driver.uid}/queue`)).toBe(false);
+    // a second collection records nothing more
+    expect(await codeOf(driver.dispatch(driver.wallet.payCash(booking)))).toBe('booking/not-payable');
+  });
+});
+
+describe('the card order', () => {
+  test('is written by the backend from the stored booking, with the discount of a code applied', async () => {
+    await write(rider, 'promos/card10', {
+      promo_name: 'CARD10', promo_description: '10%', promo_discount_type: 'PERCENTAGE', promo_discount_value: 10,
+      max_promo_discount_value: 5000, min_order: 0, promo_validity: '2099-12-31', promo_usage_limit: 0,
+    });
+    const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'card', trip_cost: 15000 });
+    await expect(rider.dispatch(rider.promos.applyPromo(booking.id, 'card10'))).resolves.toMatchObject({ discount: 1500, payableAmount: 13500 });
+    const packet = await rider.dispatch(rider.wallet.orderCardPayment({ ...booking, trip_cost: 1 }));
+    expect(packet).toEqual({ ...cardPacket('13500.00'), discount: '1500.00', customer_paid: '13500.00', promo_applied: true, promo_details: expect.objectContaining({ id: 'card10', user_avail: 1 }) });
+    expect((await storedBooking(rider, booking.id)).paymentPacket).toEqual(packet);
+    // the code taken off gives its use back and drops the order made with it
+    await expect(rider.dispatch(rider.promos.releasePromo(booking.id))).resolves.toBe(true);
+    expect(await read(rider, 'promos/card10/user_avail')).toBe(0);
+    expect((await storedBooking(rider, booking.id)).paymentPacket).toBeUndefined();
+    expect((await rider.dispatch(rider.wallet.orderCardPayment(booking))).payableAmount).toBe('15000.00');
   });
 });
 
@@ -93,7 +120,7 @@ async function postForm(path: string, fields: Record<string, string>) {
   return { status: res.status, location: res.headers.get('location'), html: await res.text() };
 }
 
-const packet = (payable: string) => ({
+const cardPacket = (payable: string) => ({
   payment_mode: 'card',
   customer_paid: payable,
   discount: '0.00',
@@ -126,7 +153,8 @@ describe('the test card provider', () => {
     ['PENDING', 'PAID', undefined],
     ['PAYMENT_PENDING', 'NEW', true],
   ] as const)('paying a booking at %s records it as %s with the gateway and transaction id, once', async (from, to, prepaid) => {
-    const booking = await heldBooking(rider, driver, from, { payment_mode: 'card', paymentPacket: packet('15000.00') } as never);
+    const booking = await heldBooking(rider, driver, from, { payment_mode: 'card', trip_cost: 15000 });
+    await rider.dispatch(rider.wallet.orderCardPayment(booking));
     const paid = await postForm('/test_pay/pay', { order_id: booking.id, amount: '15000.00', currency: 'COP' });
     expect(paid.status).toBe(303);
     const success = new URL(paid.location!);
@@ -145,7 +173,8 @@ describe('the test card provider', () => {
   });
 
   test('an amount other than the booking\'s, or a booking without a card payment waiting, is refused', async () => {
-    const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'card', paymentPacket: packet('15000.00') } as never);
+    const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'card', trip_cost: 15000 });
+    await rider.dispatch(rider.wallet.orderCardPayment(booking));
     expect((await postForm('/test_pay/pay', { order_id: booking.id, amount: '1.00' })).status).toBe(409);
     const plain = await heldBooking(rider, driver, 'PENDING');
     expect((await postForm('/test_pay/pay', { order_id: plain.id, amount: '15000.00' })).status).toBe(409);
@@ -153,7 +182,8 @@ describe('the test card provider', () => {
   });
 
   test('cancel goes to the cancel address and records nothing', async () => {
-    const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'card', paymentPacket: packet('15000.00') } as never);
+    const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'card', trip_cost: 15000 });
+    await rider.dispatch(rider.wallet.orderCardPayment(booking));
     const cancelled = await postForm('/test_pay/cancel', { order_id: booking.id, amount: '15000.00' });
     expect(cancelled.status).toBe(303);
     expect(new URL(cancelled.location!).pathname).toBe('/cancel');

@@ -1,26 +1,66 @@
-// A booking paid from the rider's wallet: the backend checks that the balance covers the amount
-// and debits it with its "Debit" entry in one step, so two payments at once never take the
-// balance below zero and a booking is debited once.
+// A booking's money moves only on the backend's side: the hosted functions read the fare and
+// the recorded discount from the stored booking and write its payment record, so a phone names
+// only the booking. `wallet_pay` also checks and debits the balance with its "Debit" entry in one
+// step (two payments at once never take it below zero; a booking is debited once); `cash_pay`
+// records cash; `card_order` writes the card order the provider's page is paid against.
 import { callEndpoint } from '../backend/endpoints';
 import { OperationError, toOperationError } from '../outcome';
+import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
+import type { BookingStatus, ListedBooking, PaymentPacket } from '../types/booking';
+import { bookingPush, checkedKey, releaseDriver, signedInUid } from './bookingwrites';
 
-export type WalletPaid = { paid: boolean; balance?: number; already?: boolean };
+export type WalletPaid = { paid: boolean; balance?: number | null; already?: boolean; status?: BookingStatus };
 
-// Rejects with "wallet/low-balance" when the balance is too small (nothing is taken then),
-// "wallet/amount" for an amount that is not above 0, "wallet/failed" for any other failure.
-export function payFromWallet(bookingId: string, amount: number | string): AppThunk<Promise<WalletPaid>> {
+type Reply = { error?: unknown; code?: unknown };
+
+async function call<T extends object>(path: string, bookingId: string, fallback: string): Promise<T> {
+  let reply: T & Reply;
+  try {
+    reply = await callEndpoint<T & Reply>(path, { body: { bookingId: checkedKey(bookingId) }, idToken: true });
+  } catch (error) {
+    throw toOperationError(error, fallback);
+  }
+  if (reply.error !== undefined) {
+    throw new OperationError(typeof reply.code === 'string' ? reply.code : fallback, String(reply.error));
+  }
+  return reply;
+}
+
+// What follows a payment that ended the ride: the driver is free again when he settled it here,
+// and both parties are told.
+async function afterPaid(booking: ListedBooking, status: BookingStatus | undefined): Promise<void> {
+  if (status !== 'PAID' && status !== 'COMPLETE') return;
+  if (booking.driver && signedInUid() === booking.driver) await releaseDriver(booking.driver, booking.id);
+  bookingPush(booking.customer_token, booking.id, defaultText('success_payment'));
+  bookingPush(booking.driver_token, booking.id, defaultText('success_payment'));
+}
+
+// The rider pays his wallet booking. Rejects with "wallet/low-balance" when the balance is too
+// small (nothing is taken then), the backend's code for a booking that cannot be paid now, or
+// "wallet/failed". A booking paid already resolves {paid: false, already: true}.
+export function payFromWallet(booking: ListedBooking): AppThunk<Promise<WalletPaid>> {
   return async () => {
-    const value = Number(amount);
-    if (!Number.isFinite(value) || value <= 0) throw new OperationError('wallet/amount', `not an amount to pay: ${amount}`);
-    let reply: WalletPaid & { error?: string; code?: string };
-    try {
-      reply = await callEndpoint('wallet_pay', { body: { bookingId, amount: value }, idToken: true });
-    } catch (error) {
-      throw toOperationError(error, 'wallet/failed');
-    }
-    if (reply.code === 'wallet/low-balance') throw new OperationError(reply.code, reply.error ?? 'low balance');
-    if (reply.error !== undefined) throw new OperationError('wallet/failed', String(reply.error));
-    return { paid: reply.paid, balance: reply.balance, already: reply.already };
+    const reply = await call<WalletPaid>('wallet_pay', booking.id, 'wallet/failed');
+    await afterPaid(booking, reply.status);
+    return { paid: reply.paid, balance: reply.balance, already: reply.already, status: reply.status };
   };
+}
+
+// Cash: the rider's choice of cash on delivery before the trip, or the driver's collection at
+// its end. Resolves the booking's new status; rejects with the backend's code or "cash/failed".
+export function payCash(booking: ListedBooking): AppThunk<Promise<BookingStatus>> {
+  return async () => recordCash(booking);
+}
+
+export async function recordCash(booking: ListedBooking): Promise<BookingStatus> {
+  const { status } = await call<{ status: BookingStatus }>('cash_pay', booking.id, 'cash/failed');
+  await afterPaid(booking, status);
+  return status;
+}
+
+// The rider's card order: resolves the `paymentPacket` the backend wrote on the booking, whose
+// `payableAmount` the provider's page is to be paid. Rejects with the backend's code or "card/failed".
+export function orderCardPayment(booking: ListedBooking): AppThunk<Promise<PaymentPacket>> {
+  return async () => (await call<{ paymentPacket: PaymentPacket }>('card_order', booking.id, 'card/failed')).paymentPacket;
 }

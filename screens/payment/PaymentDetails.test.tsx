@@ -12,20 +12,31 @@ import { PaymentDetails } from './PaymentDetails';
 // The payment roads with the data layer's operations recorded, a wallet that answers as the test
 // says, and a navigator that records what it is asked.
 let mockWallet: () => Promise<unknown> = async () => ({ paid: true });
+let mockApplied: () => Promise<unknown> = async () => ({ discount: 20, payableAmount: 230, promo_details: { id: 'p1', user_avail: 1 } });
 jest.mock('../../data/api', () => ({
   api: {
     updateBooking: jest.fn((_b: unknown) => async () => true),
     cancelBooking: jest.fn((_a: unknown) => async () => true),
-    editPromo: jest.fn((_p: unknown) => () => undefined),
   },
 }));
 jest.mock('../../data/actions/walletpayment', () => ({
-  payFromWallet: jest.fn((_id: string, _amount: unknown) => () => mockWallet()),
+  payFromWallet: jest.fn((_b: unknown) => () => mockWallet()),
+  payCash: jest.fn((_b: unknown) => async () => 'PAID'),
+  orderCardPayment: jest.fn((_b: unknown) => async () => ({ payment_mode: 'card', payableAmount: '250.00' })),
+}));
+jest.mock('../../data/actions/promoactions', () => ({
+  ...jest.requireActual('../../data/actions/promoactions'),
+  applyPromo: jest.fn((_id: string, _promo: string) => () => mockApplied()),
+  releasePromo: jest.fn((_id: string) => async () => true),
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-const { api } = jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> };
-const { payFromWallet } = jest.requireMock('../../data/actions/walletpayment') as { payFromWallet: jest.Mock };
+// the operations the screen calls, from the facade and from their own modules
+const api = {
+  ...(jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> }).api,
+  ...(jest.requireMock('../../data/actions/walletpayment') as Record<string, jest.Mock>),
+  ...(jest.requireMock('../../data/actions/promoactions') as Record<string, jest.Mock>),
+};
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const profiles: Record<'customer' | 'driver', SignedInProfile> = {
@@ -105,35 +116,41 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockWallet = async () => ({ paid: true });
+  mockApplied = async () => ({ discount: 20, payableAmount: 230, promo_details: { id: 'p1', user_avail: 1 } });
 });
 afterEach(() => jest.useRealTimers());
 
 describe('cash and wallet roads', () => {
-  test.each<[string, 'customer' | 'driver', ListedBooking, string, Partial<ListedBooking>, [string, string]]>([
-    ['rider, cash before the trip', 'customer', booking('PAYMENT_PENDING', 'cash'), 'pay-cash', { status: 'NEW', customer_paid: 0, cashPaymentAmount: 0 }, ['reset', 'BookedCab']],
-    ['rider, cash after the trip', 'customer', booking('PENDING', 'cash'), 'pay-cash', { status: 'PAID', customer_paid: '250.00', cashPaymentAmount: '250.00' }, ['reset', 'DriverRating']],
-    ['driver, cash at the trip end', 'driver', booking('REACHED', 'cash'), 'pay-cash', { status: 'PAID', customer_paid: '250.00' }, ['reset', 'TabRoot']],
-    ['driver, wallet at the trip end, prepaid', 'driver', booking('REACHED', 'wallet', { prepaid: true }), 'pay-wallet', { status: 'PAID', usedWalletMoney: '250.00' }, ['reset', 'TabRoot']],
-    ['driver, wallet at the trip end, not prepaid', 'driver', booking('REACHED', 'wallet'), 'pay-wallet', { status: 'PENDING' }, ['reset', 'TabRoot']],
-    ['rider, wallet before the trip', 'customer', booking('PAYMENT_PENDING', 'wallet'), 'pay-wallet', { status: 'NEW', prepaid: true, usedWalletMoney: '250.00' }, ['reset', 'BookedCab']],
-    ['rider, wallet after the trip', 'customer', booking('PENDING', 'wallet'), 'pay-wallet', { status: 'PAID', customer_paid: '250.00' }, ['reset', 'DriverRating']],
-  ])('%s', async (_name, role, given, button, stored, [kind, route]) => {
+  // money the backend records from the stored booking; a status move without money is written here
+  const backendCall = (name: string) => (given: ListedBooking) => [name, [given]];
+  const written1 = (fields: Partial<ListedBooking>) => () => ['updateBooking', [expect.objectContaining(fields)]];
+  test.each<[string, 'customer' | 'driver', ListedBooking, string, (given: ListedBooking) => unknown[], [string, string]]>([
+    ['rider, cash before the trip', 'customer', booking('PAYMENT_PENDING', 'cash'), 'pay-cash', backendCall('payCash'), ['reset', 'BookedCab']],
+    ['rider, cash after the trip', 'customer', booking('PENDING', 'cash'), 'pay-cash', backendCall('payCash'), ['reset', 'DriverRating']],
+    ['driver, cash at the trip end', 'driver', booking('REACHED', 'cash'), 'pay-cash', backendCall('payCash'), ['reset', 'TabRoot']],
+    ['driver, wallet at the trip end, prepaid', 'driver', booking('REACHED', 'wallet', { prepaid: true }), 'pay-wallet', written1({ status: 'PAID' }), ['reset', 'TabRoot']],
+    ['driver, wallet at the trip end, not prepaid', 'driver', booking('REACHED', 'wallet'), 'pay-wallet', written1({ status: 'PENDING' }), ['reset', 'TabRoot']],
+    ['rider, wallet before the trip', 'customer', booking('PAYMENT_PENDING', 'wallet'), 'pay-wallet', backendCall('payFromWallet'), ['reset', 'BookedCab']],
+    ['rider, wallet after the trip', 'customer', booking('PENDING', 'wallet'), 'pay-wallet', backendCall('payFromWallet'), ['reset', 'DriverRating']],
+  ])('%s', async (_name, role, given, button, expected, [kind, route]) => {
     const { nav } = await open(role, given);
     await press(button);
-    expect(written()).toEqual([expect.objectContaining({ ...stored, payableAmount: '250.00' })]);
+    const made = ['updateBooking', 'payCash', 'payFromWallet'].flatMap((name) => api[name].mock.calls.map((args) => [name, args]));
+    expect(made).toEqual([expected(given)]);
     expect(moves(nav)).toEqual([]);
     await wait(2000);
     expect(moves(nav).map(([k, r]) => [k, r])).toEqual([[kind, route]]);
   });
 
-  test('only the rider pays from the wallet, and only what is left to pay', async () => {
-    await open('customer', booking('PENDING', 'wallet', { payableAmount: '230.00', discount: '20.00' }));
+  test('the rider names only the booking: what the wallet pays is the backend\'s to compute', async () => {
+    const given = booking('PENDING', 'wallet', { payableAmount: '230.00', discount: '20.00' });
+    await open('customer', given);
     await press('pay-wallet');
-    expect(payFromWallet.mock.calls).toEqual([['b1', '230.00']]);
+    expect(api.payFromWallet.mock.calls).toEqual([[given]]);
     jest.clearAllMocks();
     await open('driver', booking('REACHED', 'wallet'));
     await press('pay-wallet');
-    expect(payFromWallet).not.toHaveBeenCalled();
+    expect(api.payFromWallet).not.toHaveBeenCalled();
   });
 
   test('a wallet too small: a clear message, no payment, no move', async () => {
@@ -150,40 +167,39 @@ describe('cash and wallet roads', () => {
     const { nav } = await open('customer', booking('PENDING', 'wallet'));
     await press('pay-wallet');
     await press('pay-wallet');
-    expect(payFromWallet).toHaveBeenCalledTimes(1);
-    expect(written()).toHaveLength(1);
+    expect(api.payFromWallet).toHaveBeenCalledTimes(1);
+    expect(written()).toHaveLength(0);
     await wait(2000);
     expect(moves(nav)).toHaveLength(1);
   });
 });
 
 describe('card road', () => {
-  test('the rider keeps the status, adds the payment packet and opens the provider choice 3000 ms later', async () => {
-    const { nav } = await open('customer', booking('PENDING', 'card'));
+  test('the backend writes the card order; the provider choice opens 3000 ms later with its amount', async () => {
+    const given = booking('PENDING', 'card');
+    const { nav } = await open('customer', given);
     await press('pay-card');
-    const [copy] = written();
-    expect(copy.status).toBe('PENDING');
-    expect(copy.paymentPacket).toEqual({
-      payment_mode: 'card',
-      customer_paid: '250.00',
-      discount: '0.00',
-      usedWalletMoney: 0,
-      cardPaymentAmount: '250.00',
-      cashPaymentAmount: 0,
-      payableAmount: '250.00',
-      promo_applied: false,
-      promo_details: null,
-    });
+    expect(api.orderCardPayment.mock.calls).toEqual([[given]]);
+    expect(written()).toEqual([]);
     await wait(2999);
     expect(moves(nav)).toEqual([]);
     await wait(1);
     const [[kind, route, params]] = moves(nav);
     expect([kind, route]).toEqual(['navigate', 'paymentMethod']);
     expect(params).toMatchObject({
-      payData: { order_id: 'b1', amount: 250, currency: 'COP', quantity: 1, email: 'laura@x.co', first_name: 'Laura', last_name: 'Gómez' },
-      booking: { paymentPacket: expect.any(Object) },
+      payData: { order_id: 'b1', amount: '250.00', currency: 'COP', quantity: 1, email: 'laura@x.co', first_name: 'Laura', last_name: 'Gómez' },
+      booking: { id: 'b1', status: 'PENDING', paymentPacket: { payableAmount: '250.00' } },
       providers: [{ name: 'test', link: '/test_pay/link' }],
     });
+  });
+
+  test('a card order the backend refuses is told, and the provider choice does not open', async () => {
+    api.orderCardPayment.mockImplementationOnce(() => async () => Promise.reject(Object.assign(new Error('paid already'), { code: 'booking/not-payable' })));
+    const { nav } = await open('customer', booking('PENDING', 'card'));
+    await press('pay-card');
+    expect(showAlert).toHaveBeenCalledWith('alert', 'paid already');
+    await wait(3000);
+    expect(moves(nav)).toEqual([]);
   });
 
   test('the driver writes "PENDING" with no amounts and returns to the tab root at once', async () => {
@@ -208,17 +224,24 @@ describe('card road', () => {
 });
 
 describe('promotion codes', () => {
-  test('applied: the bill drops by the discount and the use is counted; removed: both undone', async () => {
+  test('applied: the bill shows the discount the backend counted with the use; removed: both undone', async () => {
     await open('customer', booking('PENDING', 'card'));
     await press('apply-promo');
     await press('promo-apply-0');
-    expect(api.editPromo.mock.calls[0][0]).toMatchObject({ id: 'p1', user_avail: 1, usersUsed: { r1: true } });
+    expect(api.applyPromo.mock.calls).toEqual([['b1', 'p1']]);
     expect(screen.getByTestId('discount').props.children).toBe('- $ 20.00 ');
     expect(screen.getByTestId('payable').props.children).toBe('$ 230.00');
-    await press('pay-card');
-    expect(written()[0].paymentPacket).toMatchObject({ discount: '20.00', payableAmount: '230.00', customer_paid: '230.00', promo_applied: true });
     await press('remove-promo');
-    expect(api.editPromo.mock.calls[1][0]).toMatchObject({ id: 'p1', user_avail: 0, usersUsed: {} });
+    expect(api.releasePromo.mock.calls).toEqual([['b1']]);
+    expect(screen.getByTestId('payable').props.children).toBe('$ 250.00');
+  });
+
+  test('a code the backend finds used up meanwhile is refused with promo_exp_limit and the bill stays', async () => {
+    mockApplied = async () => Promise.reject(Object.assign(new Error('used up'), { code: 'promo_exp_limit' }));
+    await open('customer', booking('PENDING', 'cash'));
+    await press('apply-promo');
+    await press('promo-apply-0');
+    expect(showAlert).toHaveBeenCalledWith('alert', 'promo_exp_limit');
     expect(screen.getByTestId('payable').props.children).toBe('$ 250.00');
   });
 
@@ -232,7 +255,7 @@ describe('promotion codes', () => {
     await press('apply-promo');
     await press('promo-apply-0');
     expect(showAlert).toHaveBeenCalledWith('alert', message);
-    expect(api.editPromo).not.toHaveBeenCalled();
+    expect(api.applyPromo).not.toHaveBeenCalled();
     expect(screen.getByTestId('payable').props.children).toBe('$ 250.00');
   });
 
@@ -243,7 +266,8 @@ describe('promotion codes', () => {
     await press('cancel-booking');
     const [, , buttons] = showAlert.mock.calls[0];
     await act(async () => buttons[1].onPress());
-    expect(api.editPromo.mock.calls.map(([p]) => p.user_avail)).toEqual([1, 0]);
+    expect(api.releasePromo.mock.calls).toEqual([['b1']]);
+    expect(api.releasePromo.mock.invocationCallOrder[0]).toBeLessThan(api.cancelBooking.mock.invocationCallOrder[0]);
     expect(api.cancelBooking).toHaveBeenCalledWith({ booking: expect.objectContaining({ id: 'b1' }), reason: 'cancelled_incomplete_booking', cancelledBy: 'customer' });
     expect(moves(nav)).toEqual([['navigate', 'TabRoot', { screen: 'Map' }]]);
   });

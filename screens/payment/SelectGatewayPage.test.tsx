@@ -25,14 +25,21 @@ jest.mock('../../data/api', () => ({
   api: {
     clearMessage: jest.fn(() => ({ type: 'CLEAR_PAYMENT_MESSAGES', payload: null })),
     fetchWalletHistory: jest.fn(() => () => undefined),
-    editPromo: jest.fn((_p: unknown) => () => undefined),
     RequestPushMsg: jest.fn(),
   },
+}));
+jest.mock('../../data/actions/promoactions', () => ({
+  ...jest.requireActual('../../data/actions/promoactions'),
+  releasePromo: jest.fn((_id: string) => async () => true),
 }));
 jest.mock('../../data/paymentPages', () => ({ paymentBaseUrl: () => 'http://pay.local' }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-const { api } = jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> };
+// the operations the page calls, from the facade and from their own modules
+const api = {
+  ...(jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> }).api,
+  ...(jest.requireMock('../../data/actions/promoactions') as Record<string, jest.Mock>),
+};
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const providers = [{ name: 'test', link: '/test_pay/link' }, { name: 'unknown', link: '/x' }];
@@ -129,7 +136,7 @@ describe('after the page reached its cancel address', () => {
     await choose();
     await act(async () => mockPage.onCancel!());
     expect(resets(nav)).toEqual([[['PaymentDetails', { booking: given }]]]);
-    expect(api.editPromo.mock.calls[0][0]).toMatchObject({ id: 'p1', user_avail: 2, usersUsed: { r2: true } });
+    expect(api.releasePromo.mock.calls).toEqual([[given.id]]);
   });
 
   test('a top-up ends on the tab root', async () => {
@@ -137,7 +144,7 @@ describe('after the page reached its cancel address', () => {
     await choose();
     await act(async () => mockPage.onCancel!());
     expect(resets(nav)).toEqual([[['TabRoot', undefined]]]);
-    expect(api.editPromo).not.toHaveBeenCalled();
+    expect(api.releasePromo).not.toHaveBeenCalled();
   });
 });
 

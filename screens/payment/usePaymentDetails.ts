@@ -4,8 +4,10 @@ import { CommonActions } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslation } from '../../app/i18n';
+import type { NavigationWith } from '../../app/navigation/routes';
 import { settleBooking } from '../../data/actions/bookingpayment';
-import { payFromWallet } from '../../data/actions/walletpayment';
+import { applyPromo, releasePromo } from '../../data/actions/promoactions';
+import { orderCardPayment, payCash, payFromWallet } from '../../data/actions/walletpayment';
 import { api } from '../../data/api';
 import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
@@ -13,8 +15,7 @@ import type { ListedBooking, PaymentMode } from '../../data/types/booking';
 import type { PromoRecord } from '../../data/types/settings';
 import type { SignedInProfile } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
-import { billWithPromo, fixed, initialBill, refusalOf, releasedPromo, resetBill, type Bill } from './bill';
-import type { NavigationWith } from '../../app/navigation/routes';
+import { initialBill, refusalOf, resetBill, type Bill } from './bill';
 
 const AREA = 'payment';
 
@@ -26,6 +27,7 @@ export type PaymentNavigation = NavigationWith<'navigate' | 'dispatch'>;
 
 export const PROMO_STATUSES = ['PAYMENT_PENDING', 'PENDING', 'NEW'];
 export const CANCEL_STATUSES = ['PAYMENT_PENDING', 'NEW'];
+const PROMO_REFUSALS = ['promo_eligiblity', 'promo_exp_limit', 'promo_used', 'promo_exp'];
 
 // The order of a card payment of this booking, for the provider page.
 export function bookingPayData(booking: ListedBooking, bill: Bill, profile: SignedInProfile, code: string | undefined, t: (key: string) => string) {
@@ -85,6 +87,17 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
     [booking, isRider, resetTo],
   );
 
+  const failed = useCallback(
+    (what: string, error: unknown) => {
+      const code = (error as { code?: string }).code;
+      logger.info(AREA, `booking ${booking.id}: no ${what}`, code);
+      showAlert(t('alert'), code === 'wallet/low-balance' ? t('wallet_balance_low') : String((error as Error).message ?? error));
+      setBusy(false);
+      paying.current = false;
+    },
+    [booking.id, t],
+  );
+
   const doPayment = useCallback(
     async (mode: PaymentMode) => {
       if (!profile) return;
@@ -94,53 +107,66 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
       }
       const by = isRider ? 'customer' : 'driver';
       const billForRoad = { amount: bill.amount, discount: bill.discount, promo: bill.promo_applied ? bill.promo_details : null, decimal, by } as const;
-      const settled = settleBooking(booking, mode === 'cash' || mode === 'wallet' ? mode : 'card', billForRoad);
+      const road = mode === 'cash' || mode === 'wallet' ? mode : 'card';
+      const settled = settleBooking(booking, road, billForRoad);
       if (!settled) {
         logger.info(AREA, `booking ${booking.id} (${booking.status}) cannot be paid by ${mode} now`);
         return;
       }
-      if (mode === 'cash' || mode === 'wallet') settled.payableAmount = fixed(bill.payableAmount, decimal);
-      if (mode === 'card' && !isRider) {
+      if (road === 'card' && !isRider) {
         void dispatch(api.updateBooking(settled)).catch((error: unknown) => logger.warn(AREA, 'the payment was not stored', error));
         resetTo('TabRoot');
         return;
       }
       paying.current = true;
       setBusy(true);
-      if (mode === 'card') {
-        void dispatch(api.updateBooking(settled)).catch((error: unknown) => logger.warn(AREA, 'the card payment was not prepared', error));
-        const payData = bookingPayData(booking, bill, profile, settings?.code, t);
+      if (road === 'card') {
+        // The backend writes the card order from the stored booking; the page is paid its amount.
+        let paymentPacket;
+        try {
+          paymentPacket = await dispatch(orderCardPayment(booking));
+        } catch (error) {
+          failed('card order', error);
+          return;
+        }
+        const payData = { ...bookingPayData(booking, bill, profile, settings?.code, t), amount: paymentPacket.payableAmount };
         setTimeout(() => {
-          navigation.navigate('paymentMethod', { payData, profile, settings, providers, booking: settled });
+          navigation.navigate('paymentMethod', { payData, profile, settings, providers, booking: { ...booking, paymentPacket } });
           setBusy(false);
           paying.current = false;
         }, CARD_MS);
         return;
       }
-      // The rider's wallet pays now: the backend checks and debits the balance in one step.
-      const walletDebit = mode === 'wallet' && isRider && !booking.prepaid && bill.payableAmount > 0;
-      if (walletDebit) {
+      // Money the backend records from the stored booking: the rider's wallet payment, and cash
+      // (the rider's cash on delivery, the driver's collection). What is left (a prepaid
+      // booking's end, a wallet booking left to its rider, a priced offer) moves only the status.
+      const recordedByBackend = settled.status !== 'ACCEPTED' && (road === 'cash' || isRider);
+      if (recordedByBackend) {
         try {
-          await dispatch(payFromWallet(booking.id, fixed(bill.payableAmount, decimal)));
+          if (road === 'wallet') await dispatch(payFromWallet(booking));
+          else await dispatch(payCash(booking));
         } catch (error) {
-          const code = (error as { code?: string }).code;
-          logger.info(AREA, `booking ${booking.id}: no wallet payment`, code);
-          showAlert(t('alert'), code === 'wallet/low-balance' ? t('wallet_balance_low') : String((error as Error).message ?? error));
-          setBusy(false);
-          paying.current = false;
+          failed(`${road} payment`, error);
           return;
         }
+      } else {
+        void dispatch(api.updateBooking(settled)).catch((error: unknown) => logger.warn(AREA, 'the payment was not stored', error));
       }
-      void dispatch(api.updateBooking(settled)).catch((error: unknown) => logger.warn(AREA, 'the payment was not stored', error));
       afterCashOrWallet(settled.status);
     },
-    [afterCashOrWallet, bill, booking, decimal, dispatch, isRider, navigation, profile, providers, resetTo, settings, t],
+    [afterCashOrWallet, bill, booking, decimal, dispatch, failed, isRider, navigation, profile, providers, resetTo, settings, t],
+  );
+
+  // The code goes back to the pool with its use; the backend no longer counts its discount.
+  const releaseCode = useCallback(
+    () => dispatch(releasePromo(booking.id)).catch((error: unknown) => logger.warn(AREA, 'the code was not given back', error)),
+    [booking.id, dispatch],
   );
 
   const removePromo = useCallback(() => {
-    if (bill.promo_details && profile) dispatch(api.editPromo(releasedPromo(bill.promo_details, profile.uid)));
+    if (bill.promo_applied) void releaseCode();
     setBill(resetBill);
-  }, [bill.promo_details, dispatch, profile]);
+  }, [bill.promo_applied, releaseCode]);
 
   const openPromoModal = useCallback(() => {
     setPromoModalShown(true);
@@ -148,19 +174,26 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
   }, []);
 
   const selectCoupon = useCallback(
-    (promo: PromoRecord) => {
+    async (promo: PromoRecord) => {
       if (!profile) return;
       const refusal = refusalOf(promo, bill, profile.uid, Date.now());
       if (refusal) {
         showAlert(t('alert'), t(refusal));
         return;
       }
-      const next = billWithPromo(bill, promo, profile.uid, decimal);
-      if (next.promo_details) dispatch(api.editPromo(next.promo_details));
-      setBill(next);
-      setPromoModalShown(false);
+      if (!promo.id) return;
+      // The backend counts the use and records the discount in one step; the bill shows its figures.
+      try {
+        const applied = await dispatch(applyPromo(booking.id, promo.id));
+        setBill((current) => ({ ...current, discount: applied.discount, promo_applied: true, promo_details: applied.promo_details, payableAmount: applied.payableAmount }));
+        setPromoModalShown(false);
+      } catch (error) {
+        const code = (error as { code?: string }).code ?? '';
+        logger.info(AREA, `booking ${booking.id}: the code was refused`, code);
+        showAlert(t('alert'), PROMO_REFUSALS.includes(code) ? t(code) : String((error as Error).message ?? error));
+      }
     },
-    [bill, decimal, dispatch, profile, t],
+    [bill, booking.id, dispatch, profile, t],
   );
 
   const cancelCurBooking = useCallback(() => {
@@ -169,15 +202,19 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
       {
         text: t('ok'),
         onPress: () => {
-          if (bill.promo_applied) removePromo();
-          void dispatch(
-            api.cancelBooking({ booking, reason: t('cancelled_incomplete_booking'), cancelledBy: profile?.usertype === 'driver' ? 'driver' : 'customer' }),
-          ).catch((error: unknown) => logger.warn(AREA, 'the cancel was not stored', error));
-          navigation.navigate('TabRoot', { screen: 'Map' });
+          void (async () => {
+            // given back before the cancel, while the bill is still open
+            if (bill.promo_applied) await releaseCode();
+            setBill(resetBill);
+            void dispatch(
+              api.cancelBooking({ booking, reason: t('cancelled_incomplete_booking'), cancelledBy: profile?.usertype === 'driver' ? 'driver' : 'customer' }),
+            ).catch((error: unknown) => logger.warn(AREA, 'the cancel was not stored', error));
+            navigation.navigate('TabRoot', { screen: 'Map' });
+          })();
         },
       },
     ]);
-  }, [bill.promo_applied, booking, dispatch, navigation, profile, removePromo, t]);
+  }, [bill.promo_applied, booking, dispatch, navigation, profile, releaseCode, t]);
 
   return {
     profile,

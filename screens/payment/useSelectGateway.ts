@@ -5,7 +5,9 @@ import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslation } from '../../app/i18n';
+import type { NavigationWith } from '../../app/navigation/routes';
 import type { PayData } from '../../components/payment/paymentPage';
+import { releasePromo } from '../../data/actions/promoactions';
 import { api } from '../../data/api';
 import { logger } from '../../data/logger';
 import { paymentBaseUrl } from '../../data/paymentPages';
@@ -13,8 +15,6 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import type { PaymentProvider, WalletHistoryEntry } from '../../data/types/wallet';
 import { showAlert } from '../../platform/alert';
-import { releasedPromo } from './bill';
-import type { NavigationWith } from '../../app/navigation/routes';
 
 export type GatewayNavigation = NavigationWith<'dispatch'>;
 
@@ -37,7 +37,6 @@ export function useSelectGateway(
   const dispatch = useDispatch<AppDispatch>();
   const { payData, providers, booking } = params;
   const message = useSelector((state: RootState) => state.paymentmethods.message);
-  const uid = useSelector((state: RootState) => state.auth.profile?.uid);
   const recordedBooking = useSelector((state: RootState) =>
     booking ? state.bookinglistdata.active?.find((b) => b.id === booking.id) : undefined,
   );
@@ -98,12 +97,11 @@ export function useSelectGateway(
       return;
     }
     // The code applied for this payment is given back with it.
-    const packet = booking.paymentPacket;
-    if (packet?.promo_applied && packet.promo_details && uid) {
-      dispatch(api.editPromo(releasedPromo(packet.promo_details, uid)));
+    if (booking.paymentPacket?.promo_applied) {
+      void dispatch(releasePromo(booking.id)).catch((error: unknown) => logger.warn('payment', 'the code was not given back', error));
     }
     navigation.dispatch(resetTo({ name: 'PaymentDetails', params: { booking } }));
-  }, [booking, dispatch, navigation, uid]);
+  }, [booking, dispatch, navigation]);
 
   return {
     providers,
