@@ -1,5 +1,5 @@
 // Lint of the whole repository: typescript-eslint's rules with the type-aware promise rules, the React hooks rules, and
-// the layer rule that keeps screens and shared components off the backend connection.
+// the layer rules (ARCHITECTURE.md): screens and shared components off the backend connection, the data layer below the UI.
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -32,8 +32,8 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // screens and shared components reach the backend only through `api`
-    files: ['screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
+    // screens reach the backend only through `api`
+    files: ['screens/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -42,6 +42,34 @@ export default tseslint.config(
           patterns: [
             { group: ['**/data/backend', '**/data/backend/*'], message: 'Reach the backend through `api` (data/api.ts).' },
             { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Reach the backend through `api` (data/api.ts).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the data layer stands below everything the user sees
+    files: ['data/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'data/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/*', '**/components/*', '**/screens', '**/screens/*'], message: 'The data layer imports no UI or app wiring.' }] },
+      ],
+    },
+  },
+  {
+    // shared components take of the app only its texts
+    files: ['components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/data/backend', '**/data/backend/*'], message: 'Reach the backend through `api` (data/api.ts).' },
+            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Reach the backend through `api` (data/api.ts).' },
+            { group: ['**/screens', '**/screens/*', '**/app/*', '!**/app/i18n'], message: 'Components take of the app only its texts (app/i18n).' },
           ],
         },
       ],
