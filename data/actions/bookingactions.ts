@@ -37,7 +37,7 @@ export async function serverTime(): Promise<number> {
     const time = Number(reply?.time);
     if (Number.isFinite(time) && time !== 0) return time;
   } catch (error) {
-    logger.info('bookingactions', 'getservertime failed; using the device clock', error);
+    logger.warn('bookingactions', 'getservertime failed; using the device clock', error);
   }
   return Date.now();
 }
@@ -131,7 +131,7 @@ function sendRideOffer(driverUid: string, offer: Omit<RideOfferInfo, 'uid'>): vo
       const driver = snapshot.val() as UserProfile | null;
       if (!driver) return;
       if (!driver.pushToken) {
-        logger.info('bookingactions', `ride offer: driver ${driverUid} has no push token`);
+        logger.warn('bookingactions', `ride offer: driver ${driverUid} has no push token`);
         return;
       }
       const info: RideOfferInfo = { ...offer, uid: driverUid };
@@ -144,7 +144,7 @@ function sendRideOffer(driverUid: string, offer: Omit<RideOfferInfo, 'uid'>): vo
         ios: driver.userPlatform === 'IOS',
       });
     })
-    .catch((error: unknown) => logger.info('bookingactions', `ride offer to driver ${driverUid} failed`, error));
+    .catch((error: unknown) => logger.warn('bookingactions', `ride offer to driver ${driverUid} failed`, error));
 }
 
 function errorText(error: unknown): string {

@@ -142,7 +142,7 @@ export function isPosition(p: unknown): p is LatLng {
 // A push about one booking, opening its trip screen, with a text of the default language.
 export function bookingPush(token: string | undefined, bookingId: string, msg: string): void {
   if (token === undefined) {
-    logger.info('bookingwrites', `booking ${bookingId}: no push token to send to`);
+    logger.warn('bookingwrites', `booking ${bookingId}: no push token to send to`);
     return;
   }
   RequestPushMsg(token, {

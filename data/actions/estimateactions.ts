@@ -35,7 +35,7 @@ export function getEstimate(request: EstimateRequest): AppThunk<Promise<void>> {
     } catch (error) {
       if (mine !== latest) return;
       // Without this the slice would stay loading for good.
-      logger.info('estimateactions', 'getEstimate', error);
+      logger.warn('estimateactions', 'getEstimate', error);
       dispatch({ type: FETCH_ESTIMATE_FAILED, payload: error instanceof Error ? error.message : String(error) });
     }
   };

@@ -90,7 +90,7 @@ export function withdrawBalance(profile: SignedInProfile, amount: number | strin
       reply = await callEndpoint('withdraw_request', { body: { amount: value }, idToken: true });
     } catch (error) {
       // Never logged with the profile: it carries bank data.
-      logger.info('wallet', `the withdraw request of ${profile.uid} could not be sent`, error);
+      logger.warn('wallet', `the withdraw request of ${profile.uid} could not be sent`, error);
       throw new OperationError('withdraw-failed', error instanceof Error ? error.message : String(error), error);
     }
     if (typeof reply.id === 'string') return reply.id;

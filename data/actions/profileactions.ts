@@ -112,12 +112,12 @@ function followAccount(current: Session, fb: FullStructure, user: User | null): 
       } else if (mayCreate) {
         const created = newProfile(user);
         report(current, { type: FETCH_USER_SUCCESS, payload: { ...created, uid: user.uid } });
-        set(userRef, created).catch((error: unknown) => logger.info('profileactions', 'the new profile was not stored', error));
+        set(userRef, created).catch((error: unknown) => logger.warn('profileactions', 'the new profile was not stored', error));
       } else {
         report(current, { type: FETCH_USER_SUCCESS, payload: { uid: user.uid } });
       }
     },
-    (error) => logger.info('profileactions', 'the profile listener stopped', error),
+    (error) => logger.warn('profileactions', 'the profile listener stopped', error),
   );
 }
 
@@ -158,7 +158,7 @@ export function signOff(): AppThunk<Promise<void>> {
     // a missing record does not keep the account signed in
     if (record?.usertype === 'driver') {
       update(fb.singleUserRef(uid), { driverActiveStatus: false }).catch((error: unknown) =>
-        logger.info('profileactions', 'the driver was not taken off duty', error),
+        logger.warn('profileactions', 'the driver was not taken off duty', error),
       );
     }
     await pause(SIGN_OUT_PAUSE_MS);
@@ -204,7 +204,7 @@ export function updateProfile(fields: ProfileFields, uid?: string | null): AppTh
       }
       await update(fb.singleUserRef(target), storable(changes));
     })();
-    work.catch((error: unknown) => logger.info('profileactions', 'the profile was not updated', error));
+    work.catch((error: unknown) => logger.warn('profileactions', 'the profile was not updated', error));
     return work;
   };
 }
@@ -219,7 +219,7 @@ async function storeProfileImage(image: Blob, uid: string, releaseAfter: boolean
 }
 
 function started(work: Promise<void>): Promise<void> {
-  work.catch((error: unknown) => logger.info('profileactions', 'the profile picture was not stored', error));
+  work.catch((error: unknown) => logger.warn('profileactions', 'the profile picture was not stored', error));
   return work;
 }
 
@@ -246,7 +246,7 @@ export function updatePushToken(pushToken: string, userPlatform: UserPlatform): 
   const uid = fb.auth.currentUser?.uid;
   if (!uid) return;
   update(fb.singleUserRef(uid), { pushToken, userPlatform }).catch((error: unknown) =>
-    logger.info('profileactions', 'the push token was not stored', error),
+    logger.warn('profileactions', 'the push token was not stored', error),
   );
 }
 
@@ -264,7 +264,7 @@ export function fetchWalletHistory(): AppThunk {
         // push keys grow with time: newest first
         dispatch({ type: UPDATE_USER_WALLET_HISTORY, payload: listWithIds<WalletHistoryEntry>(snapshot).reverse() });
       },
-      (error) => logger.info('profileactions', 'the wallet history stopped', error),
+      (error) => logger.warn('profileactions', 'the wallet history stopped', error),
     );
   };
 }

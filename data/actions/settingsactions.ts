@@ -29,7 +29,7 @@ export function editSettings(settings: SettingsRecord): AppThunk<Promise<void>> 
       await set(backend().settingsRef, settings);
       showAlert(defaultText('updated'));
     } catch (error) {
-      logger.info('settingsactions', 'editSettings failed', error);
+      logger.warn('settingsactions', 'editSettings failed', error);
       showAlert(defaultText('alert'), error instanceof Error ? error.message : String(error));
     }
   };

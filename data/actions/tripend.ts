@@ -40,7 +40,7 @@ export async function countSavedAddress(bookingId: string, address: string, poin
     });
     if (reply?.error !== undefined) throw new Error(String(reply.error));
   } catch (error) {
-    logger.info('tripend', 'saved addresses left unchanged', error);
+    logger.warn('tripend', 'saved addresses left unchanged', error);
   }
 }
 
@@ -72,7 +72,7 @@ async function trackedPath(bookingId: string) {
     const snapshot = await readOnce(query(backend().trackingRef(bookingId), orderByKey()));
     return await GetTripDistance(snapshot.val());
   } catch (error) {
-    logger.info('tripend', `tracking points of booking ${bookingId} could not be read`, error);
+    logger.warn('tripend', `tracking points of booking ${bookingId} could not be read`, error);
     return { distance: 0, coords: [] };
   }
 }
@@ -81,7 +81,7 @@ async function readSettings(): Promise<Partial<SettingsRecord>> {
   try {
     return ((await readOnce(backend().settingsRef)).val() as SettingsRecord | null) ?? {};
   } catch (error) {
-    logger.info('tripend', 'settings could not be read', error);
+    logger.warn('tripend', 'settings could not be read', error);
     return {};
   }
 }
@@ -103,7 +103,7 @@ export async function addActualsToBooking(booking: ListedBooking, address: strin
     tripCost = roundUpToNearest500(fare.grandTotal);
     fees = fare.convenience_fees;
   } else {
-    logger.info('tripend', `no tariff for car type "${booking.carType}": the booking keeps its estimate`);
+    logger.warn('tripend', `no tariff for car type "${booking.carType}": the booking keeps its estimate`);
     tripCost = Number(booking.estimate ?? booking.trip_cost) || 0;
     fees = Number(booking.convenience_fees) || 0;
   }

@@ -43,7 +43,7 @@ export function startOrReuse(
     inst.storage = getStorage(inst.app);
     if (emulators) connectEmulators(inst, emulators);
   } catch (error) {
-    logger.info('FirebaseProvider', 'Error initializing app: ' + String(error));
+    logger.error('FirebaseProvider', 'Error initializing app: ' + String(error));
   }
   return inst;
 }

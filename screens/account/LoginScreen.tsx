@@ -87,7 +87,7 @@ export function LoginScreen() {
       .then((stored) => {
         if (mounted && stored) setStoredLocale(stored.langLocale);
       })
-      .catch((e: unknown) => logger.info('login', 'the stored language could not be read', e));
+      .catch((e: unknown) => logger.warn('login', 'the stored language could not be read', e));
     return () => {
       mounted = false;
     };
@@ -121,7 +121,7 @@ export function LoginScreen() {
   // A refused sign-in or reset mail: the typed password or code is emptied, the slice's error
   // cleared, and the user told.
   const refused = (e: unknown) => {
-    logger.info('login', 'the sign-in was refused', e);
+    logger.warn('login', 'the sign-in was refused', e);
     setVerificationCode('');
     alert('login_error');
     dispatch(api.clearLoginError());
@@ -140,7 +140,7 @@ export function LoginScreen() {
       setVerificationId(id);
       setBusy(false);
     } catch (e) {
-      logger.info('login', 'the phone code could not be sent', e);
+      logger.warn('login', 'the phone code could not be sent', e);
       alert('auth_error');
       setBusy(false);
     }
@@ -209,7 +209,7 @@ export function LoginScreen() {
       }
       if (result.accessToken) signIn(dispatch(api.facebookSignIn(result.accessToken)));
     } catch (e) {
-      logger.info('login', 'the Facebook login failed', e);
+      logger.warn('login', 'the Facebook login failed', e);
       alert('facebook_login_auth_error');
     }
   };
@@ -227,7 +227,7 @@ export function LoginScreen() {
         logger.info('login', 'Apple sign-in cancelled');
         return;
       }
-      logger.info('login', 'Apple sign-in failed', e);
+      logger.warn('login', 'Apple sign-in failed', e);
       alert('apple_signin_error');
     }
   };
@@ -256,10 +256,10 @@ export function LoginScreen() {
   const openTerms = () => {
     const address = settings?.CompanyTerms;
     if (!address) {
-      logger.info('login', "Couldn't load page", 'no terms address');
+      logger.warn('login', "Couldn't load page", 'no terms address');
       return;
     }
-    Linking.openURL(address).catch((e: unknown) => logger.info('login', "Couldn't load page", e));
+    Linking.openURL(address).catch((e: unknown) => logger.warn('login', "Couldn't load page", e));
   };
 
   const showFacebook = !!settings?.FacebookLoginEnabled;

@@ -43,7 +43,7 @@ export function WithdrawMoneyScreen({ navigation, route }: Props) {
       await dispatch(api.withdrawBalance(userdata, check.amount));
     } catch (error) {
       const code = (error as { code?: string }).code;
-      logger.info('wallet', 'withdraw request refused', code ?? 'no code');
+      logger.warn('wallet', 'withdraw request refused', code ?? 'no code');
       sending.current = false;
       if (mounted.current) setBusy(false);
       showAlert(t('alert'), t(refusalText(code)));

@@ -90,7 +90,7 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
   const failed = useCallback(
     (what: string, error: unknown) => {
       const code = (error as { code?: string }).code;
-      logger.info(AREA, `booking ${booking.id}: no ${what}`, code);
+      logger.warn(AREA, `booking ${booking.id}: no ${what}`, code);
       showAlert(t('alert'), code === 'wallet/low-balance' ? t('wallet_balance_low') : String((error as Error).message ?? error));
       setBusy(false);
       paying.current = false;
@@ -189,7 +189,7 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
         setPromoModalShown(false);
       } catch (error) {
         const code = (error as { code?: string }).code ?? '';
-        logger.info(AREA, `booking ${booking.id}: the code was refused`, code);
+        logger.warn(AREA, `booking ${booking.id}: the code was refused`, code);
         showAlert(t('alert'), PROMO_REFUSALS.includes(code) ? t(code) : String((error as Error).message ?? error));
       }
     },

@@ -189,7 +189,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
           fitTo(from, to);
         },
         // the route and the map stay as they were
-        (error: unknown) => logger.info(AREA, 'no route from the directions service', error),
+        (error: unknown) => logger.warn(AREA, 'no route from the directions service', error),
       );
     },
     [settings?.showLiveRoute, fitTo],
@@ -317,7 +317,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
         await dispatch(api.cancelBooking({ booking: copy, reason, cancelledBy }));
       } catch (error) {
         // the trip has started meanwhile: the screen goes on with it
-        logger.info(AREA, `booking ${copy.id} was not cancelled`, error);
+        logger.warn(AREA, `booking ${copy.id} was not cancelled`, error);
         setCancelModalShown(false);
       }
     },

@@ -63,7 +63,7 @@ export function useSearch(locationType: PointKind, addParam: unknown, navigation
         setShowResults(true);
       },
       // a failed request changes nothing; the next change of the text tries again
-      (error: unknown) => logger.info('search', 'autocomplete failed', error),
+      (error: unknown) => logger.warn('search', 'autocomplete failed', error),
     );
   };
 
@@ -93,7 +93,7 @@ export function useSearch(locationType: PointKind, addParam: unknown, navigation
         try {
           coords = await api.fetchCoordsfromPlace(entry.place_id);
         } catch (error) {
-          logger.info('search', 'coordinates of a place failed', error);
+          logger.warn('search', 'coordinates of a place failed', error);
         }
         if (!mounted.current) return;
         if (!coords || !Number.isFinite(coords.lat) || !Number.isFinite(coords.lng)) {

@@ -75,7 +75,7 @@ export function useCarEdit(car: CarRecord | undefined, navigation: CarEditNaviga
       }
       setPicture({ uri, data });
     } catch (error) {
-      logger.info('cars', 'the picked picture could not be read', error);
+      logger.warn('cars', 'the picked picture could not be read', error);
       showAlert(t('alert'), t('image_upload_error'));
     }
   };
