@@ -109,6 +109,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
             projectId,
             database: { host, port: database.port, namespace, adminCredential, isEmpty: async () => (await database.getValue()) == null },
             auth: { host, port: auth.port },
+            storage: { host, port: storage.port, bucket },
           },
           accounts,
         );

@@ -5,7 +5,7 @@ import { t } from '../app/i18n';
 import { logger } from '../data/logger';
 import { showAlert } from '../platform/alert';
 import { isNotPictureError, readPicture } from '../platform/pictures';
-import { pictureProblem } from './pictureCheck';
+import { pictureProblem, unreadPictureText } from './pictureCheck';
 
 export type TakenPicture = { uri: string; data: Blob };
 
@@ -37,7 +37,7 @@ export async function takePicture({ crop }: { crop: boolean }): Promise<TakenPic
     data = await readPicture(uri);
   } catch (error) {
     logger.warn('pictures', 'the picture could not be read', error);
-    showAlert(t('alert'), t('image_upload_error'));
+    showAlert(t('alert'), t(unreadPictureText(error)));
     return null;
   }
   const problem = pictureProblem(data);

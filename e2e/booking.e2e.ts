@@ -149,6 +149,24 @@ void test('a double press of confirm writes one booking', async () => {
   await page.close();
 });
 
+void test('a second tap that lands on the settings tab under the closing modal still leads to the trip screen', async () => {
+  const page = await openMap(360);
+  await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
+  await chooseDrop(page);
+  await page.getByTestId('book-button').click();
+  await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+  await settled(page);
+  await page.getByTestId('booking-confirm').click();
+  await page.getByTestId('booking-modal').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('tab-Settings').click();
+  await page.locator('[data-testid="screen-BookedCab"] >> visible=true').waitFor({ timeout: 10000 });
+  // and it stays there
+  await new Promise((r) => setTimeout(r, 3000));
+  assert.equal(await page.locator('[data-testid="screen-BookedCab"] >> visible=true').count(), 1);
+  assert.equal((await riderBookings()).length, 1);
+  await page.close();
+});
+
 void test('with no driver near, the book button gives the no-driver alert and nothing is written', async () => {
   await update(ref(db(), `users/${driver().uid}`), { driverActiveStatus: false });
   const page = await openMap();

@@ -21,9 +21,6 @@ const DEVICE = 'id-e2e-driver-phone';
 const PICKUP = { lat: 4.6486, lng: -74.08, add: 'Calle 57 #13-20, Bogotá' };
 const DROP = { lat: 4.6601, lng: -74.0712, add: 'Carrera 7 #72-41, Bogotá' };
 const toGeo = (p: { lat: number; lng: number }) => ({ latitude: p.lat, longitude: p.lng });
-const DOCUMENTS = Object.fromEntries(
-  ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((k) => [k, 'https://example.test/doc.jpg']),
-);
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 const FARE = 9500;
 const PROMO_ID = 'e2ePromo';
@@ -35,11 +32,9 @@ before(async () => {
     'e2e-payment',
   );
   connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
   await update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP' });
 });
 after(async () => {
-  await update(ref(db(), `users/${driver().uid}`), Object.fromEntries(Object.keys(DOCUMENTS).map((k) => [k, null])));
   await set(ref(db(), `promos/${PROMO_ID}`), null);
   await browser?.close();
   goOffline(db());

@@ -23,9 +23,6 @@ const POSITION = { latitude: 4.6486, longitude: -74.08 };
 const SAVED = { description: 'Casa, Calle 80 #15-20, Bogotá', lat: 4.6652, lng: -74.0601, count: 3 };
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 
-const DOCUMENTS = Object.fromEntries(
-  ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((k) => [k, 'https://example.test/doc.jpg']),
-);
 
 before(async () => {
   browser = await openBrowser();
@@ -34,11 +31,9 @@ before(async () => {
     'e2e-rides',
   );
   connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
   await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
 });
 after(async () => {
-  await update(ref(db(), `users/${driver().uid}`), Object.fromEntries(Object.keys(DOCUMENTS).map((k) => [k, null])));
   await remove(ref(db(), 'languages/langRtl'));
   await remove(ref(db(), `users/${rider().uid}/savedAddresses`));
   await browser?.close();

@@ -135,8 +135,9 @@ async function mayNotify(db: DbClient, caller: string, token: string, bookingId?
   ]);
   if (me?.usertype === 'admin') return true;
   if (me?.pushToken === token) return true;
-  // The last driver to refuse an offer leaves the booking before telling its rider of the reset.
-  if (me?.usertype === 'driver' && named?.status === 'NEW' && !named.requestedDrivers && named.customer_token === token) {
+  // The last driver to refuse an offer leaves the booking, cancelled, before telling its rider.
+  const unoffered = (named?.status === 'NEW' || named?.status === 'CANCELLED') && !named.requestedDrivers && !named.driver;
+  if (me?.usertype === 'driver' && unoffered && named?.customer_token === token) {
     return true;
   }
   const ownerUids = new Set(Object.keys(owners));

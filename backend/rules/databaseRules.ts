@@ -56,7 +56,14 @@ const driverEdit = and(isDriver('data'), isDriver('newData'), unchanged('custome
 const offerFixedFields = unchanged('customer', 'otp', 'reference', 'trip_cost', 'estimate', 'payment_mode', 'bookingDate');
 const openOffer = and(isOfferedTo, not(exists('data', 'driver')));
 const acceptance = and(openOffer, `${val('newData', 'status')} == 'ACCEPTED'`, isDriver('newData'), not(exists('newData', 'requestedDrivers')), offerFixedFields);
-const refusal = and(openOffer, `${val('newData', 'status')} == 'NEW'`, not(exists('newData', 'requestedDrivers', 'auth.uid')), not(exists('newData', 'driver')), offerFixedFields);
+// the last requested driver's refusal may cancel the booking with it
+const refusal = and(
+  openOffer,
+  or(`${val('newData', 'status')} == 'NEW'`, and(`${val('newData', 'status')} == 'CANCELLED'`, not(exists('newData', 'requestedDrivers')))),
+  not(exists('newData', 'requestedDrivers', 'auth.uid')),
+  not(exists('newData', 'driver')),
+  offerFixedFields,
+);
 const bookingNow = (...path: string[]) => val('root', 'bookings', '$bookingId', ...path);
 const ownOffer = and(
   isSelf('$driverUid'),

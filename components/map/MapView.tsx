@@ -2,6 +2,7 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import { fitRegion, isCollapsed } from './fitRegion';
 import type { MapViewHandle, MapViewProps } from './MapView.types';
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
@@ -9,6 +10,13 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs = 500) => map.current?.animateToRegion(region, durationMs),
     fitToCoordinates: (points, options = {}) => {
+      const region = fitRegion(points);
+      if (!region) return;
+      // one spot has no box to fit: show the streets around it
+      if (isCollapsed(region)) {
+        map.current?.animateToRegion(region, options.animated === false ? 0 : 500);
+        return;
+      }
       const pad = options.edgePadding ?? 0;
       map.current?.fitToCoordinates(points, {
         edgePadding: { top: pad, right: pad, bottom: pad, left: pad },

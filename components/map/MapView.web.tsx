@@ -7,10 +7,13 @@ import L from 'leaflet';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logger } from '../../data/logger';
+import { fitRegion } from './fitRegion';
 import { LEAFLET_CSS } from './leafletCss';
 import type { MapMarker, MapViewHandle, MapViewProps, Region } from './MapView.types';
 
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
+// without a tile layer Leaflet has no top zoom: a fit of one spot would zoom without end
+const MAX_ZOOM = 19;
 
 function ensureStyles(): void {
   if (typeof document === 'undefined' || document.getElementById('leaflet-css')) return;
@@ -89,11 +92,15 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       map.current?.flyToBounds(bounds(region), { duration: 0.5 });
     },
     fitToCoordinates: (points, options = {}) => {
-      if (!map.current || points.length === 0) return;
+      const region = fitRegion(points);
+      if (!map.current || !region) return;
       gesture.current = false;
-      const pad = options.edgePadding ?? 0;
-      map.current.fitBounds(L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple)), {
+      // a margin wider than half the box leaves Leaflet no room and a NaN zoom
+      const size = map.current.getSize();
+      const pad = Math.max(0, Math.min(options.edgePadding ?? 0, size.x / 2 - 10, size.y / 2 - 10));
+      map.current.fitBounds(bounds(region), {
         padding: [pad, pad],
+        maxZoom: MAX_ZOOM,
         animate: options.animated ?? true,
       });
     },
@@ -106,9 +113,10 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       zoomControl: false,
       attributionControl: false,
       minZoom: props.minZoomLevel,
+      maxZoom: MAX_ZOOM,
     });
     created.fitBounds(bounds(props.initialRegion), { animate: false });
-    if (TILE_URL) L.tileLayer(TILE_URL, { maxZoom: 19 }).addTo(created);
+    if (TILE_URL) L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM }).addTo(created);
     const markGesture = () => {
       gesture.current = true;
     };

@@ -182,7 +182,8 @@ export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
 }
 
 // The ignore decision: only this driver's own entry leaves the offer; when nobody is left the
-// request is reset and the rider hears of it. Resolves whether the request was reset.
+// booking is cancelled, as the rider is told, instead of waiting for drivers nobody asks any
+// more. Resolves whether the booking was cancelled.
 export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const uid = backend().auth.currentUser?.uid;
@@ -199,7 +200,7 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
         const next: BookingRecord = { ...stored, requestedDrivers: others };
         if (Object.keys(others).length === 0) {
           reset = true;
-          next.status = 'NEW';
+          next.status = 'CANCELLED';
           next.requestedDrivers = null;
           next.driverEstimates = null;
         }

@@ -15,7 +15,7 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { CheckUserExistsReply } from '../../data/types/endpoints';
 import { validateEmail } from '../../data/validateEmail';
 import { showAlert } from '../../platform/alert';
-import { failureText } from './failureText';
+import { failureText } from '../../components/failureText';
 
 // A number waiting for its code: where the code went and the number it went to.
 export type PendingPhoneChange = { verificationId: string; mobile: string };

@@ -18,7 +18,7 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { SettingsRecord } from '../../data/types/settings';
 import type { SignedInProfile, UserProfile } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
-import { failureText } from './failureText';
+import { failureText } from '../../components/failureText';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList>,

@@ -193,11 +193,11 @@ describe('card road', () => {
     });
   });
 
-  test('a card order the backend refuses is told, and the provider choice does not open', async () => {
+  test('a card order the backend refuses is told in the app\'s words, and the provider choice does not open', async () => {
     api.orderCardPayment.mockImplementationOnce(() => async () => Promise.reject(Object.assign(new Error('paid already'), { code: 'booking/not-payable' })));
     const { nav } = await open('customer', booking('PENDING', 'card'));
     await press('pay-card');
-    expect(showAlert).toHaveBeenCalledWith('alert', 'paid already');
+    expect(showAlert.mock.calls).toEqual([['alert', 'request_error']]);
     await wait(3000);
     expect(moves(nav)).toEqual([]);
   });

@@ -14,6 +14,7 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking, PaymentMode } from '../../data/types/booking';
 import type { PromoRecord } from '../../data/types/settings';
 import type { SignedInProfile } from '../../data/types/user';
+import { failureText } from '../../components/failureText';
 import { showAlert } from '../../platform/alert';
 import { initialBill, refusalOf, resetBill, type Bill } from './bill';
 
@@ -91,7 +92,7 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
     (what: string, error: unknown) => {
       const code = (error as { code?: string }).code;
       logger.warn(AREA, `booking ${booking.id}: no ${what}`, code);
-      showAlert(t('alert'), code === 'wallet/low-balance' ? t('wallet_balance_low') : String((error as Error).message ?? error));
+      showAlert(t('alert'), failureText(error, 'request_error', AREA));
       setBusy(false);
       paying.current = false;
     },
@@ -190,7 +191,7 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
       } catch (error) {
         const code = (error as { code?: string }).code ?? '';
         logger.warn(AREA, `booking ${booking.id}: the code was refused`, code);
-        showAlert(t('alert'), PROMO_REFUSALS.includes(code) ? t(code) : String((error as Error).message ?? error));
+        showAlert(t('alert'), PROMO_REFUSALS.includes(code) ? t(code) : failureText(error, 'request_error', AREA));
       }
     },
     [bill, booking.id, dispatch, profile, t],

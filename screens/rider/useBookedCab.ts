@@ -17,6 +17,7 @@ import type { LatLng, PathPoint } from '../../data/types/location';
 import { showAlert } from '../../platform/alert';
 import { openDirections } from '../../platform/directions/openDirections';
 import { takePicture } from '../../components/takePicture';
+import { failureText } from '../../components/failureText';
 import { pendingMoves } from './bookedCab/pendingMoves';
 import {
   FIT_MARGIN,
@@ -339,9 +340,10 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
       setCancelModalShown(true);
       return;
     }
+    // keeping the ride comes first and plain; cancelling it last, marked as destructive
     showAlert(t('alert'), t('cancel_confirm'), [
       { text: t('cancel'), style: 'cancel' },
-      { text: t('ok'), onPress: () => void cancelAs(t('driver_cancelled_booking'), 'driver') },
+      { text: t('ok'), style: 'destructive', onPress: () => void cancelAs(t('driver_cancelled_booking'), 'driver') },
     ]);
   }, [t, cancelAs]);
 
@@ -395,7 +397,7 @@ export function useBookedCab(bookingId: string, navigation: TripNavigation) {
   const onShare = useCallback(
     (copy: ListedBooking) => {
       Share.share({ message: `${copy.otp} ${t('otp_sms')}` }).catch((error: unknown) =>
-        showAlert(error instanceof Error ? error.message : String(error)),
+        showAlert(failureText(error, 'request_error', AREA)),
       );
     },
     [t],

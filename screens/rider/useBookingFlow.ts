@@ -3,8 +3,10 @@
 // and the book-later path.
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useTranslation } from '../../app/i18n';
+import { failureText } from '../../components/failureText';
+import { navigationRef } from '../../app/navigation/navigationRef';
 import { logger } from '../../data/logger';
 import type { PaymentChoice, ProfileData } from '../../components/booking/BookingModal';
 import { INITIAL_INSTRUCTION_DATA, prepareEstimateObject, validateBookingObj, type BookingOptions } from '../../components/booking';
@@ -76,6 +78,7 @@ const blank = (text: string | undefined) => !text || text.trim() === '';
 export function useBookingFlow(navigation: BookingNavigation, map: MapScreenState) {
   const { t } = useTranslation();
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const estimatedata = useSelector((state: RootState) => state.estimatedata);
   const bookingdata = useSelector((state: RootState) => state.bookingdata);
   const providers = useSelector((state: RootState) => state.paymentmethods.providers);
@@ -113,6 +116,25 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     },
     [navigation],
   );
+
+  // The trip screen follows the written booking even when a tap meanwhile left this screen (a
+  // second tap on confirm lands on the tab bar under the closing modal and unmounts the map).
+  const leaveForTrip = useCallback(() => {
+    const booking = store.getState().bookingdata.booking;
+    if (!booking || handledBooking.current === booking.booking_id) return;
+    handledBooking.current = booking.booking_id;
+    setTimeout(() => {
+      const route: Route =
+        booking.mainData.status === 'PAYMENT_PENDING'
+          ? { name: 'PaymentDetails', params: { booking: booking.mainData } }
+          : { name: 'BookedCab', params: { bookingId: booking.booking_id } };
+      if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+      else resetTo(route);
+      dispatch(api.clearEstimate());
+      dispatch(api.clearBooking());
+      dispatch(api.clearTripPoints());
+    }, BOOKED_MOVE_DELAY_MS);
+  }, [dispatch, resetTo, store]);
 
   const alert = useCallback((message: string, buttons?: Parameters<typeof showAlert>[2], options?: Parameters<typeof showAlert>[3]) => {
     showAlert(t('alert'), message, buttons, options);
@@ -196,7 +218,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
       setLoading(false);
     } else if (estimatedata.error.flag) {
       setLoading(false);
-      showAlert(String(estimatedata.error.msg ?? ''));
+      showAlert(failureText(estimatedata.error.msg, 'place_to_coords_error', 'booking'));
       dispatch(api.clearEstimate());
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -208,7 +230,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
 
   const finaliseBooking = useCallback(
     (request: AddBookingRequest) => {
-      dispatch(api.addBooking(request)).catch((error: unknown) => logger.error('booking', 'write failed', error));
+      dispatch(api.addBooking(request)).then(leaveForTrip, (error: unknown) => logger.error('booking', 'write failed', error));
       setInstructionData(INITIAL_INSTRUCTION_DATA);
       setBookingModalStatus(false);
       setOptionModalStatus(false);
@@ -217,7 +239,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
       setRoundTrip(false);
       setBookModelLoading(false);
     },
-    [dispatch, map],
+    [dispatch, leaveForTrip, map],
   );
 
   const buildRequest = useCallback((): AddBookingRequest | null => {
@@ -310,22 +332,12 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     }
   }, [alert, buildRequest, dispatch, dispatchTrip, finaliseBooking, profile, profileData, t]);
 
-  // The written booking leads to the trip screen; a failed write is shown.
+  // A failed write is shown; a written one leads to the trip screen (`leaveForTrip`).
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's booking slice
     if (bookingdata.loading) setLoading(true);
-    const booking = bookingdata.booking;
-    if (booking && handledBooking.current !== booking.booking_id) {
-      handledBooking.current = booking.booking_id;
-      setTimeout(() => {
-        if (booking.mainData.status === 'PAYMENT_PENDING') resetTo({ name: 'PaymentDetails', params: { booking: booking.mainData } });
-        else resetTo({ name: 'BookedCab', params: { bookingId: booking.booking_id } });
-        dispatch(api.clearEstimate());
-        dispatch(api.clearBooking());
-        dispatch(api.clearTripPoints());
-      }, BOOKED_MOVE_DELAY_MS);
-    } else if (bookingdata.error.flag) {
-      showAlert(String(bookingdata.error.msg ?? ''));
+    if (!bookingdata.booking && bookingdata.error.flag) {
+      showAlert(failureText(bookingdata.error.msg, 'request_error', 'booking'));
       dispatch(api.clearBooking());
       setLoading(false);
       confirming.current = false;

@@ -16,7 +16,8 @@ import { phoneCodes } from '../../../data/phoneCodes';
 import type { AppDispatch, RootState } from '../../../data/store/store';
 import { showAlert } from '../../../platform/alert';
 import { pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../../platform/pictures';
-import { failureText } from '../failureText';
+import { failureText } from '../../../components/failureText';
+import { unreadPictureText } from '../../../components/pictureCheck';
 import type { PendingPhoneChange } from '../InputDataComponent';
 import { documentEntries, isWellFormedCode } from './rules';
 
@@ -25,7 +26,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 export type NameDraft = { firstName: string; lastName: string };
 
 const alertOf = (key: string) => showAlert(t('alert'), t(key));
-const showFailure = (failure: unknown) => showAlert(t('alert'), failureText(failure));
+const showFailure = (failure: unknown, key?: string) => showAlert(t('alert'), failureText(failure, key, 'profile'));
 const showUpdated = () => showAlert(t('alert'), t('profile_updated'), [{ text: t('ok') }], { cancelable: true });
 
 export function useProfile({ navigation, route }: Props) {
@@ -90,7 +91,7 @@ export function useProfile({ navigation, route }: Props) {
     } catch (error) {
       // the old picture stays: nothing was stored
       logger.warn('profile', 'the picture could not be read', error);
-      alertOf('image_upload_error');
+      alertOf(unreadPictureText(error));
       setPhotoBusy(false);
       return;
     }
@@ -100,7 +101,7 @@ export function useProfile({ navigation, route }: Props) {
       await api.updateProfileImage(picture);
     } catch (failure) {
       if (mounted.current) setPreview(null);
-      showFailure(failure);
+      showFailure(failure, 'image_upload_error');
     } finally {
       if (mounted.current) setPhotoBusy(false);
     }

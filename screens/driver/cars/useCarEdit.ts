@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslation } from '../../../app/i18n';
-import { pictureProblem } from '../../../components/pictureCheck';
+import { pictureProblem, unreadPictureText } from '../../../components/pictureCheck';
 import { useMounted } from '../../../components/useMounted';
 import { api } from '../../../data/api';
 import { logger } from '../../../data/logger';
@@ -76,7 +76,7 @@ export function useCarEdit(car: CarRecord | undefined, navigation: CarEditNaviga
       setPicture({ uri, data });
     } catch (error) {
       logger.warn('cars', 'the picked picture could not be read', error);
-      showAlert(t('alert'), t('image_upload_error'));
+      showAlert(t('alert'), t(unreadPictureText(error)));
     }
   };
 

@@ -1,9 +1,9 @@
-// A blocking prompt card. It keeps its own visibility, taken from `open` when first shown: once
-// its button or the back button hides it, it shows again only when the tab draws it anew.
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+// A blocking prompt card over the home tab. It covers the tab's own area only, so the tab bar
+// (Settings, log-out) stays in reach. It keeps its own visibility, taken from `open` when first
+// shown: once its button or the back button hides it, it shows again only when the tab draws it anew.
+import { useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../components/colors';
-import { ModalCard } from '../../../components/ModalCard';
 
 export type ModalComponentProps = {
   open: boolean;
@@ -11,42 +11,49 @@ export type ModalComponentProps = {
   text: string;
   buttonText: string;
   onPress: () => void;
-  // accepted for the callers' sake; the card always blocks
+  // accepted for the callers' sake; the card always blocks the tab
   shouldBlockScreen?: boolean;
   testID?: string;
 };
 
 export function ModalComponent({ open, title, text, buttonText, onPress, testID }: ModalComponentProps) {
   const [visible, setVisible] = useState(open);
+  useEffect(() => {
+    if (!visible) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      setVisible(false);
+      return true;
+    });
+    return () => back.remove();
+  }, [visible]);
+  if (!visible) return null;
   return (
-    <ModalCard
-      visible={visible}
-      animationType="slide"
-      onRequestClose={() => setVisible(false)}
-      testID={testID ?? 'prompt-card'}
-      layerStyle={styles.layer}
-      cardStyle={styles.card}
-    >
-      <Text style={styles.title}>{` ${title} `}</Text>
-      <Text style={styles.text}>{` ${text} `}</Text>
-      <Pressable
-        testID={`${testID ?? 'prompt-card'}-button`}
-        accessibilityRole="button"
-        style={styles.button}
-        onPress={() => {
-          setVisible(false);
-          onPress();
-        }}
-      >
-        <Text style={styles.buttonText}>{buttonText}</Text>
-      </Pressable>
-    </ModalCard>
+    <View style={styles.layer}>
+      <View testID={testID ?? 'prompt-card'} style={styles.card}>
+        <Text style={styles.title}>{` ${title} `}</Text>
+        <Text style={styles.text}>{` ${text} `}</Text>
+        <Pressable
+          testID={`${testID ?? 'prompt-card'}-button`}
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => {
+            setVisible(false);
+            onPress();
+          }}
+        >
+          <Text style={styles.buttonText}>{buttonText}</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { backgroundColor: colors.TRANSPARENT },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 10, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.TRANSPARENT, padding: 20 },
   card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.WHITE,
     borderRadius: 12,
     padding: 20,
     alignItems: 'center',
