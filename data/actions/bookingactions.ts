@@ -14,6 +14,7 @@ import type { UserProfile } from '../types/user';
 import { isSafeKey } from './bookingwrites';
 import { RequestPushMsg } from './pushactions';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 // Booking creation and the ride offers to the requested drivers.
 
@@ -152,8 +153,10 @@ function errorText(error: unknown): string {
   return `${code ?? 'error'}: ${message ?? String(error)}`;
 }
 
-class BookingRequestError extends Error {
-  readonly code = 'booking/bad-request';
+class BookingRequestError extends OperationError {
+  constructor(message: string) {
+    super('booking/bad-request', message);
+  }
 }
 
 const finite = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);

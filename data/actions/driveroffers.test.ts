@@ -117,7 +117,7 @@ describe('priced offers', () => {
       store.dispatch(sendDriverOffer(seen, '9000', BID_TEXTS)),
       otherDriver.dispatch(otherDriver.offers.sendDriverOffer(seen, '8500', BID_TEXTS)),
     ]);
-    expect([mine, theirs]).toEqual([null, null]);
+    expect([mine, theirs]).toEqual([undefined, undefined]);
     const stored = await storedBooking(driver, id);
     expect(Object.keys(stored.driverOffers ?? {}).sort()).toEqual([driver.uid, otherDriver.uid].sort());
     expect(stored.driverOffers?.[driver.uid]).toMatchObject({ driver: driver.uid, bidPrice: '9000', driver_share: 9000 });
@@ -131,7 +131,7 @@ describe('priced offers', () => {
     await store.dispatch(sendDriverOffer(seen, '9000', BID_TEXTS));
     await store.dispatch(sendDriverOffer(seen, '7000', BID_TEXTS));
     for (const bid of ['', '0', '-5', 'abc']) {
-      expect(await store.dispatch(sendDriverOffer(seen, bid, BID_TEXTS))).toBe('no_details_error');
+      await expect(store.dispatch(sendDriverOffer(seen, bid, BID_TEXTS))).rejects.toMatchObject({ name: 'OperationError', code: 'no_details_error' });
     }
     const stored = await storedBooking(driver, id);
     expect(Object.keys(stored.driverOffers ?? {})).toEqual([driver.uid]);

@@ -6,6 +6,7 @@ import { storable } from '../backend/storable';
 import type { AppThunk } from '../store/store';
 import type { DriverOffer, ListedBooking } from '../types/booking';
 import type { SignedInProfile } from '../types/user';
+import { OperationError } from '../outcome';
 import { checkedKey } from './bookingwrites';
 import { RequestPushMsg } from './pushactions';
 import { acceptBooking, customFetchTasks } from './taskactions';
@@ -75,19 +76,20 @@ export function driverOffer(booking: ListedBooking, driver: SignedInProfile, bid
   };
 }
 
-// Bid mode only (off in this build; the home tab tests the switch). Resolves the text key of a
-// refusal, or null once the offer is written and the rider told. Only this driver's own entry
+// Bid mode only (off in this build; the home tab tests the switch). Resolves once the offer is
+// written and the rider told; a bid that is no positive amount rejects with the code
+// "no_details_error", a text key. Only this driver's own entry
 // of `driverOffers` is written, so two drivers bidding at once both keep their offer.
 // `texts` are those of the language the driver uses.
 export function sendDriverOffer(
   booking: ListedBooking,
   bidPrice: number | string,
   texts: { notification_title: string; start_accept_bid: string },
-): AppThunk<Promise<'no_details_error' | null>> {
+): AppThunk<Promise<void>> {
   return async (_dispatch, getState) => {
     const driver = getState().auth.profile;
-    if (!driver) return null;
-    if (!(Number(bidPrice) > 0)) return 'no_details_error';
+    if (!driver) return;
+    if (!(Number(bidPrice) > 0)) throw new OperationError('no_details_error', 'a bid is a positive amount');
     const offer = driverOffer(booking, driver, bidPrice);
     await set(child(backend().singleBookingRef(checkedKey(booking.id)), `driverOffers/${checkedKey(driver.uid, 'driver id')}`), storable(offer));
     RequestPushMsg(booking.customer_token, {
@@ -96,6 +98,5 @@ export function sendDriverOffer(
       screen: 'BookedCab',
       params: { bookingId: booking.id },
     });
-    return null;
   };
 }

@@ -37,7 +37,7 @@ export function addToWallet(uid: string, amount: number | string): AppThunk<Prom
       const profile = (await readOnce(singleUserRef(uid))).val() as UserProfile | null;
       if (!profile) return;
       const credit = parseFloat(String(amount));
-      if (!Number.isFinite(credit)) throw new Error(`not an amount: ${amount}`);
+      if (!Number.isFinite(credit)) throw new OperationError('wallet/bad-amount', `not an amount: ${amount}`);
       if ((await addToBalance(uid, credit, settings?.decimal)) === null) return;
       await addWalletEntry(uid, { type: 'Credit', amount: credit, date: Date.now(), txRef: 'AdminCredit' });
       if (profile.pushToken) {

@@ -15,6 +15,7 @@ import type { WalletHistoryEntry } from '../types/wallet';
 import { UploadImage } from './usersactions';
 import { detachUserFeeds } from './userfeeds';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 // The signed-in user's live profile, sign-out and the writes of one's own record.
 
@@ -193,7 +194,7 @@ export function updateProfile(fields: ProfileFields, uid?: string | null): AppTh
     const fb = backend();
     const target = uid ?? fb.auth.currentUser?.uid;
     const work = (async () => {
-      if (!target) throw new Error('updateProfile: nobody is signed in');
+      if (!target) throw new OperationError('auth/signed-out', 'updateProfile: nobody is signed in');
       // the store's copy carries the uid; the record does not
       const { uid: _uid, ...changes } = fields as ProfileFields & { uid?: unknown };
       for (const [field, file] of DOCUMENT_FILES) {
@@ -230,14 +231,14 @@ export function registerProfileImage(image: Blob, uid: string): Promise<void> {
 
 export function updateProfileImage(image: Blob): Promise<void> {
   const uid = backend().auth.currentUser?.uid;
-  if (!uid) return started(Promise.reject(new Error('updateProfileImage: nobody is signed in')));
+  if (!uid) return started(Promise.reject(new OperationError('auth/signed-out', 'updateProfileImage: nobody is signed in')));
   return started(storeProfileImage(image, uid, true));
 }
 
 // A browser file is the page's to keep, so it is not released.
 export function updateWebProfileImage(file: Blob): Promise<void> {
   const uid = backend().auth.currentUser?.uid;
-  if (!uid) return Promise.reject(new Error('updateWebProfileImage: nobody is signed in'));
+  if (!uid) return Promise.reject(new OperationError('auth/signed-out', 'updateWebProfileImage: nobody is signed in'));
   return storeProfileImage(file, uid, false);
 }
 

@@ -13,6 +13,7 @@ import type { CarTypeRecord, SettingsRecord } from '../types/settings';
 import { checkedKey, clockText } from './bookingwrites';
 import { fetchAddressfromCoords } from './mapactions';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 export { roundUpToNearest500 };
 
@@ -38,7 +39,7 @@ export async function countSavedAddress(bookingId: string, address: string, poin
       body: { bookingId: checkedKey(bookingId), address, lat: point.lat, lng: point.lng },
       idToken: true,
     });
-    if (reply?.error !== undefined) throw new Error(String(reply.error));
+    if (reply?.error !== undefined) throw new OperationError('tripend/address-not-counted', String(reply.error));
   } catch (error) {
     logger.warn('tripend', 'saved addresses left unchanged', error);
   }

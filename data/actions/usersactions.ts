@@ -138,7 +138,7 @@ export function updateUserDocumentation(uid: string, document: { id: number; ima
       try {
         address = await UploadImage(file(fb), document.imageBlob, uid);
       } catch (error) {
-        throw new Error(`The document could not be uploaded: ${messageOf(error)}`, { cause: error });
+        throw new OperationError('storage/upload-failed', `The document could not be uploaded: ${messageOf(error)}`, error);
       }
       (fields as Record<string, string>)[field] = address;
     }

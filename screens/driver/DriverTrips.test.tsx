@@ -7,13 +7,14 @@ import { rootReducer } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import type { SettingsRecord } from '../../data/types/settings';
 import type { SignedInProfile } from '../../data/types/user';
+import { OperationError } from '../../data/outcome';
 import { DriverTrips } from './DriverTrips';
 
 // Each operation records its name and arguments when its thunk runs; acceptance and a bid answer
 // what the test sets.
 const mockCalls: [string, unknown[]][] = [];
 let mockAcceptOutcome: unknown = { outcome: 'accepted', bookingId: 'b1', won: true };
-const mockBidAnswer: unknown = 'no_details_error';
+const mockBidRefusal = new OperationError('no_details_error', 'a bid is a positive amount');
 // bid mode, off in this build; the bid tests switch it on
 let mockBidMode = false;
 jest.mock('../../data/api', () => {
@@ -44,7 +45,7 @@ jest.mock('../../data/actions/driveroffers', () => {
     };
   return {
     acceptOffer: record('acceptOffer', () => mockAcceptOutcome),
-    sendDriverOffer: record('sendDriverOffer', () => mockBidAnswer),
+    sendDriverOffer: record('sendDriverOffer', () => Promise.reject(mockBidRefusal)),
   };
 });
 jest.mock('../../data/appConsts', () => {

@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getDeviceId } from '../../../app/deviceKeys';
 import { useTranslation } from '../../../app/i18n';
 import { logger } from '../../../data/logger';
+import { isOperationError } from '../../../data/outcome';
 import { acceptTappedOffer } from '../../../app/navigation/acceptTappedOffer';
 import { appConsts } from '../../../components/booking';
 import { useMounted } from '../../../components/useMounted';
@@ -59,11 +60,13 @@ export function useDriverTrips() {
 
   const sendBid = useCallback(
     async (item: ListedBooking) => {
-      const refusal = await dispatch(
-        sendDriverOffer(item, amount[item.id] ?? '', { notification_title: t('notification_title'), start_accept_bid: t('start_accept_bid') }),
-      );
-      if (refusal) {
-        showAlert(t('alert'), t(refusal));
+      try {
+        await dispatch(
+          sendDriverOffer(item, amount[item.id] ?? '', { notification_title: t('notification_title'), start_accept_bid: t('start_accept_bid') }),
+        );
+      } catch (error) {
+        logger.warn('driver trips', 'the bid was not sent', error);
+        showAlert(t('alert'), t(isOperationError(error, 'no_details_error') ? 'no_details_error' : 'not_available'));
         return;
       }
       if (mounted.current) setAmount((held) => ({ ...held, [item.id]: 0 }));
