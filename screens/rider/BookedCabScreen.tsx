@@ -52,8 +52,6 @@ export function BookedCabScreen({ navigation, route }: Props) {
       <CancelReasonsModal
         visible={state.cancelModalShown}
         reasons={state.reasons}
-        chosen={state.chosenReason}
-        onChoose={state.setChosenReason}
         onClose={() => state.setCancelModalShown(false)}
         onConfirm={state.confirmCancel}
       />

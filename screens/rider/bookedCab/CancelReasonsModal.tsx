@@ -1,6 +1,7 @@
-// The rider's cancel: a reason chosen from the list (the first one marked at the start), then
-// "don't cancel" or confirm.
+// The rider's cancel: a reason chosen from the list (the first one marked at the start, the
+// choice kept while the screen is open), then "don't cancel" or confirm with the chosen one.
 import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';
@@ -10,14 +11,13 @@ import type { CancelReason } from '../../../data/types/settings';
 type Props = {
   visible: boolean;
   reasons: CancelReason[];
-  chosen: number;
-  onChoose: (value: number) => void;
   onClose: () => void;
-  onConfirm: () => void;
+  onConfirm: (chosen: number) => void;
 };
 
-export function CancelReasonsModal({ visible, reasons, chosen, onChoose, onClose, onConfirm }: Props) {
+export function CancelReasonsModal({ visible, reasons, onClose, onConfirm }: Props) {
   const { t, isRTL: rtl } = useTranslation();
+  const [chosen, setChosen] = useState(0);
   return (
     <ModalCard visible={visible} onRequestClose={onClose} testID="cancel-modal" cardStyle={styles.box}>
       <Text style={[styles.title, rtl && styles.textRtl]}>{t('cancel_reason_modal_title')}</Text>
@@ -28,7 +28,7 @@ export function CancelReasonsModal({ visible, reasons, chosen, onChoose, onClose
             testID={`reason-${position}`}
             accessibilityRole="radio"
             accessibilityState={{ checked: position === chosen }}
-            onPress={() => onChoose(typeof reason.value === 'number' ? reason.value : position)}
+            onPress={() => setChosen(typeof reason.value === 'number' ? reason.value : position)}
             style={[styles.reason, rtl && styles.rowRtl]}
           >
             <MaterialIcons
@@ -44,7 +44,7 @@ export function CancelReasonsModal({ visible, reasons, chosen, onChoose, onClose
         <Pressable testID="dont-cancel" accessibilityRole="button" onPress={onClose} style={[styles.button, styles.keep]}>
           <Text style={styles.keepText}>{t('dont_cancel_text')}</Text>
         </Pressable>
-        <Pressable testID="confirm-cancel" accessibilityRole="button" onPress={onConfirm} style={[styles.button, styles.confirm]}>
+        <Pressable testID="confirm-cancel" accessibilityRole="button" onPress={() => onConfirm(chosen)} style={[styles.button, styles.confirm]}>
           <Text style={styles.confirmText}>{t('no_driver_found_alert_OK_button')}</Text>
         </Pressable>
       </View>
