@@ -221,7 +221,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
       showAlert(failureText(estimatedata.error.msg, 'place_to_coords_error', 'booking'));
       dispatch(api.clearEstimate());
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- answers the estimate slice only; the booking's loading is read as it is then
   }, [estimatedata.estimate, estimatedata.error]);
 
   const resetCarList = useCallback(() => {
@@ -342,7 +342,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
       setLoading(false);
       confirming.current = false;
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- answers the booking slice only
   }, [bookingdata.booking, bookingdata.loading, bookingdata.error]);
 
   const onModalCancel = useCallback(() => {

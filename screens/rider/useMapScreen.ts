@@ -242,8 +242,7 @@ export function useMapScreen(navigation: MapNavigation, map: RefObject<MapViewHa
     // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's drivers and trip slices
     setCars(resetCars(carTypes));
     setNearby([]);
-    // runs for new candidates or a new pickup only, as the car types have their own effect
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for new candidates or a new pickup only; the car types have their own effect
   }, [candidates, pickup]);
 
   const showAddresses = !gps.error && (termsAccepted || !settings?.term_required) && profile?.approved === true;

@@ -91,8 +91,7 @@ export function useSignUp({ onPressRegister, onPressBack, data }: SignUpCalls) {
         }
       })
       .catch((error: unknown) => logger.error('signup', 'the follow-up writes failed', error));
-    // a new result alone starts this
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new result alone starts this
   }, [data]);
 
   const next = () => {

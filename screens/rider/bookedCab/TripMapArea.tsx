@@ -68,7 +68,7 @@ export function TripMapArea({ state }: { state: BookedCabState }) {
   const hasPickup = !!pickup;
   const initialRegion = useMemo(
     () => (pickup ? regionAt({ latitude: pickup.lat, longitude: pickup.lng }) : null),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the map starts on the pickup once, as the phone's does
     [hasPickup],
   );
   const otpShown = role === 'customer' && !!settings?.otp_secure && !!booking?.otp;
