@@ -49,7 +49,7 @@ describe('accepting a tapped ride offer', () => {
     const notOffered = await book(rider, bookingRequest(rider, []));
     const othersOffer = await book(otherRider, bookingRequest(otherRider, [driver.uid]));
     const offered = await book(rider, bookingRequest(rider, [driver.uid]));
-    expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: 'device-L' })).toEqual({ outcome: 'accepted', bookingId: offered, won: true });
+    expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: 'device-L' })).toEqual({ bookingId: offered });
     expect(await storedBooking(driver, offered)).toMatchObject({ status: 'ACCEPTED', driver: driver.uid, driverDeviceId: 'device-L' });
     expect((await storedBooking(driver, notOffered)).status).toBe('NEW');
     expect((await storedBooking(driver, othersOffer)).status).toBe('NEW');
@@ -59,7 +59,7 @@ describe('accepting a tapped ride offer', () => {
     const taken = await book(rider, bookingRequest(rider, []));
     for (const approved of [true, false]) {
       signInHere(approved);
-      expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: null })).toEqual({ outcome: 'no_booking' });
+      await expect(accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: null })).rejects.toMatchObject({ name: 'OperationError', code: 'offer/gone' });
     }
     expect((await storedBooking(driver, taken)).status).toBe('NEW');
   });
@@ -67,7 +67,7 @@ describe('accepting a tapped ride offer', () => {
   test('checks the approval once the booking is found', async () => {
     const offered = await book(rider, bookingRequest(rider, [driver.uid]));
     signInHere(false);
-    expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: null })).toEqual({ outcome: 'not_approved' });
+    await expect(accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: null })).rejects.toMatchObject({ name: 'OperationError', code: 'offer/not-approved' });
     expect((await storedBooking(driver, offered)).status).toBe('NEW');
   });
 });
@@ -76,10 +76,10 @@ test('from the offer list an unapproved driver accepts nothing; an approved one 
   const offered = await book(rider, bookingRequest(rider, [driver.uid]));
   const booking = await storedBooking(driver, offered);
   signInHere(false);
-  expect(await accept({ booking, deviceId: 'device-L' })).toEqual({ outcome: 'not_approved' });
+  await expect(accept({ booking, deviceId: 'device-L' })).rejects.toMatchObject({ name: 'OperationError', code: 'offer/not-approved' });
   expect((await storedBooking(driver, offered)).status).toBe('NEW');
   signInHere(true);
-  expect(await accept({ booking, deviceId: 'device-L' })).toEqual({ outcome: 'accepted', bookingId: offered, won: true });
+  expect(await accept({ booking, deviceId: 'device-L' })).toEqual({ bookingId: offered });
   expect((await storedBooking(driver, offered)).driverDeviceId).toBe('device-L');
 });
 
@@ -141,11 +141,11 @@ describe('priced offers', () => {
 
 test('a busy driver who taps an old offer gets no second booking', async () => {
   const first = await book(rider, bookingRequest(rider, [driver.uid]));
-  expect(await accept({ booking: await storedBooking(driver, first), deviceId: null })).toEqual({ outcome: 'accepted', bookingId: first, won: true });
+  expect(await accept({ booking: await storedBooking(driver, first), deviceId: null })).toEqual({ bookingId: first });
   const second = await book(otherRider, bookingRequest(otherRider, [driver.uid]));
-  expect(await accept({ driverUid: driver.uid, riderUid: otherRider.uid, deviceId: null })).toEqual({ outcome: 'busy' });
+  await expect(accept({ driverUid: driver.uid, riderUid: otherRider.uid, deviceId: null })).rejects.toMatchObject({ name: 'OperationError', code: 'offer/busy' });
   expect(await storedBooking(driver, second)).toMatchObject({ status: 'NEW', requestedDrivers: { [driver.uid]: true } });
   // from the offer list too
-  expect(await accept({ booking: await storedBooking(driver, second), deviceId: null })).toEqual({ outcome: 'busy' });
+  await expect(accept({ booking: await storedBooking(driver, second), deviceId: null })).rejects.toMatchObject({ name: 'OperationError', code: 'offer/busy' });
   expect((await storedBooking(driver, second)).status).toBe('NEW');
 });

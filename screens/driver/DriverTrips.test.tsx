@@ -13,7 +13,7 @@ import { DriverTrips } from './DriverTrips';
 // Each operation records its name and arguments when its thunk runs; acceptance and a bid answer
 // what the test sets.
 const mockCalls: [string, unknown[]][] = [];
-let mockAcceptOutcome: unknown = { outcome: 'accepted', bookingId: 'b1', won: true };
+let mockAcceptOutcome: unknown = { bookingId: 'b1' };
 const mockBidRefusal = new OperationError('no_details_error', 'a bid is a positive amount');
 // bid mode, off in this build; the bid tests switch it on
 let mockBidMode = false;
@@ -44,7 +44,7 @@ jest.mock('../../data/actions/driveroffers', () => {
       return answer();
     };
   return {
-    acceptOffer: record('acceptOffer', () => mockAcceptOutcome),
+    acceptOffer: record('acceptOffer', () => (mockAcceptOutcome instanceof Error ? Promise.reject(mockAcceptOutcome) : mockAcceptOutcome)),
     sendDriverOffer: record('sendDriverOffer', () => Promise.reject(mockBidRefusal)),
   };
 });
@@ -138,7 +138,7 @@ beforeAll(() => {
 beforeEach(() => {
   mockCalls.length = 0;
   jest.clearAllMocks();
-  mockAcceptOutcome = { outcome: 'accepted', bookingId: 'b1', won: true };
+  mockAcceptOutcome = { bookingId: 'b1' };
   mockBidMode = false;
 });
 
@@ -204,9 +204,9 @@ describe('accepting from the list', () => {
   });
 
   test.each([
-    ['lost the race', { outcome: 'accepted', bookingId: 'b1', won: false }, 'No disponible'],
-    ['busy', { outcome: 'busy' }, 'No disponible'],
-    ['not approved', { outcome: 'not_approved' }, 'No verificado'],
+    ['lost the race', new OperationError('offer/taken', 'taken'), 'No disponible'],
+    ['busy', new OperationError('offer/busy', 'busy'), 'No disponible'],
+    ['not approved', new OperationError('offer/not-approved', 'not approved'), 'No verificado'],
   ])('%s: told, and not taken to any trip', async (_name, outcome, message) => {
     mockAcceptOutcome = outcome;
     await show(setUp(driver(), { tasks: [offer('b1')] }));

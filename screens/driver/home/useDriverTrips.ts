@@ -10,7 +10,7 @@ import { acceptTappedOffer } from '../../../app/navigation/acceptTappedOffer';
 import { appConsts } from '../../../components/booking';
 import { useMounted } from '../../../components/useMounted';
 import { api } from '../../../data/api';
-import { acceptOffer, sendDriverOffer, type AcceptOutcome } from '../../../data/actions/driveroffers';
+import { acceptOffer, sendDriverOffer } from '../../../data/actions/driveroffers';
 import type { AppDispatch, RootState } from '../../../data/store/store';
 import type { ListedBooking } from '../../../data/types/booking';
 import { showAlert } from '../../../platform/alert';
@@ -48,12 +48,18 @@ export function useDriverTrips() {
     });
   }, [mounted]);
 
-  // What the driver is told of an acceptance that took nothing.
+  // What the driver is told of an acceptance that took nothing: an offer already gone says nothing.
   const tell = useCallback(
-    (result: AcceptOutcome) => {
-      if (result.outcome === 'not_approved') showAlert(t('alert'), t('verifyid_error'));
-      else if (result.outcome === 'busy' || result.outcome === 'off_duty' || result.outcome === 'lost') showAlert(t('alert'), t('not_available'));
-      else if (result.outcome === 'accepted' && !result.won) showAlert(t('alert'), t('not_available'));
+    (error: unknown) => {
+      if (isOperationError(error, 'offer/gone')) return;
+      if (isOperationError(error, 'offer/not-approved')) {
+        showAlert(t('alert'), t('verifyid_error'));
+        return;
+      }
+      if (!['offer/taken', 'offer/busy', 'offer/off-duty'].some((code) => isOperationError(error, code))) {
+        logger.warn('driver trips', 'the acceptance failed', { error });
+      }
+      showAlert(t('alert'), t('not_available'));
     },
     [t],
   );
@@ -93,20 +99,24 @@ export function useDriverTrips() {
             await sendBid(item);
             return undefined;
           }
-          const result = await dispatch(acceptOffer({ booking: item, deviceId: driverDeviceId }));
-          if (result.outcome === 'accepted') {
-            if (mounted.current) {
+          let bookingId: string;
+          try {
+            ({ bookingId } = await dispatch(acceptOffer({ booking: item, deviceId: driverDeviceId })));
+          } catch (error) {
+            // a lost race closes the offer as a win does; every refusal is told
+            if (isOperationError(error, 'offer/taken') && mounted.current) {
               setSelectedItem(null);
               setModalVisible(false);
             }
-            // only the winner is taken to the trip; the others are told
-            if (result.won) {
-              const bookingId = result.bookingId;
-              setTimeout(() => resetStack('BookedCab', { bookingId }), Math.max(0, OPEN_TRIP_MS - (Date.now() - pressedAt)));
-              return undefined;
-            }
+            tell(error);
+            return undefined;
           }
-          tell(result);
+          if (mounted.current) {
+            setSelectedItem(null);
+            setModalVisible(false);
+          }
+          // only the winner is taken to the trip
+          setTimeout(() => resetStack('BookedCab', { bookingId }), Math.max(0, OPEN_TRIP_MS - (Date.now() - pressedAt)));
           return undefined;
         }
         if (!customerUid) return undefined;
