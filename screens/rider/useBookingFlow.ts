@@ -8,25 +8,22 @@ import { useTranslation } from '../../app/i18n';
 import { failureText } from '../../components/failureText';
 import { navigationRef } from '../../app/navigation/navigationRef';
 import { logger } from '../../data/logger';
-import type { PaymentChoice, ProfileData } from '../../components/booking/BookingModal';
+import type { ProfileData } from '../../components/booking/BookingModal';
 import { INITIAL_INSTRUCTION_DATA, prepareEstimateObject, validateBookingObj, type BookingOptions } from '../../components/booking';
-import { serverTime } from '../../data/actions/bookingactions';
 import { api } from '../../data/api';
 import { appConsts } from '../../data/appConsts';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { AddBookingRequest } from '../../data/types/booking';
 import type { InstructionData } from '../../data/types/estimate';
-import type { SettingsRecord } from '../../data/types/settings';
-import type { SignedInProfile } from '../../data/types/user';
 import { validateEmail } from '../../data/validateEmail';
 import { showAlert } from '../../platform/alert';
-import type { CarTypeEntry } from './map/carTypes';
+import { bookingCheck, paymentChoices } from './booking/rules';
+import { useBookLater } from './booking/useBookLater';
 import type { MapScreenState } from './useMapScreen';
 
 export const BOOKED_MOVE_DELAY_MS = 1000;
 export const PROFILE_UPDATE_DELAY_MS = 200;
-export const PICKER_STEP_DELAY_MS = 1000;
-export const BOOK_LATER_MIN_MS = 15 * 60 * 1000;
+export { BOOK_LATER_MIN_MS, PICKER_STEP_DELAY_MS } from './booking/useBookLater';
 export const NO_DROP_TEXT = 'Seleccione la ubicacion de destino';
 
 type Route = { name: string; params?: object };
@@ -36,42 +33,7 @@ export type BookingNavigation = {
   getParent?(): BookingNavigation | undefined;
 };
 
-// The payment choices: card with a provider and online payments on, cash unless switched off;
-// with both, cash first.
-export function paymentChoices(settings: SettingsRecord | null | undefined, providerCount: number, t: (key: string) => string): PaymentChoice[] {
-  const list: PaymentChoice[] = [];
-  if (!settings?.disable_online && providerCount > 0) list.push({ label: t('card'), value: 1, cat: 'card' });
-  if (!settings?.disable_cash) list.push({ label: t('cash'), value: list.length ? 2 : 1, cat: 'cash' });
-  return list.length === 2 ? list.reverse() : list;
-}
-
-export type CheckFailure =
-  | { check: 'mobile' }
-  | { check: 'verifyId' }
-  | { check: 'approval' }
-  | { check: 'drop' }
-  | { check: 'carType' }
-  | { check: 'noDriver' };
-
-// The checks before booking, in order; the first that fails is returned. The driver-near check
-// is left out for a booking for later, whose drivers are not those near now.
-export function bookingCheck(
-  profile: SignedInProfile | null,
-  settings: SettingsRecord | null,
-  tripdata: MapScreenState['tripdata'],
-  cars: readonly CarTypeEntry[],
-  forLater = false,
-): CheckFailure | null {
-  if (!profile?.mobile || String(profile.mobile).length <= 6) return { check: 'mobile' };
-  if (settings?.imageIdApproval && !(profile.verifyId && profile.verifyIdImage)) return { check: 'verifyId' };
-  if (profile.approved !== true) return { check: 'approval' };
-  if (!tripdata.pickup || !tripdata.drop || !tripdata.drop.add) return { check: 'drop' };
-  if (!tripdata.carType) return { check: 'carType' };
-  if (forLater) return null;
-  const name = tripdata.carType.name;
-  if (!cars.some((car) => car.name === name && car.minTime !== '')) return { check: 'noDriver' };
-  return null;
-}
+export { bookingCheck, paymentChoices, type CheckFailure } from './booking/rules';
 
 const blank = (text: string | undefined) => !text || text.trim() === '';
 
@@ -101,7 +63,6 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
   const [roundTrip, setRoundTrip] = useState(false);
   const [bookLater, setBookLater] = useState(false);
   const [bookLaterTime, setBookLaterTime] = useState<number | null>(null);
-  const [datePicker, setDatePicker] = useState({ selectedDateTime: new Date(), dateModalOpen: false, dateMode: 'date' as 'date' | 'time' });
   const bookButtonFlow = useRef(false);
   // one confirmation at a time: a second press while one runs writes nothing
   const confirming = useRef(false);
@@ -377,33 +338,15 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     void requestEstimate(instructionData as InstructionData);
   }, [instructionData, requestEstimate]);
 
-  // Book later: a date, then a time; the time must lie 15 minutes or more after the server's clock.
-  const handleDateConfirm = useCallback(
-    (picked: Date) => {
-      if (datePicker.dateMode === 'date') {
-        setDatePicker((p) => ({ ...p, selectedDateTime: picked, dateModalOpen: false }));
-        setTimeout(() => setDatePicker({ selectedDateTime: picked, dateModalOpen: true, dateMode: 'time' }), PICKER_STEP_DELAY_MS);
-        return;
-      }
-      setDatePicker({ selectedDateTime: picked, dateModalOpen: false, dateMode: 'date' });
-      const placeLater = async () => {
-        const now = await serverTime();
-        if (picked.getTime() - now < BOOK_LATER_MIN_MS) {
-          alert(t('past_booking_error'), [{ text: t('ok') }]);
-          return;
-        }
-        // the same checks as booking now, but for drivers near now
-        if (!passChecks(true)) return;
-        setBookLaterTime(picked.getTime());
-        setBookLater(true);
-        afterChecks();
-      };
-      setTimeout(() => void placeLater(), PICKER_STEP_DELAY_MS);
+  const onLater = useCallback(
+    (at: number) => {
+      setBookLaterTime(at);
+      setBookLater(true);
+      afterChecks();
     },
-    [afterChecks, alert, datePicker.dateMode, passChecks, t],
+    [afterChecks],
   );
-  const hideDatePicker = useCallback(() => setDatePicker((p) => ({ ...p, dateModalOpen: false, dateMode: 'date' })), []);
-  const openDatePicker = useCallback(() => setDatePicker((p) => ({ ...p, dateModalOpen: true, dateMode: 'date' })), []);
+  const { datePicker, handleDateConfirm, hideDatePicker, openDatePicker } = useBookLater({ alert, t, passChecks, onLater });
 
   return {
     loading,
