@@ -9,20 +9,20 @@ import { failureText } from '../../components/failureText';
 import { navigationRef } from '../../app/navigation/navigationRef';
 import { logger } from '../../data/logger';
 import type { ProfileData } from '../../components/booking/BookingModal';
-import { INITIAL_INSTRUCTION_DATA, prepareEstimateObject, validateBookingObj, type BookingOptions } from '../../components/booking';
+import { prepareEstimateObject } from '../../components/booking';
 import { api } from '../../data/api';
 import { appConsts } from '../../data/appConsts';
 import type { AppDispatch, RootState } from '../../data/store/store';
-import type { AddBookingRequest } from '../../data/types/booking';
 import type { InstructionData } from '../../data/types/estimate';
-import { validateEmail } from '../../data/validateEmail';
 import { showAlert } from '../../platform/alert';
 import { bookingCheck, paymentChoices } from './booking/rules';
 import { useBookLater } from './booking/useBookLater';
+import { useBookingOptions } from './booking/useBookingOptions';
+import { useConfirmBooking } from './booking/useConfirmBooking';
 import type { MapScreenState } from './useMapScreen';
 
 export const BOOKED_MOVE_DELAY_MS = 1000;
-export const PROFILE_UPDATE_DELAY_MS = 200;
+export { PROFILE_UPDATE_DELAY_MS } from './booking/useConfirmBooking';
 export { BOOK_LATER_MIN_MS, PICKER_STEP_DELAY_MS } from './booking/useBookLater';
 export const NO_DROP_TEXT = 'Seleccione la ubicacion de destino';
 
@@ -34,8 +34,6 @@ export type BookingNavigation = {
 };
 
 export { bookingCheck, paymentChoices, type CheckFailure } from './booking/rules';
-
-const blank = (text: string | undefined) => !text || text.trim() === '';
 
 export function useBookingFlow(navigation: BookingNavigation, map: MapScreenState) {
   const { t } = useTranslation();
@@ -58,9 +56,8 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     lastName: profile?.lastName ?? '',
     email: profile?.email ?? '',
   }));
-  const [instructionData, setInstructionData] = useState<BookingOptions>(INITIAL_INSTRUCTION_DATA);
-  const [tripInstructions, setTripInstructions] = useState('');
-  const [roundTrip, setRoundTrip] = useState(false);
+  const options = useBookingOptions(tripdata.carType);
+  const { instructionData, tripInstructions, roundTrip, resetOptions } = options;
   const [bookLater, setBookLater] = useState(false);
   const [bookLaterTime, setBookLaterTime] = useState<number | null>(null);
   const bookButtonFlow = useRef(false);
@@ -189,109 +186,35 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     map.setCars((list) => list.map((car) => ({ ...car, active: false })));
   }, [map]);
 
-  const finaliseBooking = useCallback(
-    (request: AddBookingRequest) => {
-      dispatch(api.addBooking(request)).then(leaveForTrip, (error: unknown) => logger.error('booking', 'write failed', error));
-      setInstructionData(INITIAL_INSTRUCTION_DATA);
-      setBookingModalStatus(false);
-      setOptionModalStatus(false);
-      map.setCars((list) => list.map((car) => ({ ...car, minTime: '', available: false, active: false })));
-      setTripInstructions('');
-      setRoundTrip(false);
-      setBookModelLoading(false);
-    },
-    [dispatch, leaveForTrip, map],
-  );
-
-  const buildRequest = useCallback((): AddBookingRequest | null => {
-    const estimate = estimatedata.estimate;
-    const choice = radioProps[Math.min(payment_mode, radioProps.length - 1)];
-    if (!estimate || !profile || !settings || !choice) return null;
-    return {
-      pickup: estimate.pickup,
-      drop: estimate.drop,
-      carDetails: estimate.carDetails,
-      userDetails: profile,
-      estimate,
-      tripdate: bookLater && bookLaterTime ? bookLaterTime : Date.now(),
-      bookLater,
-      settings,
-      booking_type_admin: false,
-      payment_mode: choice.cat,
-    };
-  }, [bookLater, bookLaterTime, estimatedata.estimate, payment_mode, profile, radioProps, settings]);
-
-  const dispatchTrip = useCallback(
-    async (request: AddBookingRequest) => {
-      const answer = await validateBookingObj(
-        t,
-        request,
-        instructionData,
-        settings,
-        bookLater,
-        roundTrip,
-        tripInstructions,
-        tripdata,
-        map.candidates,
-      );
-      if ('error' in answer) {
-        alert(answer.msg, [{ text: t('ok'), onPress: () => setBookModelLoading(false) }]);
-        return null;
-      }
-      return answer.addBookingObj;
-    },
-    [alert, bookLater, instructionData, map.candidates, roundTrip, settings, t, tripInstructions, tripdata],
-  );
-
-  const bookNow = useCallback(async () => {
-    if (confirming.current) return;
+  const closeModals = useCallback(() => {
+    setBookingModalStatus(false);
+    setOptionModalStatus(false);
+  }, []);
+  const claimConfirm = useCallback(() => {
+    if (confirming.current) return false;
     confirming.current = true;
-    setBookModelLoading(true);
-    const refuse = (message?: string) => {
-      if (message) alert(message);
-      setBookModelLoading(false);
-      confirming.current = false;
-    };
-    try {
-      const request = buildRequest();
-      if (!request || !profile) return refuse(t('not_available'));
-      if (!blank(profile.firstName) && !blank(profile.lastName) && !blank(profile.email)) {
-        const ready = await dispatchTrip(request);
-        if (!ready) return void (confirming.current = false);
-        finaliseBooking(ready);
-        return;
-      }
-      const { firstName, lastName, email } = profileData;
-      if (blank(firstName) || blank(lastName)) return refuse(t('proper_input_name'));
-      if (!blank(profile.email)) {
-        const ready = await dispatchTrip(request);
-        if (!ready) return void (confirming.current = false);
-        ready.userDetails = { ...ready.userDetails, firstName, lastName };
-        finaliseBooking(ready);
-        setTimeout(() => {
-          dispatch(api.updateProfile({ firstName, lastName })).catch((error: unknown) => logger.warn('booking', 'names not stored', error));
-        }, PROFILE_UPDATE_DELAY_MS);
-        return;
-      }
-      if (!validateEmail(email)) return refuse(t('proper_email'));
-      const reply = await api.checkUserExists({ email });
-      if (reply?.users && reply.users.length > 0) return refuse(t('user_exists'));
-      // no reply at all (network) counts as a failed look-up
-      if (!reply || reply.error) return refuse(t('email_or_mobile_issue'));
-      const ready = await dispatchTrip(request);
-      if (!ready) return void (confirming.current = false);
-      ready.userDetails = { ...ready.userDetails, firstName, lastName, email };
-      finaliseBooking(ready);
-      setTimeout(() => {
-        dispatch(api.updateProfileWithEmail({ firstName, lastName, email, uid: profile.uid } as never)).catch((error: unknown) =>
-          logger.warn('booking', 'e-mail not stored', error),
-        );
-      }, PROFILE_UPDATE_DELAY_MS);
-    } catch (error) {
-      logger.error('booking', 'confirm failed', error);
-      refuse(t('not_available'));
-    }
-  }, [alert, buildRequest, dispatch, dispatchTrip, finaliseBooking, profile, profileData, t]);
+    return true;
+  }, []);
+  const releaseConfirm = useCallback(() => {
+    confirming.current = false;
+  }, []);
+  const bookNow = useConfirmBooking({
+    dispatch,
+    t,
+    alert,
+    map,
+    estimate: estimatedata.estimate,
+    choice: radioProps[Math.min(payment_mode, radioProps.length - 1)],
+    profileData,
+    bookLater,
+    bookLaterTime,
+    options,
+    claimConfirm,
+    releaseConfirm,
+    leaveForTrip,
+    setBookModelLoading,
+    closeModals,
+  });
 
   // A failed write is shown; a written one leads to the trip screen (`leaveForTrip`).
   useEffect(() => {
@@ -307,9 +230,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
   }, [bookingdata.booking, bookingdata.loading, bookingdata.error]);
 
   const onModalCancel = useCallback(() => {
-    setInstructionData(INITIAL_INSTRUCTION_DATA);
-    setTripInstructions('');
-    setRoundTrip(false);
+    resetOptions();
     setBookingModalStatus(false);
     setOptionModalStatus(false);
     resetCarList();
@@ -317,20 +238,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     dispatch(api.clearEstimate());
     setBookModelLoading(false);
     confirming.current = false;
-  }, [dispatch, resetCarList]);
-
-  const handleParcelTypeSelection = useCallback(
-    (index: number) => {
-      setInstructionData((data) => ({ ...data, parcelTypeIndex: index, parcelTypeSelected: tripdata.carType?.parcelTypes?.[index] ?? null }));
-    },
-    [tripdata.carType],
-  );
-  const handleOptionSelection = useCallback(
-    (index: number) => {
-      setInstructionData((data) => ({ ...data, optionIndex: index, optionSelected: tripdata.carType?.options?.[index] ?? null }));
-    },
-    [tripdata.carType],
-  );
+  }, [dispatch, resetCarList, resetOptions]);
 
   const handleGetEstimate = useCallback(() => {
     if (bookButtonFlow.current) setLoading(true);
@@ -359,11 +267,11 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     profileData,
     setProfileData,
     instructionData,
-    setInstructionData,
+    setInstructionData: options.setInstructionData,
     tripInstructions,
-    setTripInstructions,
+    setTripInstructions: options.setTripInstructions,
     roundTrip,
-    setRoundTrip,
+    setRoundTrip: options.setRoundTrip,
     bookLater,
     datePicker,
     estimate: estimatedata.estimate,
@@ -372,8 +280,8 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     onPressBook,
     bookNow,
     onModalCancel,
-    handleParcelTypeSelection,
-    handleOptionSelection,
+    handleParcelTypeSelection: options.handleParcelTypeSelection,
+    handleOptionSelection: options.handleOptionSelection,
     handleGetEstimate,
     handleDateConfirm,
     hideDatePicker,
