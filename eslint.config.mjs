@@ -3,6 +3,12 @@
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// screens and shared components reach the backend only through `api`
+const OFF_THE_BACKEND = [
+  { group: ['**/data/backend', '**/data/backend/*'], message: 'Reach the backend through `api` (data/api.ts).' },
+  { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Reach the backend through `api` (data/api.ts).' },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', '.local/**', 'e2e/artifacts/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
   {
@@ -40,8 +46,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/data/backend', '**/data/backend/*'], message: 'Reach the backend through `api` (data/api.ts).' },
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Reach the backend through `api` (data/api.ts).' },
+            ...OFF_THE_BACKEND,
           ],
         },
       ],
@@ -67,8 +72,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/data/backend', '**/data/backend/*'], message: 'Reach the backend through `api` (data/api.ts).' },
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Reach the backend through `api` (data/api.ts).' },
+            ...OFF_THE_BACKEND,
             { group: ['**/screens', '**/screens/*', '**/app/*', '!**/app/i18n'], message: 'Components take of the app only its texts (app/i18n).' },
           ],
         },

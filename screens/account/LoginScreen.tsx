@@ -25,29 +25,8 @@ import { useLogin } from './useLogin';
 export function LoginScreen() {
   const { width } = useWindowDimensions();
   const [keyboardShown, setKeyboardShown] = useState(false);
-  const {
-    t,
-    rtl,
-    contact,
-    setContact,
-    verificationCode,
-    setVerificationCode,
-    busy,
-    creatingAccount,
-    passwordHidden,
-    setPasswordHidden,
-    emailEntry,
-    codeMode,
-    showFacebook,
-    showApple,
-    onPressLogin,
-    onSignIn,
-    FbLogin,
-    AppleLogin,
-    forgotPassword,
-    openRegister,
-    openTerms,
-  } = useLogin();
+  const login = useLogin();
+  const { t, rtl, busy, codeMode } = login;
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -72,15 +51,15 @@ export function LoginScreen() {
                     testID="login-contact"
                     accessibilityLabel="Correo"
                     style={[styles.field, rtl && styles.right, codeMode && styles.locked]}
-                    value={contact}
+                    value={login.contact}
                     editable={!codeMode}
                     placeholder={t('contact_placeholder')}
                     placeholderTextColor={colors.PROFILE_PLACEHOLDER_TEXT}
                     autoCapitalize="none"
                     autoCorrect={false}
-                    onChangeText={setContact}
+                    onChangeText={login.setContact}
                   />
-                  {emailEntry ? (
+                  {login.emailEntry ? (
                     <>
                       <Text style={[styles.label, rtl && styles.right]}>Contraseña</Text>
                       <View style={[styles.passwordRow, rtl && styles.mirrored]}>
@@ -88,22 +67,22 @@ export function LoginScreen() {
                           testID="login-password"
                           accessibilityLabel="Contraseña"
                           style={[styles.passwordField, rtl && styles.right]}
-                          value={verificationCode}
+                          value={login.verificationCode}
                           placeholder={t('password')}
                           placeholderTextColor={colors.PROFILE_PLACEHOLDER_TEXT}
-                          secureTextEntry={passwordHidden}
+                          secureTextEntry={login.passwordHidden}
                           autoCapitalize="none"
                           autoCorrect={false}
-                          onChangeText={setVerificationCode}
+                          onChangeText={login.setVerificationCode}
                         />
                         <Pressable
                           testID="login-password-eye"
                           accessibilityRole="button"
                           hitSlop={8}
                           style={styles.eye}
-                          onPress={() => setPasswordHidden((hidden) => !hidden)}
+                          onPress={() => login.setPasswordHidden((hidden) => !hidden)}
                         >
-                          <Ionicons name={passwordHidden ? 'eye-off' : 'eye'} size={22} color={colors.PROFILE_PLACEHOLDER_CONTENT} />
+                          <Ionicons name={login.passwordHidden ? 'eye-off' : 'eye'} size={22} color={colors.PROFILE_PLACEHOLDER_CONTENT} />
                         </Pressable>
                       </View>
                     </>
@@ -114,31 +93,31 @@ export function LoginScreen() {
                         testID="login-code"
                         accessibilityLabel={t('otp_here')}
                         style={[styles.field, styles.codeField, rtl && styles.right]}
-                        value={verificationCode}
+                        value={login.verificationCode}
                         placeholder={t('otp_here')}
                         placeholderTextColor={colors.PROFILE_PLACEHOLDER_TEXT}
                         keyboardType="phone-pad"
                         secureTextEntry
-                        onChangeText={setVerificationCode}
+                        onChangeText={login.setVerificationCode}
                       />
-                      <MaterialMainButton testID="login-verify" style={styles.mainButton} onPress={onSignIn}>
+                      <MaterialMainButton testID="login-verify" style={styles.mainButton} onPress={login.onSignIn}>
                         {t('verify_otp')}
                       </MaterialMainButton>
                     </>
                   ) : (
-                    <MaterialMainButton testID="login-submit" style={[styles.mainButton, styles.signInButton]} onPress={onPressLogin}>
-                      {emailEntry ? t('signIn') : 'Iniciar sesión'}
+                    <MaterialMainButton testID="login-submit" style={[styles.mainButton, styles.signInButton]} onPress={login.onPressLogin}>
+                      {login.emailEntry ? t('signIn') : 'Iniciar sesión'}
                     </MaterialMainButton>
                   )}
-                  {showFacebook || showApple ? (
+                  {login.showFacebook || login.showApple ? (
                     <View testID="login-social" style={styles.socialBar}>
-                      {showFacebook ? (
-                        <Pressable testID="login-facebook" accessibilityRole="button" accessibilityLabel="Facebook" onPress={FbLogin}>
+                      {login.showFacebook ? (
+                        <Pressable testID="login-facebook" accessibilityRole="button" accessibilityLabel="Facebook" onPress={login.FbLogin}>
                           <Image source={require('../../assets/images/image_fb.png')} style={styles.socialPicture} />
                         </Pressable>
                       ) : null}
-                      {showApple ? (
-                        <Pressable testID="login-apple" accessibilityRole="button" accessibilityLabel="Apple" onPress={AppleLogin}>
+                      {login.showApple ? (
+                        <Pressable testID="login-apple" accessibilityRole="button" accessibilityLabel="Apple" onPress={login.AppleLogin}>
                           <Image source={require('../../assets/images/image_apple.png')} style={styles.socialPicture} />
                         </Pressable>
                       ) : null}
@@ -146,20 +125,20 @@ export function LoginScreen() {
                   ) : null}
                   <View style={styles.separator} />
                   <View style={styles.links}>
-                    <Text testID="login-register" accessibilityRole="link" style={styles.link} onPress={openRegister}>
+                    <Text testID="login-register" accessibilityRole="link" style={styles.link} onPress={login.openRegister}>
                       {t('register_as_driver')}
                     </Text>
-                    <Text testID="login-forgot" accessibilityRole="link" style={styles.link} onPress={forgotPassword}>
+                    <Text testID="login-forgot" accessibilityRole="link" style={styles.link} onPress={login.forgotPassword}>
                       {t('forgot_password')}
                     </Text>
-                    <Text testID="login-terms" accessibilityRole="link" style={styles.link} onPress={openTerms}>
+                    <Text testID="login-terms" accessibilityRole="link" style={styles.link} onPress={login.openTerms}>
                       {t('terms')}
                     </Text>
                   </View>
                   {busy ? (
                     <View testID="login-busy" style={styles.busy}>
                       <ActivityIndicator size="large" color={colors.INDICATOR_BLUE} />
-                      {creatingAccount ? <Text style={styles.busyText}>{t('create_new_user')}</Text> : null}
+                      {login.creatingAccount ? <Text style={styles.busyText}>{t('create_new_user')}</Text> : null}
                     </View>
                   ) : null}
                 </View>
