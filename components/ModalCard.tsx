@@ -9,14 +9,16 @@ export type ModalCardProps = {
   onRequestClose: () => void;
   animationType?: 'none' | 'slide' | 'fade';
   testID?: string;
+  // the modal's own, for tests that ask it to close
+  modalTestID?: string;
   layerStyle?: StyleProp<ViewStyle>;
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
 
-export function ModalCard({ visible, onRequestClose, animationType = 'fade', testID, layerStyle, cardStyle, children }: ModalCardProps) {
+export function ModalCard({ visible, onRequestClose, animationType = 'fade', testID, modalTestID, layerStyle, cardStyle, children }: ModalCardProps) {
   return (
-    <Modal transparent visible={visible} animationType={animationType} onRequestClose={onRequestClose}>
+    <Modal testID={modalTestID} transparent visible={visible} animationType={animationType} onRequestClose={onRequestClose}>
       <View style={[styles.layer, layerStyle]}>
         <View testID={testID} style={[styles.card, cardStyle]}>
           {children}
