@@ -9,6 +9,13 @@ const OFF_THE_BACKEND = [
   { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Reach the backend through `api` (data/api.ts).' },
 ];
 
+// What code under `files` may not import (tests excepted).
+const layerRule = (files, patterns, ignores = []) => ({
+  files,
+  ignores: ['**/*.test.{ts,tsx}', ...ignores],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', '.local/**', 'e2e/artifacts/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
   {
@@ -37,48 +44,19 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'data/testing/**', 'backend/functions/testFixture.ts', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
-  {
-    // screens reach the backend only through `api`
-    files: ['screens/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...OFF_THE_BACKEND,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // the data layer stands below everything the user sees
-    files: ['data/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'data/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/app/*', '**/components/*', '**/screens', '**/screens/*'], message: 'The data layer imports no UI or app wiring.' }] },
-      ],
-    },
-  },
-  {
-    // shared components take of the app only its texts
-    files: ['components/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...OFF_THE_BACKEND,
-            { group: ['**/screens', '**/screens/*', '**/app/*', '!**/app/i18n'], message: 'Components take of the app only its texts (app/i18n).' },
-          ],
-        },
-      ],
-    },
-  },
+  // screens reach the backend only through `api`
+  layerRule(['screens/**/*.{ts,tsx}'], OFF_THE_BACKEND),
+  // the data layer stands below everything the user sees
+  layerRule(
+    ['data/**/*.{ts,tsx}'],
+    [{ group: ['**/app/*', '**/components/*', '**/screens', '**/screens/*'], message: 'The data layer imports no UI or app wiring.' }],
+    ['data/testing/**'],
+  ),
+  // shared components take of the app only its texts
+  layerRule(['components/**/*.{ts,tsx}'], [
+    ...OFF_THE_BACKEND,
+    { group: ['**/screens', '**/screens/*', '**/app/*', '!**/app/i18n'], message: 'Components take of the app only its texts (app/i18n).' },
+  ]),
   {
     // app code logs through data/logger.ts
     files: ['app/**/*.{ts,tsx}', 'data/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],
