@@ -168,19 +168,23 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     afterChecks();
   }, [afterChecks, loading, passChecks]);
 
-  // The estimate opens the confirm modal; its failure is shown and cleared.
-  useEffect(() => {
+  // The estimate opens the confirm modal; its failure is shown and cleared. The screen's state
+  // follows the slice during render; the alert and the clearing run in the effect.
+  const [estimateSeen, setEstimateSeen] = useState<Pick<RootState['estimatedata'], 'estimate' | 'error'> | null>(null);
+  if (!estimateSeen || estimateSeen.estimate !== estimatedata.estimate || estimateSeen.error !== estimatedata.error) {
+    setEstimateSeen({ estimate: estimatedata.estimate, error: estimatedata.error });
     if (estimatedata.estimate) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's estimate slice
       if (!bookingdata.loading) setBookingModalStatus(true);
       setLoading(false);
     } else if (estimatedata.error.flag) {
       setLoading(false);
-      showAlert(failureText(estimatedata.error.msg, 'place_to_coords_error', 'booking'));
-      dispatch(api.clearEstimate());
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- answers the estimate slice only; the booking's loading is read as it is then
-  }, [estimatedata.estimate, estimatedata.error]);
+  }
+  useEffect(() => {
+    if (estimatedata.estimate || !estimatedata.error.flag) return;
+    showAlert(failureText(estimatedata.error.msg, 'place_to_coords_error', 'booking'));
+    dispatch(api.clearEstimate());
+  }, [estimatedata.estimate, estimatedata.error, dispatch]);
 
   const resetCarList = useCallback(() => {
     map.setCars((list) => list.map((car) => ({ ...car, active: false })));
@@ -216,18 +220,20 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     closeModals,
   });
 
-  // A failed write is shown; a written one leads to the trip screen (`leaveForTrip`).
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's booking slice
+  // A failed write is shown; a written one leads to the trip screen (`leaveForTrip`). The spinner
+  // follows the slice during render; the alert and the clearing run in the effect.
+  const [bookingSeen, setBookingSeen] = useState<Pick<RootState['bookingdata'], 'booking' | 'loading' | 'error'> | null>(null);
+  if (!bookingSeen || bookingSeen.booking !== bookingdata.booking || bookingSeen.loading !== bookingdata.loading || bookingSeen.error !== bookingdata.error) {
+    setBookingSeen({ booking: bookingdata.booking, loading: bookingdata.loading, error: bookingdata.error });
     if (bookingdata.loading) setLoading(true);
-    if (!bookingdata.booking && bookingdata.error.flag) {
-      showAlert(failureText(bookingdata.error.msg, 'request_error', 'booking'));
-      dispatch(api.clearBooking());
-      setLoading(false);
-      confirming.current = false;
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- answers the booking slice only
-  }, [bookingdata.booking, bookingdata.loading, bookingdata.error]);
+    if (!bookingdata.booking && bookingdata.error.flag) setLoading(false);
+  }
+  useEffect(() => {
+    if (bookingdata.booking || !bookingdata.error.flag) return;
+    showAlert(failureText(bookingdata.error.msg, 'request_error', 'booking'));
+    dispatch(api.clearBooking());
+    confirming.current = false;
+  }, [bookingdata.booking, bookingdata.error, dispatch]);
 
   const onModalCancel = useCallback(() => {
     resetOptions();
