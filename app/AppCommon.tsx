@@ -95,7 +95,7 @@ export function AppCommon({ children }: { children?: ReactNode }) {
 
   // Device id and configuration listeners, once.
   useEffect(() => {
-    getDeviceId().catch((e) => logger.info('AppCommon', 'device id failed:', e));
+    getDeviceId().catch((e) => logger.warn('AppCommon', 'device id failed:', e));
     if (configStarted.current) return;
     configStarted.current = true;
     start(dispatch, 'fetchSettings', api.fetchSettings);
@@ -132,7 +132,7 @@ export function AppCommon({ children }: { children?: ReactNode }) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setUserState(profile.usertype);
     if (profile.lang) setLocale(profile.lang.langLocale, profile.lang.dateLocale);
-    saveToken(profile).catch((e) => logger.info('AppCommon', 'saving the push token failed:', e));
+    saveToken(profile).catch((e) => logger.warn('AppCommon', 'saving the push token failed:', e));
     if (startRole(dispatch, profile)) roleStartPending.current = false;
   }, [profile, langlist, settings, dispatch]);
 

@@ -13,7 +13,7 @@ export async function pictureAllowed(source: PictureSource): Promise<boolean> {
         : await ImagePicker.requestMediaLibraryPermissionsAsync();
     return answer.granted;
   } catch (error) {
-    logger.info('pictures', 'the picture permission could not be asked', error);
+    logger.warn('pictures', 'the picture permission could not be asked', error);
     return false;
   }
 }
@@ -34,7 +34,7 @@ export async function pickPicture(
       source === 'CAMERA' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     return result.canceled || !result.assets?.[0] ? null : result.assets[0].uri;
   } catch (error) {
-    logger.info('pictures', 'the picture picker failed', error);
+    logger.warn('pictures', 'the picture picker failed', error);
     onFailure?.(error);
     return null;
   }

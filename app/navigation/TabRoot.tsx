@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { Dimensions, Platform } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import type { RootState } from '../../data/store/store';
@@ -14,7 +15,7 @@ import { tabBarHeight } from './tabBarHeight';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// Decided once, from the window at program load.
+// Decided once, from the window and its safe area at program load.
 const window = Dimensions.get('window');
 const TAB_BAR_HEIGHT = tabBarHeight({
   os: Platform.OS,
@@ -22,6 +23,7 @@ const TAB_BAR_HEIGHT = tabBarHeight({
   isTV: Platform.isTV,
   width: window.width,
   height: window.height,
+  bottomInset: initialWindowMetrics?.insets.bottom ?? 0,
 });
 
 const MIRROR = { transform: [{ scaleX: -1 }] };

@@ -157,8 +157,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       lineLayers.clear();
       map.current = null;
     };
-    // the map starts once, at its first region, like the phone's
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the map starts once, at its first region, like the phone's
   }, []);
 
   useEffect(() => {

@@ -51,8 +51,7 @@ export function PaymentWebView({ serverUrl, provider, payData, onSuccess, onCanc
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-    // posted once, when the view first shows
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- posted once, when the view first shows
   }, []);
 
   return (

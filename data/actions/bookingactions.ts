@@ -13,6 +13,7 @@ import type { SettingsRecord } from '../types/settings';
 import { isSafeKey } from './bookingwrites';
 import { RequestPushMsg } from './pushactions';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 // Booking creation and the ride offers to the requested drivers.
 
@@ -36,7 +37,7 @@ export async function serverTime(): Promise<number> {
     const time = Number(reply?.time);
     if (Number.isFinite(time) && time !== 0) return time;
   } catch (error) {
-    logger.info('bookingactions', 'getservertime failed; using the device clock', error);
+    logger.warn('bookingactions', 'getservertime failed; using the device clock', error);
   }
   return Date.now();
 }
@@ -142,8 +143,10 @@ function errorText(error: unknown): string {
   return `${code ?? 'error'}: ${message ?? String(error)}`;
 }
 
-class BookingRequestError extends Error {
-  readonly code = 'booking/bad-request';
+class BookingRequestError extends OperationError {
+  constructor(message: string) {
+    super('booking/bad-request', message);
+  }
 }
 
 const finite = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);

@@ -37,7 +37,7 @@ export function addToWallet(uid: string, amount: number | string): AppThunk<Prom
       const profile = (await readOnce(singleUserRef(uid))).val() as UserProfile | null;
       if (!profile) return;
       const credit = parseFloat(String(amount));
-      if (!Number.isFinite(credit)) throw new Error(`not an amount: ${amount}`);
+      if (!Number.isFinite(credit)) throw new OperationError('wallet/bad-amount', `not an amount: ${amount}`);
       if ((await addToBalance(uid, credit, settings?.decimal)) === null) return;
       await addWalletEntry(uid, { type: 'Credit', amount: credit, date: Date.now(), txRef: 'AdminCredit' });
       if (profile.pushToken) {
@@ -90,7 +90,7 @@ export function withdrawBalance(profile: SignedInProfile, amount: number | strin
       reply = await callEndpoint('withdraw_request', { body: { amount: value }, idToken: true });
     } catch (error) {
       // Never logged with the profile: it carries bank data.
-      logger.info('wallet', `the withdraw request of ${profile.uid} could not be sent`, error);
+      logger.warn('wallet', `the withdraw request of ${profile.uid} could not be sent`, error);
       throw new OperationError('withdraw-failed', error instanceof Error ? error.message : String(error), error);
     }
     if (typeof reply.id === 'string') return reply.id;

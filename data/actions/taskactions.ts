@@ -56,7 +56,7 @@ export function fetchTasks(): AppThunk {
         const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => isOpen(booking) && offeredTo(uid, booking));
         dispatch({ type: FETCH_TASKS_SUCCESS, payload: tasks });
       },
-      (error) => logger.info('taskactions', 'the task list stopped', error),
+      (error) => logger.warn('taskactions', 'the task list stopped', error),
     );
   };
 }
@@ -75,7 +75,7 @@ export async function customFetchTasks(): Promise<ListedBooking[] | undefined> {
     }
     return open;
   } catch (error) {
-    logger.info('taskactions', 'Error fetching tasks:', error);
+    logger.warn('taskactions', 'Error fetching tasks:', error);
     return undefined;
   }
 }
@@ -115,7 +115,7 @@ async function markBusy(uid: string, bookingId: string): Promise<void> {
       await releaseDriver(uid, bookingId);
     }
   } catch (error) {
-    logger.info('taskactions', `acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
+    logger.warn('taskactions', `acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
   }
 }
 
@@ -167,7 +167,7 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
     const position = getState().gpsdata.location;
     // without a device position the remaining steps end here; the booking stays won
     if (!isPosition(position)) {
-      logger.info('taskactions', `acceptTask: booking ${id} was won, then no device position for the first tracking point`);
+      logger.warn('taskactions', `acceptTask: booking ${id} was won, then no device position for the first tracking point`);
       return 'won';
     }
     void saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });

@@ -48,7 +48,7 @@ export function startOrReuse(
     inst.storage.maxOperationRetryTime = STORAGE_RETRY_MS;
     if (emulators) connectEmulators(inst, emulators);
   } catch (error) {
-    logger.info('FirebaseProvider', 'Error initializing app: ' + String(error));
+    logger.error('FirebaseProvider', 'Error initializing app: ' + String(error));
   }
   return inst;
 }

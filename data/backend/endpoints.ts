@@ -3,6 +3,7 @@ import { store } from '../store/store';
 import { backend, firebase, isReady } from './firebase';
 import { deployment } from './deployment';
 import { pageOrigin } from './pageOrigin';
+import { OperationError } from '../outcome';
 
 // Header carrying the signed-in caller's ID token, for functions that act only for their caller.
 export const ID_TOKEN_HEADER = 'X-Firebase-ID-Token';
@@ -20,9 +21,9 @@ export type EndpointOptions = {
 };
 
 // The reply was not JSON (an error page, a proxy's answer): the call failed.
-export class EndpointReplyError extends Error {
+export class EndpointReplyError extends OperationError {
   constructor(readonly path: string, readonly status: number, parseError?: string) {
-    super(`${path}: the reply (status ${status}) is not JSON${parseError ? ` (${parseError})` : ''}`);
+    super('endpoint/not-json', `${path}: the reply (status ${status}) is not JSON${parseError ? ` (${parseError})` : ''}`);
     this.name = 'EndpointReplyError';
   }
 }

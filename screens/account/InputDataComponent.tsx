@@ -40,7 +40,7 @@ async function lookUp(request: { email?: string; mobile?: string }): Promise<Che
   try {
     return await api.checkUserExists(request);
   } catch (error) {
-    logger.info('profile', 'the account look-up failed', error);
+    logger.warn('profile', 'the account look-up failed', error);
     return undefined;
   }
 }
@@ -110,7 +110,7 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
       others.setConfirmCode({ verificationId, mobile: number });
       others.setOtpCalled(true);
     } catch (error) {
-      logger.info('profile', 'the phone code was not sent', error);
+      logger.warn('profile', 'the phone code was not sent', error);
       return refuse('auth_error');
     }
     setBusy(false);

@@ -14,12 +14,12 @@ import { ModalComponent } from './home/ModalComponent';
 import { OfferCard } from './home/OfferCard';
 import { OwnPositionView } from './home/OwnPositionView';
 import { RequirementBanners } from './home/RequirementBanners';
-import { useDriverHome, type HomeNavigation } from './home/useDriverHome';
+import { useDriverHome } from './home/useDriverHome';
 
 type Props = BottomTabScreenProps<TabParamList>;
 
 export function DriverTrips({ navigation }: Props) {
-  const home = useDriverHome(navigation as unknown as HomeNavigation);
+  const home = useDriverHome(navigation);
   const rtl = useRTL();
   const { t } = home;
   // the list's own height, above the tab bar: an offer card fits its map into it

@@ -43,7 +43,7 @@ export function WithdrawMoneyScreen({ navigation, route }: Props) {
       await dispatch(api.withdrawBalance(userdata, check.amount));
     } catch (error) {
       const { code, pending, available } = error as { code?: string; pending?: unknown; available?: unknown };
-      logger.info('wallet', 'withdraw request refused', code ?? 'no code');
+      logger.warn('wallet', 'withdraw request refused', code ?? 'no code');
       sending.current = false;
       if (mounted.current) setBusy(false);
       // the requests not yet paid out explain why less than the balance may be asked

@@ -14,7 +14,7 @@ import { TacometerCalification } from '../../components/TacometerCalification';
 import type { ListedBooking } from '../../data/types/booking';
 import { BillSection } from './rideDetails/BillSection';
 import { driverPicture } from './rideDetails/offers';
-import { useRideDetails, type RideDetailsNavigation } from './useRideDetails';
+import { useRideDetails } from './useRideDetails';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RideDetails'>;
 
@@ -66,7 +66,7 @@ function routeMap(booking: ListedBooking, t: (key: string) => string) {
 
 export function RideDetails({ navigation, route }: Props) {
   const { t, isRTL: rtl } = useTranslation();
-  const { booking, settings, offer, goToBooking } = useRideDetails(route.params?.data, navigation as unknown as RideDetailsNavigation);
+  const { booking, settings, offer, goToBooking } = useRideDetails(route.params?.data, navigation);
   const map = useMemo(() => (booking ? routeMap(booking, t) : null), [booking, t]);
   const row = { flexDirection: rtl ? ('row-reverse' as const) : ('row' as const) };
   const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };

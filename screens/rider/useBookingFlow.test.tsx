@@ -48,20 +48,11 @@ jest.mock('../../data/api', () => {
       updateProfile: (fields: object) => async () => void mockCalls.profile.push(fields),
       updateProfileWithEmail: (fields: object) => async () => void mockCalls.email.push(fields),
       checkUserExists: async () => mockReplies.exists,
-      prepareEstimateObject: async (tripdata: { pickup: unknown; drop: unknown; carType: unknown }) => ({
-        estimateObject: { pickup: tripdata.pickup, drop: tripdata.drop, carDetails: tripdata.carType },
-      }),
       getEstimate: (request: unknown) => async (dispatch: (a: object) => void) => {
         mockCalls.estimates.push(request);
         dispatch({ type: T.FETCH_ESTIMATE_SUCCESS, payload: mockEstimate });
       },
       clearEstimate: () => (dispatch: (a: object) => void) => dispatch({ type: T.CLEAR_ESTIMATE, payload: {} }),
-      validateBookingObj: async (_t: unknown, request: Record<string, unknown>, ...rest: unknown[]) => {
-        mockCalls.dispatched.push(rest);
-        if (mockReplies.dispatch) return mockReplies.dispatch;
-        request.requestedDrivers = { d1: true };
-        return { addBookingObj: request };
-      },
       addBooking: (request: any) => async (dispatch: (a: object) => void) => {
         mockCalls.bookings.push(request);
         dispatch({ type: T.CONFIRM_BOOKING, payload: request });
@@ -69,10 +60,22 @@ jest.mock('../../data/api', () => {
         dispatch({ type: T.CONFIRM_BOOKING_SUCCESS, payload: { booking_id: 'b1', mainData: { id: 'b1', status: 'NEW' } } });
       },
       clearBooking: () => (dispatch: (a: object) => void) => dispatch({ type: T.CLEAR_BOOKING, payload: null }),
-      serverTime: async () => mockReplies.serverTime,
     },
   };
 });
+jest.mock('../../data/booking/dispatch', () => ({
+  ...jest.requireActual('../../data/booking/dispatch'),
+  prepareEstimateObject: async (tripdata: { pickup: unknown; drop: unknown; carType: unknown }) => ({
+    estimateObject: { pickup: tripdata.pickup, drop: tripdata.drop, carDetails: tripdata.carType },
+  }),
+  validateBookingObj: async (_t: unknown, request: Record<string, unknown>, ...rest: unknown[]) => {
+    mockCalls.dispatched.push(rest);
+    if (mockReplies.dispatch) return mockReplies.dispatch;
+    request.requestedDrivers = { d1: true };
+    return { addBookingObj: request };
+  },
+}));
+jest.mock('../../data/actions/bookingactions', () => ({ serverTime: async () => mockReplies.serverTime }));
 jest.mock('../../data/actions/mapactions', () => ({ getDistanceMatrix: jest.fn(async () => []), getDirectionsApi: jest.fn() }));
 jest.mock('../../app/location/location', () => ({ GetOneTimeLocation: jest.fn(async () => undefined) }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));

@@ -72,7 +72,7 @@ export function useEditProfile({ navigation }: Props) {
       pictures.current[SLOT_FIELD[which]] = await readPicture(uri);
     } catch (error) {
       // the slot keeps what it showed before: a picture that was not read is not offered for saving
-      logger.info('profile', 'the picture could not be read', error);
+      logger.warn('profile', 'the picture could not be read', error);
       showAlert(t('alert'), t(unreadPictureText(error)));
       return;
     }

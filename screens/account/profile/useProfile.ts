@@ -90,7 +90,7 @@ export function useProfile({ navigation, route }: Props) {
       picture = await readPicture(uri);
     } catch (error) {
       // the old picture stays: nothing was stored
-      logger.info('profile', 'the picture could not be read', error);
+      logger.warn('profile', 'the picture could not be read', error);
       alertOf(unreadPictureText(error));
       setPhotoBusy(false);
       return;
@@ -175,7 +175,7 @@ export function useProfile({ navigation, route }: Props) {
     try {
       await phoneCodes.confirmPhoneChange(pending.verificationId, code);
     } catch (error) {
-      logger.info('profile', 'the phone code was refused', error);
+      logger.warn('profile', 'the phone code was refused', error);
       refuseCode();
       return;
     }
@@ -188,7 +188,7 @@ export function useProfile({ navigation, route }: Props) {
     const chosen = { langLocale: record.langLocale, dateLocale: record.dateLocale };
     setSelectedLang(langLocale);
     setLocale(chosen.langLocale, chosen.dateLocale);
-    AsyncStorage.setItem(LANG_KEY, JSON.stringify(chosen)).catch((error: unknown) => logger.info('profile', 'the language was not kept', error));
+    AsyncStorage.setItem(LANG_KEY, JSON.stringify(chosen)).catch((error: unknown) => logger.warn('profile', 'the language was not kept', error));
     dispatch(api.updateProfile({ lang: chosen })).catch(showFailure);
   };
 
