@@ -27,7 +27,12 @@ const TAB_BAR_HEIGHT = tabBarHeight({
 const MIRROR = { transform: [{ scaleX: -1 }] };
 
 const SCREENS = { Map: MapScreen, DriverTrips, Settings: SettingsScreen };
-const ICONS = { Map: 'home', DriverTrips: 'home', Settings: 'settings' } as const;
+// focused and unfocused icon of each tab
+const ICONS = {
+  Map: ['home', 'home-outline'],
+  DriverTrips: ['home', 'home-outline'],
+  Settings: ['settings', 'settings-outline'],
+} as const;
 const LABELS = { Map: 'home', DriverTrips: 'task_list', Settings: 'settings_title' } as const;
 
 export function TabRoot() {
@@ -44,7 +49,7 @@ export function TabRoot() {
         tabBarIconStyle: rtl ? MIRROR : undefined,
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ focused, color, size }) => (
-          <Ionicons name={focused ? ICONS[route.name] : `${ICONS[route.name]}-outline`} color={color} size={size} />
+          <Ionicons name={ICONS[route.name][focused ? 0 : 1]} color={color} size={size} />
         ),
       })}
       screenListeners={({ navigation, route }) => ({
