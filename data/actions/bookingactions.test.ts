@@ -24,7 +24,10 @@ let drivers: Phone[];
 let env: Record<string, string>;
 const SERVER_NOW = 1700000000000;
 // a stamp of the server clock: its answer, moved on by the device's clock since it was asked
-const onServerClock = (at: number) => expect(at - SERVER_NOW).toBeGreaterThanOrEqual(-1000) && expect(at - SERVER_NOW).toBeLessThan(120_000);
+function onServerClock(at: number): void {
+  expect(at - SERVER_NOW).toBeGreaterThanOrEqual(-1000);
+  expect(at - SERVER_NOW).toBeLessThan(120_000);
+}
 const clockAsks = () => functions.seen.filter((r) => r.path === '/getservertime').length;
 
 const texts = require('../../backend/seed/texts.json').es as Record<string, string>;
