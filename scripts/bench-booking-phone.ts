@@ -4,7 +4,7 @@
 // between runs are fixtures, written past the access rules with the backend's own credential.
 // The deployment is read from the environment the benchmark gives the worker. Driven by
 // messages from scripts/bench-booking.ts.
-import { initializeApp } from 'firebase/app';
+import { initializeApp, setLogLevel } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, remove, set, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
@@ -16,7 +16,7 @@ import { fetchLanguages } from '../data/actions/languageactions';
 import { fetchSettings } from '../data/actions/settingsactions';
 import { acceptTask, fetchTasks } from '../data/actions/taskactions';
 import { deployment } from '../data/backend/deployment';
-import { createFullStructure, setFirebase } from '../data/backend/firebase';
+import { backend, createFullStructure, setFirebase } from '../data/backend/firebase';
 import { store } from '../data/store/store';
 import type { AddBookingRequest, ListedBooking } from '../data/types/booking';
 import type { UserProfile } from '../data/types/user';
@@ -37,7 +37,8 @@ export type PhoneCommand =
 
 export type PhoneReport =
   | { kind: 'ready'; uid: string }
-  | { kind: 'booked'; bookingId: string; startedAt: number }
+  // issuedAt: the booking's write issued (the rider's own bookings listener sees it locally)
+  | { kind: 'booked'; bookingId: string; startedAt: number; issuedAt: number }
   | { kind: 'seen'; bookingId: string; at: number }
   | { kind: 'accepted'; bookingId: string; won: boolean; startedAt: number; doneAt: number }
   | { kind: 'cancelled'; bookingId: string }
@@ -54,6 +55,8 @@ const send = (report: PhoneReport) => port.postMessage(report);
 const { role, name, index, adminCredential } = workerData as { role: 'customer' | 'driver'; name: string; index: number; adminCredential: string };
 // The data layer logs every push request; a benchmark prints only its figures.
 console.log = () => undefined;
+// the racers that lose see their transactions refused, as they should: no warning for each
+setLogLevel('error');
 
 async function main() {
   const { firebaseConfig, emulators } = deployment;
@@ -89,6 +92,15 @@ async function main() {
   store.dispatch(fetchSettings());
 
   const offered = new Map<string, ListedBooking>();
+  const issued = new Map<string, number>();
+  if (role === 'customer') {
+    // the rider's bookings, as his app lists them: a new one shows the moment its write is issued
+    onValue(backend().bookingListRef(user.uid, 'customer'), (snapshot) => {
+      snapshot.forEach((child) => {
+        if (child.key && !issued.has(child.key)) issued.set(child.key, now());
+      });
+    });
+  }
   if (role === 'driver') {
     await set(ref(admin, `locations/${user.uid}`), position);
     // The driver's app keeps his profile live (as the live profile does), so his own record is
@@ -121,7 +133,9 @@ async function main() {
       const booked = store.getState().bookingdata.booking;
       if (!booked) throw new Error('the benchmark booking failed');
       mine.set(booked.booking_id, booked.mainData);
-      send({ kind: 'booked', bookingId: booked.booking_id, startedAt });
+      const issuedAt = issued.get(booked.booking_id) ?? NaN;
+      issued.delete(booked.booking_id);
+      send({ kind: 'booked', bookingId: booked.booking_id, startedAt, issuedAt });
     } else if (message.cmd === 'cancel') {
       const booking = mine.get(message.bookingId)!;
       await store.dispatch(cancelBooking({ booking, reason: 'benchmark', cancelledBy: 'customer' }));

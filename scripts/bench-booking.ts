@@ -81,9 +81,9 @@ const tell = (phone: Phone, command: PhoneCommand) => phone.worker.postMessage(c
 type Crowd = { uids: string[]; floor(run: number): Promise<number>; stop(): Promise<void> };
 
 // The crowd of drivers online, in one worker thread (scripts/bench-offer-crowd.ts).
-function startCrowd(size: number, env: NodeJS.ProcessEnv, adminCredential: string): Promise<Crowd> {
+function startCrowd(size: number, env: NodeJS.ProcessEnv, adminCredential: string, floorUid: string): Promise<Crowd> {
   const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'bench-offer-crowd.ts'))});`;
-  const worker = new Worker(boot, { eval: true, workerData: { size, adminCredential }, env });
+  const worker = new Worker(boot, { eval: true, workerData: { size, adminCredential, floorUid }, env });
   const waiting: Array<(report: CrowdReport) => boolean> = [];
   worker.on('message', (report: CrowdReport) => {
     const i = waiting.findIndex((take) => take(report));
@@ -272,20 +272,21 @@ async function main() {
     heap.push([RACES, heapMb()]);
 
     console.log('local backend (database server, auth emulator, functions stand-in) under its access rules, every phone a worker thread');
-    console.log(`floor, a plain set() reaching another client's listener, between races: ${stats(floorMs)}`);
+    console.log(`floor, a plain set() of the backend's connection reaching a driver's listener, between races: ${stats(floorMs)}`);
     console.log(`addBooking to the requested driver's offer listener (floor above): ${stats(offerMs)}, median ${(median(offerMs) / median(floorMs)).toFixed(1)}× the floor's`);
     console.log(`${RACERS}-driver races: ${checked} checked, exactly one winner and a whole booking every time, only the winner busy`);
     console.log(`acceptance with ${RACERS} drivers racing, the winner's acceptTask (floor above): ${stats(winnerMs)}, p95 ${(p95(winnerMs) / p95(floorMs)).toFixed(1)}× the floor's; goal p95 within ${WINNER_GOAL_MS} ms: ${p95(winnerMs) <= WINNER_GOAL_MS ? 'met' : 'NOT met'}`);
     console.log(`acceptance with ${RACERS} drivers racing, until all ${RACERS} have their answer (floor above): ${stats(decidedMs)}`);
-    recordGoal({ goal: `acceptance, the winner’s acceptTask (p95)`, figure: p95(winnerMs), floor: p95(floorMs), floorName: 'plain set() to a listener, p95', limit: WINNER_GOAL_MS, unit: 'ms' });
+    recordGoal({ goal: `acceptance, the winner’s acceptTask (p95)`, figure: p95(winnerMs), floor: p95(floorMs), floorName: 'backend’s plain set() to a listener, p95', limit: WINNER_GOAL_MS, unit: 'ms' });
     const growth = heap[heap.length - 1][1] - heap[0][1];
     console.log(`heap of the backend's process after a full collection, by race: ${heap.map(([run, mb]) => `${run}: ${mb.toFixed(1)} MB`).join(', ')}; floor, the heap at the first race`);
     recordGoal({ goal: `backend heap growth over ${RACES} races`, figure: growth, floor: heap[0][1], floorName: 'heap at the first race', limit: HEAP_GOAL_MB, unit: 'MB' });
 
     for (const online of ONLINE) {
       // the racing drivers and a crowd make up the drivers online
-      const crowd = await startCrowd(online - RACERS, env, adminCredential);
+      const crowd = await startCrowd(online - RACERS, env, adminCredential, rider.uid);
       const lastMs: number[] = [];
+      const beforeWriteMs: number[] = [];
       const crowdFloorMs: number[] = [];
       try {
         for (let run = 0; run < RUNS + WARM_UP; run++) {
@@ -298,14 +299,15 @@ async function main() {
           if (run >= WARM_UP) {
             crowdFloorMs.push(floor);
             lastMs.push(Math.max(...sights.map((sight) => sight.at)) - booked.startedAt);
+            beforeWriteMs.push(booked.issuedAt - booked.startedAt);
           }
         }
       } finally {
         await crowd.stop();
       }
-      console.log(`with ${online} drivers online, floor, a plain set() reaching another client's listener: ${stats(crowdFloorMs)}`);
-      console.log(`with ${online} drivers online, addBooking to the last of ${RACERS} requested drivers' offer lists (store): ${stats(lastMs)}, median ${(median(lastMs) / median(crowdFloorMs)).toFixed(1)}× the floor's`);
-      recordGoal({ goal: `offer to the last of ${RACERS} requested, ${online} drivers online`, figure: median(lastMs), floor: median(crowdFloorMs), floorName: 'plain set() to a listener, same load', maxRatio: OFFER_GOAL_RATIO, unit: 'ms' });
+      console.log(`with ${online} drivers online, floor, the rider's plain set() under the rules reaching his other client's listener: ${stats(crowdFloorMs)}`);
+      console.log(`with ${online} drivers online, addBooking to the last of ${RACERS} requested drivers' offer lists (store): ${stats(lastMs)}, median ${(median(lastMs) / median(crowdFloorMs)).toFixed(1)}× the floor's; of it before the booking's write is issued: ${stats(beforeWriteMs)}`);
+      recordGoal({ goal: `offer to the last of ${RACERS} requested, ${online} drivers online`, figure: median(lastMs), floor: median(crowdFloorMs), floorName: 'rider’s plain set() to a listener, same load', maxRatio: OFFER_GOAL_RATIO, unit: 'ms' });
     }
   } finally {
     await Promise.all(phones.map((p) => p.worker.terminate()));

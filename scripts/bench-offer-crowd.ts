@@ -1,8 +1,9 @@
 // The crowd of the offer benchmark, in its own worker thread: drivers online beside the measured
 // ones, each a separate SDK instance signed in as himself and listening to the bookings offered
-// to him with the app's own query (data/backend/firebase.ts `tasksRef`), and two clients for the
-// plain-write floor (one client's set() reaching the other's listener). The profiles and the
-// floor are fixtures, written past the access rules with the backend's own credential.
+// to him with the app's own query (data/backend/firebase.ts `tasksRef`), and two clients of the
+// rider for the plain-write floor: his set() of a field of his own profile, under the access
+// rules like his bookings, reaching his other client's listener. The crowd's profiles are
+// fixtures, written past the rules with the backend's own credential.
 import { initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, type Database } from 'firebase/database';
 import { performance } from 'node:perf_hooks';
@@ -16,7 +17,7 @@ export type CrowdReport = { kind: 'ready'; uids: string[] } | { kind: 'floor'; r
 const now = () => performance.timeOrigin + performance.now();
 const port = parentPort!;
 const send = (report: CrowdReport) => port.postMessage(report);
-const { size, adminCredential } = workerData as { size: number; adminCredential: string };
+const { size, adminCredential, floorUid } = workerData as { size: number; adminCredential: string; floorUid: string };
 console.log = () => undefined;
 
 // A database client as `token` (the backend's credential, or a user's claims).
@@ -55,11 +56,13 @@ async function main() {
     const { tasksRef } = createFullStructure(db.app, db, undefined as never, undefined as never, firebaseConfig);
     onValue(tasksRef(uid), () => undefined);
   }
-  const writer = database('floor-writer', adminCredential);
-  const reader = database('floor-reader', adminCredential);
+  const floorUser = { sub: floorUid, iat: Math.floor(Date.now() / 1000) };
+  const writer = database('floor-writer', floorUser);
+  const reader = database('floor-reader', floorUser);
   all.push(writer, reader);
+  const floorPath = `users/${floorUid}/benchFloor`;
   const pending = new Map<number, number>();
-  onValue(ref(reader, 'bench/floor'), (snapshot) => {
+  onValue(ref(reader, floorPath), (snapshot) => {
     const run = snapshot.val() as number | null;
     const sentAt = run === null ? undefined : pending.get(run);
     if (run === null || sentAt === undefined) return;
@@ -69,7 +72,10 @@ async function main() {
   port.on('message', (message: CrowdCommand) => {
     if (message.cmd === 'floor') {
       pending.set(message.run, now());
-      void set(ref(writer, 'bench/floor'), message.run);
+      set(ref(writer, floorPath), message.run).catch((error: unknown) => {
+        console.error('crowd: the floor write was refused', error);
+        process.exit(1);
+      });
     } else {
       for (const db of all) goOffline(db);
       send({ kind: 'stopped' });
