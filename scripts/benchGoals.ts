@@ -6,8 +6,10 @@ export type Goal = {
   goal: string;
   figure: number;
   floor: number;
-  // what the goal allows: the figure at most `limit` (`unit` ms, MB, bytes) or the ratio at most `maxRatio`
+  // what the goal allows: the figure at most `limit` or at least `min` (in `unit`: ms, MB,
+  // bytes, per second), or its ratio to the floor at most `maxRatio`
   limit?: number;
+  min?: number;
   maxRatio?: number;
   unit: string;
   floorName: string;
@@ -15,7 +17,9 @@ export type Goal = {
 
 export const ratio = (g: Goal) => (g.floor > 0 ? g.figure / g.floor : NaN);
 export const met = (g: Goal) =>
-  (g.limit === undefined || g.figure <= g.limit) && (g.maxRatio === undefined || ratio(g) <= g.maxRatio);
+  (g.limit === undefined || g.figure <= g.limit) &&
+  (g.min === undefined || g.figure >= g.min) &&
+  (g.maxRatio === undefined || ratio(g) <= g.maxRatio);
 
 const goals: Goal[] = [];
 
@@ -39,6 +43,7 @@ export function recordedGoals(): Goal[] {
 
 function show(value: number, unit: string): string {
   if (unit === 'bytes') return `${(value / 1e6).toFixed(2)} MB`;
+  if (unit === 'per second') return `${Math.round(value).toLocaleString('en')}/s`;
   const digits = Math.abs(value) < 10 ? 2 : 1;
   return `${value.toFixed(digits)} ${unit}`;
 }
@@ -47,6 +52,7 @@ export function goalTable(rows: Goal[]): string {
   const lines = rows.map((g) => {
     const wanted = [
       g.limit !== undefined ? `≤ ${show(g.limit, g.unit)}` : '',
+      g.min !== undefined ? `≥ ${show(g.min, g.unit)}` : '',
       g.maxRatio !== undefined ? `≤ ${g.maxRatio}× floor` : '',
     ].filter(Boolean).join(', ');
     return [g.goal, show(g.figure, g.unit), `${show(g.floor, g.unit)} (${g.floorName})`, `${ratio(g).toFixed(2)}×`, wanted, met(g) ? 'met' : 'MISSED'];
