@@ -1,7 +1,8 @@
 // Metro: Expo's configuration, with modules run where they are first used and one library narrowed
 // to what the app uses.
 // - inline requires: a module imported at the top of a file runs at its first use, not when the
-//   importing file loads, so the start runs only what the first screen needs.
+//   importing file loads, so the start runs only what the first screen needs; each file keeps
+//   what it required, so later uses do not ask the module table again.
 // - `@expo/vector-icons` becomes components/vectorIcons.ts: the families the app draws, not all.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -10,7 +11,10 @@ const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return {
+    ...options,
+    transform: { ...options.transform, inlineRequires: true, unstable_memoizeInlineRequires: true },
+  };
 };
 const narrowed = {
   '@expo/vector-icons': path.resolve(__dirname, 'components/vectorIcons.ts'),
