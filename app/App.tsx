@@ -14,6 +14,7 @@ import { installForegroundDisplay } from '../platform/notifications/foregroundDi
 import { releaseSplashBackdrop } from '../platform/splashBackdrop';
 import AppCommon from './AppCommon';
 import { AppContainer } from './AppContainer';
+import { readStartTexts } from './startTexts';
 import { checkForAppUpdate, PRELOADED_FONTS, PRELOADED_IMAGES, preloadAssets, prepareProcess } from './startup';
 
 // Before the first render: notifications arriving in front are shown, and the data layer's
@@ -26,13 +27,18 @@ export default function App() {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
+    // the texts the login is drawn from are read while the rest starts
+    void readStartTexts();
     prepareProcess();
     let mounted = true;
     void (async () => {
       if ((await checkForAppUpdate()) === 'reloading' || !mounted) return;
       setStarted(true);
       void preloadAssets(undefined, PRELOADED_IMAGES, {});
-      await preloadAssets(undefined, [], PRELOADED_FONTS);
+      const fonts = preloadAssets(undefined, [], PRELOADED_FONTS);
+      // the first screen's code runs while the fonts load, not after them
+      require('./AppContainer');
+      await fonts;
       if (!mounted) return;
       setReady(true);
       releaseSplashBackdrop();

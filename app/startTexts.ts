@@ -25,9 +25,18 @@ function parse(text: string | null): StartTexts | null {
   }
 }
 
+let reading: Promise<StartTexts | null> | null = null;
+
+// Starts reading the kept texts; the first call of a process reads, later ones share it.
+export function readStartTexts(): Promise<StartTexts | null> {
+  reading ??= AsyncStorage.getItem(START_TEXTS_KEY).then(parse, () => null);
+  return reading;
+}
+
 // Fills the slices the database has not filled yet from the device; resolves with whether it did.
 export async function restoreStartTexts(store: AppStore): Promise<boolean> {
-  const kept = parse(await AsyncStorage.getItem(START_TEXTS_KEY).catch(() => null));
+  const kept = await readStartTexts();
+  reading = null;
   if (!kept) return false;
   const { languagedata, settingsdata } = store.getState();
   if (!languagedata.langlist) store.dispatch({ type: FETCH_LANGUAGE_SUCCESS, payload: languagesPayload(kept.langlist) });
