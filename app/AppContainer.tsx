@@ -10,6 +10,7 @@ import {
 import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
+import { preloadMap } from '../components/map/MapView';
 import { deployment } from '../data/backend/deployment';
 import type { RootState } from '../data/store/store';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -72,6 +73,11 @@ export function AppContainer() {
   }, [store]);
 
   useEffect(() => (signedIn ? openLinkedTrip(store) : undefined), [signedIn, store]);
+
+  // The first signed-in screen is a map: its code comes while the login is shown.
+  useEffect(() => {
+    if (!signedIn) preloadMap();
+  }, [signedIn]);
 
   const stackOptions: NativeStackNavigationOptions = {
     animation: Platform.OS === 'ios' ? 'default' : 'none',

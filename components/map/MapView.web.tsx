@@ -2,9 +2,18 @@
 // first map shown, not at the start; until it is there the map's box shows its plain background.
 import { forwardRef, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { MapViewHandle, MapViewProps } from './MapView.types';
+import type { MapViewHandle, MapViewProps, PreloadMap } from './MapView.types';
 
-const LeafletMap = lazy(() => import('./LeafletMap').then((module) => ({ default: module.LeafletMap })));
+let loading: Promise<typeof import('./LeafletMap')> | null = null;
+const loadLeaflet = () => (loading ??= import('./LeafletMap'));
+const LeafletMap = lazy(() => loadLeaflet().then((module) => ({ default: module.LeafletMap })));
+
+// Leaflet comes while the user is busy signing in; a failed fetch is asked for again by the first map.
+export const preloadMap: PreloadMap = () => {
+  loadLeaflet().catch(() => {
+    loading = null;
+  });
+};
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
   return (
