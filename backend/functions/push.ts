@@ -10,7 +10,7 @@ export type PushRecord = { at: number; body: object; delivered?: boolean };
 
 // The newest pushes kept in memory for `GET /__outbox` (a test reads the last few); the file,
 // when given, keeps every one. Ten offers a booking: more would grow a long run by megabytes.
-export const OUTBOX_KEPT = 1000;
+export const OUTBOX_KEPT = 500;
 
 /** Every accepted push request, in arrival order; optionally also appended to a JSON lines file. */
 export class Outbox {
