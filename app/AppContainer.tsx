@@ -21,6 +21,7 @@ import { navigationRef } from './navigation/navigationRef';
 import { registerNotificationRouting } from './navigation/notificationRouting';
 import type { RootStackParamList } from './navigation/routes';
 import { checkAppVersion } from './navigation/versionCheck';
+import { isKeptCopy } from './startTexts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,19 +59,27 @@ const SIGNED_IN_SCREENS: SignedInRoute[] = [
 ];
 
 let treeShownOnce = false;
+let versionChecked = false;
 
 export function AppContainer() {
   const signedIn = useSelector((state: RootState) => !!state.auth.profile?.uid);
+  const settings = useSelector((state: RootState) => state.settingsdata.settings);
   const { t, isRTL: rtl } = useTranslation();
   const store = useStore<RootState>();
 
-  // Once per process, when the tree first shows: the version alert and the tap routing.
+  // Once per process, when the tree first shows: the tap routing.
   useEffect(() => {
     if (treeShownOnce) return;
     treeShownOnce = true;
-    checkAppVersion(store.getState().settingsdata.settings);
     registerNotificationRouting();
-  }, [store]);
+  }, []);
+
+  // Once per process, with the database's settings (not the copy kept on the device): the version alert.
+  useEffect(() => {
+    if (versionChecked || !settings || isKeptCopy(settings)) return;
+    versionChecked = true;
+    checkAppVersion(settings);
+  }, [settings]);
 
   useEffect(() => (signedIn ? openLinkedTrip(store) : undefined), [signedIn, store]);
 

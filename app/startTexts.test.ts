@@ -3,7 +3,7 @@ import { createStore } from 'redux';
 import { rootReducer } from '../data/store/store';
 import { FETCH_LANGUAGE_SUCCESS, FETCH_SETTINGS_SUCCESS } from '../data/store/types';
 import type { LanguageRecord, SettingsRecord } from '../data/types/settings';
-import { keepStartTexts, restoreStartTexts, START_TEXTS_KEY } from './startTexts';
+import { isKeptCopy, keepStartTexts, restoreStartTexts, START_TEXTS_KEY } from './startTexts';
 
 const lang = (langLocale: string, text: string): LanguageRecord =>
   ({ langLocale, dateLocale: langLocale, langName: langLocale, default: true, keyValuePairs: { login: text } }) as LanguageRecord;
@@ -26,6 +26,10 @@ test('texts kept by one start draw the next start, until the database answers', 
   expect(next.getState().languagedata.langlist).toEqual([lang('es', 'Ingresar')]);
   expect(next.getState().languagedata.defaultLanguage).toEqual({ login: 'Ingresar' });
   expect(next.getState().settingsdata.settings).toEqual(settings('1.0.0'));
+  // the version alert waits for the database's settings, not the device's copy
+  expect(isKeptCopy(next.getState().settingsdata.settings!)).toBe(true);
+  next.dispatch({ type: FETCH_SETTINGS_SUCCESS, payload: settings('1.0.0') });
+  expect(isKeptCopy(next.getState().settingsdata.settings!)).toBe(false);
 });
 
 test('what the database gave first is not replaced by the kept texts', async () => {

@@ -26,6 +26,13 @@ function parse(text: string | null): StartTexts | null {
 }
 
 let reading: Promise<StartTexts | null> | null = null;
+// the settings records put into the store from the device, until the database's replace them
+const keptCopies = new WeakSet<object>();
+
+// Whether these settings are the device's copy rather than the database's answer.
+export function isKeptCopy(settings: SettingsRecord): boolean {
+  return keptCopies.has(settings);
+}
 
 // Starts reading the kept texts; the first call of a process reads, later ones share it.
 export function readStartTexts(): Promise<StartTexts | null> {
@@ -40,7 +47,10 @@ export async function restoreStartTexts(store: AppStore): Promise<boolean> {
   if (!kept) return false;
   const { languagedata, settingsdata } = store.getState();
   if (!languagedata.langlist) store.dispatch({ type: FETCH_LANGUAGE_SUCCESS, payload: languagesPayload(kept.langlist) });
-  if (!settingsdata.settings) store.dispatch({ type: FETCH_SETTINGS_SUCCESS, payload: kept.settings });
+  if (!settingsdata.settings) {
+    keptCopies.add(kept.settings);
+    store.dispatch({ type: FETCH_SETTINGS_SUCCESS, payload: kept.settings });
+  }
   return true;
 }
 
