@@ -9,8 +9,9 @@ import { HttpError, isObject, optionalString, requireString, type JsonObject } f
 
 export type PushRecord = { at: number; body: object; delivered?: boolean };
 
-// The newest pushes kept in memory for `GET /__outbox`; the file, when given, keeps every one.
-export const OUTBOX_KEPT = 5000;
+// The newest pushes kept in memory for `GET /__outbox` (a test reads the last few); the file,
+// when given, keeps every one. Ten offers a booking: more would grow a long run by megabytes.
+export const OUTBOX_KEPT = 500;
 
 /** Every accepted push request, in arrival order; optionally also appended to a JSON lines file. */
 export class Outbox {

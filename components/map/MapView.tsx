@@ -3,7 +3,10 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import { fitRegion, isCollapsed } from './fitRegion';
-import { edgesOf, type MapViewHandle, type MapViewProps } from './MapView.types';
+import { edgesOf, type MapViewHandle, type MapViewProps, type PreloadMap } from './MapView.types';
+
+// The phone's map is in the app's own code: nothing to fetch ahead.
+export const preloadMap: PreloadMap = () => undefined;
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
   const map = useRef<RNMapView>(null);

@@ -62,3 +62,6 @@ export type MapViewHandle = {
   animateToRegion(region: Region, durationMs?: number): void;
   fitToCoordinates(points: PathPoint[], options?: { edgePadding?: EdgePadding; animated?: boolean }): void;
 };
+
+// Fetches the map's code ahead of the first map, where the platform loads it apart.
+export type PreloadMap = () => void;
