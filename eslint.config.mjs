@@ -1,7 +1,20 @@
 // Lint of the whole repository: typescript-eslint's rules with the type-aware promise rules, the React hooks rules, and
-// the layer rule that keeps screens and shared components off the backend connection.
+// the layer rules (ARCHITECTURE.md): screens and shared components off the backend connection, the data layer below the UI.
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// screens and shared components reach the backend only through `api`
+const OFF_THE_BACKEND = [
+  { group: ['**/data/backend', '**/data/backend/*'], message: 'Reach the backend through `api` (data/api.ts).' },
+  { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Reach the backend through `api` (data/api.ts).' },
+];
+
+// What code under `files` may not import (tests excepted).
+const layerRule = (files, patterns, ignores = []) => ({
+  files,
+  ignores: ['**/*.test.{ts,tsx}', ...ignores],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'functions/node_modules/**', 'functions/lib/**', 'functions/.build/**', 'dist/**', '.expo/**', '.local/**', 'e2e/artifacts/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
@@ -31,22 +44,19 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'data/testing/**', 'functions/src/testFixture.ts', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
-  {
-    // screens and shared components reach the backend only through `api`
-    files: ['screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/data/backend', '**/data/backend/*'], message: 'Reach the backend through `api` (data/api.ts).' },
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Reach the backend through `api` (data/api.ts).' },
-          ],
-        },
-      ],
-    },
-  },
+  // screens reach the backend only through `api`
+  layerRule(['screens/**/*.{ts,tsx}'], OFF_THE_BACKEND),
+  // the data layer stands below everything the user sees
+  layerRule(
+    ['data/**/*.{ts,tsx}'],
+    [{ group: ['**/app/*', '**/components/*', '**/screens', '**/screens/*'], message: 'The data layer imports no UI or app wiring.' }],
+    ['data/testing/**'],
+  ),
+  // shared components take of the app only its texts
+  layerRule(['components/**/*.{ts,tsx}'], [
+    ...OFF_THE_BACKEND,
+    { group: ['**/screens', '**/screens/*', '**/app/*', '!**/app/i18n'], message: 'Components take of the app only its texts (app/i18n).' },
+  ]),
   {
     // app code logs through data/logger.ts
     files: ['app/**/*.{ts,tsx}', 'data/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],

@@ -1,16 +1,22 @@
-// Metro: Expo's configuration, with two libraries narrowed to what the app uses.
-// - `date-holidays` becomes data/fare/colombianHolidays.ts: its parser with Colombia's rules only,
-//   not every country's (about 450 KB of the web bundle).
-// - `moment-timezone`, which only the holiday parser's equinox rules import (Colombia has none),
-//   comes without its time-zone database (about 700 KB).
+// Metro: Expo's configuration, with modules run where they are first used and one library narrowed
+// to what the app uses.
+// - inline requires: a module imported at the top of a file runs at its first use, not when the
+//   importing file loads, so the start runs only what the first screen needs; each file keeps
+//   what it required, so later uses do not ask the module table again.
 // - `@expo/vector-icons` becomes components/vectorIcons.ts: the families the app draws, not all.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return {
+    ...options,
+    transform: { ...options.transform, inlineRequires: true, unstable_memoizeInlineRequires: true },
+  };
+};
 const narrowed = {
-  'date-holidays': path.resolve(__dirname, 'data/fare/colombianHolidays.ts'),
-  'moment-timezone': require.resolve('moment-timezone/moment-timezone'),
   '@expo/vector-icons': path.resolve(__dirname, 'components/vectorIcons.ts'),
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {

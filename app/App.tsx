@@ -1,5 +1,6 @@
-// The root component: prepares the process, checks for an update and preloads pictures and
-// fonts behind the splash, then shows the provider stack that carries the rest of the app.
+// The root component: prepares the process and checks for an update behind the splash, then
+// starts the provider stack that carries the rest of the app while the fonts load; the screens
+// show once the fonts are there. Pictures load beside them, unawaited.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,7 +14,8 @@ import { installForegroundDisplay } from '../platform/notifications/foregroundDi
 import { releaseSplashBackdrop } from '../platform/splashBackdrop';
 import AppCommon from './AppCommon';
 import { AppContainer } from './AppContainer';
-import { checkForAppUpdate, preloadAssets, prepareProcess } from './startup';
+import { readStartTexts } from './startTexts';
+import { checkForAppUpdate, PRELOADED_FONTS, PRELOADED_IMAGES, preloadAssets, prepareProcess } from './startup';
 
 // Before the first render: notifications arriving in front are shown, and the data layer's
 // alerts go through the app's alert layer.
@@ -21,14 +23,22 @@ installForegroundDisplay();
 setAlertPresenter((title, message) => showAlert(title, message));
 
 export default function App() {
+  const [started, setStarted] = useState(false);
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
+    // the texts the login is drawn from are read while the rest starts
+    void readStartTexts();
     prepareProcess();
     let mounted = true;
     void (async () => {
-      if ((await checkForAppUpdate()) === 'reloading') return;
-      await preloadAssets();
+      if ((await checkForAppUpdate()) === 'reloading' || !mounted) return;
+      setStarted(true);
+      void preloadAssets(undefined, PRELOADED_IMAGES, {});
+      const fonts = preloadAssets(undefined, [], PRELOADED_FONTS);
+      // the first screen's code runs while the fonts load, not after them
+      require('./AppContainer');
+      await fonts;
       if (!mounted) return;
       setReady(true);
       releaseSplashBackdrop();
@@ -40,12 +50,10 @@ export default function App() {
 
   return (
     <View style={styles.root}>
-      {ready ? (
+      {started ? (
         <Provider store={store}>
           <FirebaseProvider config={deployment.firebaseConfig} AsyncStorage={AsyncStorage}>
-            <AppCommon>
-              <AppContainer />
-            </AppCommon>
+            <AppCommon>{ready ? <AppContainer /> : <AuthLoadingScreen />}</AppCommon>
           </FirebaseProvider>
         </Provider>
       ) : (

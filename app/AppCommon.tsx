@@ -10,6 +10,7 @@ import type { SignedInProfile } from '../data/types/user';
 import { showAlert } from '../platform/alert';
 import { currentDeviceId, getDeviceId, readStoredLanguage } from './deviceKeys';
 import { getLocaleVersion, setLocale, setTextTables, t } from './i18n';
+import { keepStartTexts, restoreStartTexts } from './startTexts';
 // registers the background location task as the program loads
 import './location/backgroundLocationTask';
 import { StopBackgroundLocation, applyLocationRole } from './location/location';
@@ -93,15 +94,18 @@ export function AppCommon({ children }: { children?: ReactNode }) {
   const configStarted = useRef(false);
   const roleStartPending = useRef(true);
 
-  // Device id and configuration listeners, once.
+  // Device id and configuration listeners, once; the texts kept on the device serve until they answer.
   useEffect(() => {
-    getDeviceId().catch((e) => logger.info('AppCommon', 'device id failed:', e));
+    getDeviceId().catch((e) => logger.warn('AppCommon', 'device id failed:', e));
     if (configStarted.current) return;
     configStarted.current = true;
+    restoreStartTexts(store).catch((e) => logger.info('AppCommon', 'reading the kept texts failed:', e));
     start(dispatch, 'fetchSettings', api.fetchSettings);
     start(dispatch, 'fetchLanguages', api.fetchLanguages);
     start(dispatch, 'fetchCarTypes', api.fetchCarTypes);
-  }, [dispatch]);
+  }, [dispatch, store]);
+
+  useEffect(() => keepStartTexts(store), [store]);
 
   // Texts and locale at every new language list, then the user listener.
   useEffect(() => {
@@ -132,7 +136,7 @@ export function AppCommon({ children }: { children?: ReactNode }) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setUserState(profile.usertype);
     if (profile.lang) setLocale(profile.lang.langLocale, profile.lang.dateLocale);
-    saveToken(profile).catch((e) => logger.info('AppCommon', 'saving the push token failed:', e));
+    saveToken(profile).catch((e) => logger.warn('AppCommon', 'saving the push token failed:', e));
     if (startRole(dispatch, profile)) roleStartPending.current = false;
   }, [profile, langlist, settings, dispatch]);
 

@@ -1,5 +1,6 @@
 // The navigation tree: the signed-out group (login, registration) until a profile is known,
-// then the tab root followed by every other screen of the app.
+// then the tab root followed by every other screen of the app. Each screen but the login is
+// required when first shown, so a start runs only the login's code.
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -9,17 +10,18 @@ import {
 import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
+import { preloadMap } from '../components/map/MapView';
 import { deployment } from '../data/backend/deployment';
 import type { RootState } from '../data/store/store';
-import * as Screens from '../screens';
+import { LoginScreen } from '../screens/account/LoginScreen';
 import { useTranslation } from './i18n';
 import { AppHeader } from './navigation/AppHeader';
 import { openLinkedTrip } from './navigation/linkedTrip';
 import { navigationRef } from './navigation/navigationRef';
 import { registerNotificationRouting } from './navigation/notificationRouting';
 import type { RootStackParamList } from './navigation/routes';
-import { TabRoot } from './navigation/TabRoot';
 import { checkAppVersion } from './navigation/versionCheck';
+import { isKeptCopy } from './startTexts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,7 +29,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // key (or fixed title); `headerShown: false` routes draw their own header.
 type SignedInRoute = {
   name: Exclude<keyof RootStackParamList, 'Login' | 'Register' | 'TabRoot'>;
-  component: React.ComponentType<never>;
+  getComponent: () => React.ComponentType<never>;
   titleKey?: string;
   title?: string;
   noBack?: boolean;
@@ -35,43 +37,56 @@ type SignedInRoute = {
 };
 
 const SIGNED_IN_SCREENS: SignedInRoute[] = [
-  { name: 'Profile', component: Screens.ProfileScreen, titleKey: 'profile_setting_menu' },
-  { name: 'RideList', component: Screens.RideListPage, titleKey: 'ride_list_title' },
-  { name: 'Wallet', component: Screens.WalletDetails, titleKey: 'my_wallet_tile' },
-  { name: 'editUser', component: Screens.EditProfilePage, titleKey: 'update_profile_title' },
-  { name: 'Search', component: Screens.SearchScreen, titleKey: 'search' },
-  { name: 'DriverRating', component: Screens.DriverRating, titleKey: 'rate_ride', noBack: true },
-  { name: 'PaymentDetails', component: Screens.PaymentDetails, titleKey: 'payment' },
-  { name: 'BookedCab', component: Screens.BookedCabScreen, noHeader: true },
-  { name: 'RideDetails', component: Screens.RideDetails, titleKey: 'ride_details_page_title' },
-  { name: 'onlineChat', component: Screens.OnlineChat, titleKey: 'chat_title' },
-  { name: 'addMoney', component: Screens.AddMoneyScreen, titleKey: 'add_money' },
-  { name: 'paymentMethod', component: Screens.SelectGatewayPage, titleKey: 'payment' },
-  { name: 'withdrawMoney', component: Screens.WithdrawMoneyScreen, titleKey: 'withdraw_money' },
-  { name: 'About', component: Screens.AboutPage, titleKey: 'about_us_menu' },
-  { name: 'MyEarning', component: Screens.DriverIncomeScreen, titleKey: 'incomeText' },
-  { name: 'Notifications', component: Screens.Notifications, titleKey: 'push_notification_title' },
-  { name: 'Cars', component: Screens.CarsScreen, titleKey: 'cars' },
-  { name: 'CarEdit', component: Screens.CarEditScreen, titleKey: 'editcar' },
-  { name: 'viewDocument', component: Screens.DriverDocumentScreen, title: 'Documento' },
+  { name: 'Profile', getComponent: () => require('../screens/account/ProfileScreen').ProfileScreen, titleKey: 'profile_setting_menu' },
+  { name: 'RideList', getComponent: () => require('../screens/payment/RideListPage').RideListPage, titleKey: 'ride_list_title' },
+  { name: 'Wallet', getComponent: () => require('../screens/payment/WalletDetails').WalletDetails, titleKey: 'my_wallet_tile' },
+  { name: 'editUser', getComponent: () => require('../screens/account/EditProfilePage').EditProfilePage, titleKey: 'update_profile_title' },
+  { name: 'Search', getComponent: () => require('../screens/rider/SearchScreen').SearchScreen, titleKey: 'search' },
+  { name: 'DriverRating', getComponent: () => require('../screens/payment/DriverRating').DriverRating, titleKey: 'rate_ride', noBack: true },
+  { name: 'PaymentDetails', getComponent: () => require('../screens/payment/PaymentDetails').PaymentDetails, titleKey: 'payment' },
+  { name: 'BookedCab', getComponent: () => require('../screens/rider/BookedCabScreen').BookedCabScreen, noHeader: true },
+  { name: 'RideDetails', getComponent: () => require('../screens/payment/RideDetails').RideDetails, titleKey: 'ride_details_page_title' },
+  { name: 'onlineChat', getComponent: () => require('../screens/rider/OnlineChat').OnlineChat, titleKey: 'chat_title' },
+  { name: 'addMoney', getComponent: () => require('../screens/payment/AddMoneyScreen').AddMoneyScreen, titleKey: 'add_money' },
+  { name: 'paymentMethod', getComponent: () => require('../screens/payment/SelectGatewayPage').SelectGatewayPage, titleKey: 'payment' },
+  { name: 'withdrawMoney', getComponent: () => require('../screens/driver/WithdrawMoneyScreen').WithdrawMoneyScreen, titleKey: 'withdraw_money' },
+  { name: 'About', getComponent: () => require('../screens/account/AboutPage').AboutPage, titleKey: 'about_us_menu' },
+  { name: 'MyEarning', getComponent: () => require('../screens/driver/DriverIncomeScreen').DriverIncomeScreen, titleKey: 'incomeText' },
+  { name: 'Notifications', getComponent: () => require('../screens/account/Notifications').Notifications, titleKey: 'push_notification_title' },
+  { name: 'Cars', getComponent: () => require('../screens/driver/CarsScreen').CarsScreen, titleKey: 'cars' },
+  { name: 'CarEdit', getComponent: () => require('../screens/driver/CarEditScreen').CarEditScreen, titleKey: 'editcar' },
+  { name: 'viewDocument', getComponent: () => require('../screens/driver/DriverDocumentScreen').DriverDocumentScreen, title: 'Documento' },
 ];
 
 let treeShownOnce = false;
+let versionChecked = false;
 
 export function AppContainer() {
   const signedIn = useSelector((state: RootState) => !!state.auth.profile?.uid);
+  const settings = useSelector((state: RootState) => state.settingsdata.settings);
   const { t, isRTL: rtl } = useTranslation();
   const store = useStore<RootState>();
 
-  // Once per process, when the tree first shows: the version alert and the tap routing.
+  // Once per process, when the tree first shows: the tap routing.
   useEffect(() => {
     if (treeShownOnce) return;
     treeShownOnce = true;
-    checkAppVersion(store.getState().settingsdata.settings);
     registerNotificationRouting();
-  }, [store]);
+  }, []);
+
+  // Once per process, with the database's settings (not the copy kept on the device): the version alert.
+  useEffect(() => {
+    if (versionChecked || !settings || isKeptCopy(settings)) return;
+    versionChecked = true;
+    checkAppVersion(settings);
+  }, [settings]);
 
   useEffect(() => (signedIn ? openLinkedTrip(store) : undefined), [signedIn, store]);
+
+  // The first signed-in screen is a map: its code comes while the login is shown.
+  useEffect(() => {
+    if (!signedIn) preloadMap();
+  }, [signedIn]);
 
   const stackOptions: NativeStackNavigationOptions = {
     animation: Platform.OS === 'ios' ? 'default' : 'none',
@@ -90,7 +105,7 @@ export function AppContainer() {
     <Stack.Screen
       key={route.name}
       name={route.name}
-      component={route.component as React.ComponentType<object>}
+      getComponent={route.getComponent as () => React.ComponentType<object>}
       options={
         route.noHeader
           ? { headerShown: false }
@@ -107,13 +122,17 @@ export function AppContainer() {
       <Stack.Navigator screenOptions={stackOptions}>
         {signedIn ? (
           <Stack.Group>
-            <Stack.Screen name="TabRoot" component={TabRoot} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="TabRoot"
+              getComponent={() => require('./navigation/TabRoot').TabRoot}
+              options={{ headerShown: false }}
+            />
             {SIGNED_IN_SCREENS.map(screen)}
           </Stack.Group>
         ) : (
           <Stack.Group screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={Screens.LoginScreen} />
-            <Stack.Screen name="Register" component={Screens.RegisterScreen} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Register" getComponent={() => require('../screens/account/RegisterScreen').RegisterScreen} />
           </Stack.Group>
         )}
       </Stack.Navigator>

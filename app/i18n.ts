@@ -1,6 +1,7 @@
 // Text lookup, active locale and right-to-left test: the one place screens get their texts from.
 import moment from 'moment';
-import 'moment/min/locales';
+// The date locales of the app's languages (English is moment's own); any other falls back to English.
+import 'moment/locale/es';
 import { useSyncExternalStore } from 'react';
 import type { LanguageRecord } from '../data/types/settings';
 

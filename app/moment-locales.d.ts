@@ -1,2 +1,2 @@
-// Loads every date locale onto the moment instance; it exports nothing of its own.
-declare module 'moment/min/locales';
+// Registers a date locale on the moment instance; it exports nothing of its own.
+declare module 'moment/locale/es';

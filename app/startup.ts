@@ -15,7 +15,7 @@ export function prepareProcess(): void {
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
   } catch (error) {
-    logger.info('startup', 'switching off right-to-left layout failed:', error);
+    logger.warn('startup', 'switching off right-to-left layout failed:', error);
   }
 }
 
@@ -38,7 +38,7 @@ export async function checkForAppUpdate(updates: UpdateService = Updates): Promi
     await updates.reloadAsync();
     return 'reloading';
   } catch (error) {
-    logger.info('startup', 'update check failed:', error);
+    logger.warn('startup', 'update check failed:', error);
     return 'continue';
   }
 }
@@ -82,7 +82,7 @@ export async function preloadAssets(
     Promise.resolve()
       .then(load)
       .catch((error) => {
-        logger.info('startup', `preloading ${name} failed:`, error);
+        logger.warn('startup', `preloading ${name} failed:`, error);
         failed.push(name);
       });
   await Promise.all([

@@ -67,7 +67,16 @@ describe('a fresh local backend', () => {
     expect(await read(`users/${driver.uid}`)).toMatchObject({ usertype: 'driver', approved: true, carType: 'Taxi', queue: false });
     expect(await read(`locations/${driver.uid}`)).toEqual({ lat: 4.6533, lng: -74.0836 });
     const cars = Object.values(await read('cars')) as { driver: string; active: boolean }[];
-    expect(cars).toEqual([expect.objectContaining({ driver: driver.uid, active: true, carType: 'Taxi' })]);
+    expect(cars).toEqual([expect.objectContaining({ driver: driver.uid, active: true, approved: true, carType: 'Taxi' })]);
+  });
+
+  test('seeds the demo driver complete: his five documents are pictures on the storage server', async () => {
+    const profile = (await read(`users/${backend.demoAccounts.driver.uid}`)) as Record<string, string>;
+    expect(profile.carApproved).toBe(true);
+    for (const field of ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton']) {
+      const res = await fetch(profile[field]);
+      expect([field, res.status, res.headers.get('content-type')]).toEqual([field, 200, 'image/jpeg']);
+    }
   });
 
   test.each([

@@ -160,6 +160,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
             projectId,
             database: { host, port: database.port, namespace, adminCredential, isEmpty: async () => (await database.getValue()) == null },
             auth: { host, port: ports.auth },
+            storage: { host, port: storage.port, bucket },
           },
           accounts,
         );

@@ -249,18 +249,26 @@ describe("one user's unfinished uploads", () => {
 });
 
 describe('what a download is served as', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const JPEG = Buffer.from('ffd8ffe000104a464946000101000001', 'hex');
+  const PDF = Buffer.from('%PDF-1.7\n');
+  const SCRIPT = Buffer.from('<script>alert(1)</script>');
   test.each([
-    ['image/png', 'image/png', null],
-    ['image/jpeg', 'image/jpeg', null],
-    ['application/pdf', 'application/pdf', null],
-    ['text/html', 'application/octet-stream', 'attachment'],
-    ['text/html; charset=utf-8', 'application/octet-stream', 'attachment'],
-    ['image/svg+xml', 'application/octet-stream', 'attachment'],
-    ['application/javascript', 'application/octet-stream', 'attachment'],
-    ['text/plain', 'application/octet-stream', 'attachment'],
-  ])('stored as %s: served as %s', async (stored, served, disposition) => {
+    ['image/png', PNG, 'image/png', null],
+    ['image/jpeg', JPEG, 'image/jpeg', null],
+    ['application/pdf', PDF, 'application/pdf', null],
+    // the bytes decide: a JPEG declared as PNG is a JPEG, a text declared as PNG no picture
+    ['image/png', JPEG, 'image/jpeg', null],
+    ['image/png', SCRIPT, 'application/octet-stream', 'attachment'],
+    ['image/jpeg', Buffer.from('hola, esto no es una foto'), 'application/octet-stream', 'attachment'],
+    ['text/html', SCRIPT, 'application/octet-stream', 'attachment'],
+    ['text/html; charset=utf-8', PNG, 'application/octet-stream', 'attachment'],
+    ['image/svg+xml', SCRIPT, 'application/octet-stream', 'attachment'],
+    ['application/javascript', SCRIPT, 'application/octet-stream', 'attachment'],
+    ['text/plain', SCRIPT, 'application/octet-stream', 'attachment'],
+  ])('a file declared as %s (case %#) is served by its bytes', async (stored, bytes, served, disposition) => {
     const file = ref(sdk.storage(server.port), 'docs/x');
-    await uploadBytes(file, Buffer.from('<script>alert(1)</script>'), { contentType: stored });
+    await uploadBytes(file, bytes, { contentType: stored });
     expect((await getMetadata(file)).contentType).toBe(stored);
     const res = await fetch(await getDownloadURL(file), { headers: { Origin: 'http://evil.example' } });
     expect(res.headers.get('content-type')).toBe(served);

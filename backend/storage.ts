@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { writeFileAtomic } from './files';
+import { fileKind, KIND_BYTES } from '../data/fileKind';
 import { isAddressInUse, PortInUseError } from './ports';
 
 export type StorageOptions = {
@@ -168,7 +169,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageHandle>
         throw new HttpError(403, 'Permission denied: wrong download token.');
       }
       const bytes = await store.bytes(name);
-      res.writeHead(200, { ...servedType(record.contentType), 'X-Content-Type-Options': 'nosniff', 'Content-Length': bytes.length }).end(bytes);
+      res.writeHead(200, { ...servedType(record.contentType, bytes), 'X-Content-Type-Options': 'nosniff', 'Content-Length': bytes.length }).end(bytes);
       return;
     }
     if (req.method === 'DELETE') {
@@ -444,10 +445,14 @@ export function parseMultipart(contentType: string, body: Buffer): { metadata: U
   return { metadata, bytes: Buffer.from(dataPart.content) };
 }
 
-/** The stored type for images and PDF; anything else is handed over as a download only. */
-export function servedType(contentType: string): Record<string, string> {
-  const type = contentType.split(';')[0].trim().toLowerCase();
-  if (SERVED_AS_STORED.has(type)) return { 'Content-Type': type };
+/**
+ * Images and PDF are served as what their bytes are, whatever type the upload declared; anything
+ * else (a text file named ".png" too) is handed over as a download only.
+ */
+export function servedType(contentType: string, bytes: Uint8Array): Record<string, string> {
+  const declared = contentType.split(';')[0].trim().toLowerCase();
+  const judged = fileKind(bytes.subarray(0, KIND_BYTES));
+  if (judged && SERVED_AS_STORED.has(judged) && SERVED_AS_STORED.has(declared)) return { 'Content-Type': judged };
   return { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment' };
 }
 

@@ -5,7 +5,7 @@ import { DropDownSection } from './DropDownSection';
 const hidden = { includeHiddenElements: true };
 
 test('a section opens and closes on header taps, and keeps its form input while closed', async () => {
-  await render(<DropDownSection title="Licencia" icon="id-card" render={() => <TextInput testID="field" />} />);
+  await render(<DropDownSection title="Licencia" icon="address-card" render={() => <TextInput testID="field" />} />);
   expect(screen.getByText('LICENCIA')).toBeTruthy();
   expect(screen.getByTestId('dropdown-arrow-down')).toBeTruthy();
   // closed: the body is built but not shown

@@ -1,9 +1,10 @@
 // The driver types the rider's start code; the trip screen hears of it as soon as it matches.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from '../app/i18n';
 import { colors } from './colors';
+import { ModalCard } from './ModalCard';
 
 export type OtpModalProps = {
   modalvisable: boolean;
@@ -38,40 +39,41 @@ export function OtpModal({ modalvisable, requestmodalclose, otp, onMatch }: OtpM
   };
 
   return (
-    <Modal testID="otp-modal-layer" transparent visible={modalvisable} animationType="slide" onRequestClose={requestmodalclose}>
-      <View style={styles.layer}>
-        <View testID="otp-modal" style={styles.box}>
-          <View style={[styles.top, rtl && styles.topRtl]}>
-            <Pressable testID="otp-close" accessibilityRole="button" accessibilityLabel="close" onPress={requestmodalclose} hitSlop={8}>
-              <Ionicons name="close" size={28} color={colors.BLACK} />
-            </Pressable>
-          </View>
-          <Text style={styles.heading}>Código del cliente</Text>
-          <TextInput
-            testID="otp-input"
-            style={styles.input}
-            value={typed}
-            onChangeText={onChangeText}
-            keyboardType="numeric"
-            maxLength={OTP_LENGTH}
-            placeholder={t('enter_code')}
-            placeholderTextColor={colors.RIDELIST_TEXT}
-            autoFocus
-          />
-        </View>
+    <ModalCard
+      modalTestID="otp-modal-layer"
+      visible={modalvisable}
+      animationType="slide"
+      onRequestClose={requestmodalclose}
+      testID="otp-modal"
+      layerStyle={styles.layer}
+      cardStyle={styles.box}
+    >
+      <View style={[styles.top, rtl && styles.topRtl]}>
+        <Pressable testID="otp-close" accessibilityRole="button" accessibilityLabel="close" onPress={requestmodalclose} hitSlop={8}>
+          <Ionicons name="close" size={28} color={colors.BLACK} />
+        </Pressable>
       </View>
-    </Modal>
+      <Text style={styles.heading}>Código del cliente</Text>
+      <TextInput
+        testID="otp-input"
+        style={styles.input}
+        value={typed}
+        onChangeText={onChangeText}
+        keyboardType="numeric"
+        maxLength={OTP_LENGTH}
+        placeholder={t('enter_code')}
+        placeholderTextColor={colors.RIDELIST_TEXT}
+        autoFocus
+      />
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.TRANSPARENT },
+  layer: { backgroundColor: colors.TRANSPARENT, padding: 0 },
   box: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: colors.WHITE,
-    borderRadius: 10,
-    padding: 16,
     elevation: 6,
     shadowColor: colors.BLACK,
     shadowOpacity: 0.3,

@@ -12,7 +12,9 @@ jest.mock('expo-image-picker', () => ({
 
 // The picture's local address is read like a download; `readable` decides how it ends.
 let readable = true;
-let readBytes: () => Blob = () => new Blob(['picture bytes']);
+// a JPEG's first bytes: the reading judges the data by them
+const JPEG = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1])]);
+let readBytes: () => Blob = JPEG;
 class FakeRequest {
   responseType = '';
   response: unknown = null;
@@ -36,7 +38,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
 beforeEach(() => {
   jest.clearAllMocks();
   readable = true;
-  readBytes = () => new Blob(['picture bytes']);
+  readBytes = JPEG;
   (global as { XMLHttpRequest: unknown }).XMLHttpRequest = FakeRequest;
   jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue(granted as never);
   jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue(granted as never);
@@ -64,7 +66,8 @@ test.each<[string, () => void, string | null]>([
   ['a cancelled photo', () => jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue({ canceled: true, assets: null } as never), null],
   ['a photo that cannot be read', () => (readable = false), 'image_upload_error'],
   ['a file that is no picture', () => (readBytes = () => new Blob(['%PDF-1.4'], { type: 'application/pdf' })), 'image_not_picture'],
-  ['a picture of 20 MB', () => (readBytes = () => new Blob([new Uint8Array(20 * 1024 * 1024)], { type: 'image/jpeg' })), 'image_too_large'],
+  ['a text file named and typed as a picture', () => (readBytes = () => new Blob(['hola, no soy una foto'], { type: 'image/png' })), 'image_not_picture'],
+  ['a picture of 20 MB', () => (readBytes = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), new Uint8Array(20 * 1024 * 1024)], { type: 'image/jpeg' })), 'image_too_large'],
   ['a camera that fails to open', () => jest.mocked(ImagePicker.launchCameraAsync).mockRejectedValue(new Error('no camera')), 'image_upload_error'],
 ])('%s hands nothing back', async (_name, arrange, message) => {
   arrange();

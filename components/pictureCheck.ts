@@ -4,6 +4,11 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 export type PictureProblem = 'image_not_picture' | 'image_too_large';
 
+// The text for a picked picture that could not be read: its bytes are no picture, or it is gone.
+export function unreadPictureText(error: unknown): PictureProblem | 'image_upload_error' {
+  return (error as { code?: unknown } | null)?.code === 'picture/not-a-picture' ? 'image_not_picture' : 'image_upload_error';
+}
+
 // A blob without a type (some phones read files that way) is taken for the picture it was picked as.
 export function pictureProblem(data: Blob): PictureProblem | null {
   const type = (data.type ?? '').toLowerCase();

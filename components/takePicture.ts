@@ -5,7 +5,7 @@ import { t } from '../app/i18n';
 import { logger } from '../data/logger';
 import { showAlert } from '../platform/alert';
 import { isNotPictureError, readPicture } from '../platform/pictures';
-import { pictureProblem } from './pictureCheck';
+import { pictureProblem, unreadPictureText } from './pictureCheck';
 
 export type TakenPicture = { uri: string; data: Blob };
 
@@ -28,7 +28,7 @@ export async function takePicture({ crop }: { crop: boolean }): Promise<TakenPic
     if (result.canceled || !result.assets?.[0]) return null;
     uri = result.assets[0].uri;
   } catch (error) {
-    logger.info('pictures', 'the camera could not be opened', error);
+    logger.warn('pictures', 'the camera could not be opened', error);
     showAlert(t('alert'), t(isNotPictureError(error) ? 'image_not_picture' : 'image_upload_error'));
     return null;
   }
@@ -36,8 +36,8 @@ export async function takePicture({ crop }: { crop: boolean }): Promise<TakenPic
   try {
     data = await readPicture(uri);
   } catch (error) {
-    logger.info('pictures', 'the picture could not be read', error);
-    showAlert(t('alert'), t('image_upload_error'));
+    logger.warn('pictures', 'the picture could not be read', error);
+    showAlert(t('alert'), t(unreadPictureText(error)));
     return null;
   }
   const problem = pictureProblem(data);

@@ -19,16 +19,15 @@ const families: Record<string, string[]> = {
   driverEarnings: ['fetchDriverEarnings'],
   earningsReport: ['fetchEarningsReport'],
   notifications: ['editNotifications', 'fetchNotifications', 'fetchUserNotifications', 'sendNotification'],
-  promotions: ['applyPromo', 'editPromo', 'fetchPromos', 'releasePromo'],
+  promotions: ['editPromo', 'fetchPromos'],
   users: [
     'UploadImage', 'addUser', 'deleteUser', 'editUser', 'fetchDrivers', 'fetchUsers', 'fetchUsersOnce',
     'updateLicenseImage', 'updateUserCar', 'updateUserDocumentation',
   ],
   settings: ['clearSettingsViewError', 'editSettings', 'fetchSettings', 'fetchSettingsFromFirebase'],
-  wallet: ['addToWallet', 'clearMessage', 'fetchPaymentMethods', 'orderCardPayment', 'payCash', 'payFromWallet', 'paymentBaseUrl', 'withdrawBalance'],
+  wallet: ['addToWallet', 'clearMessage', 'fetchPaymentMethods', 'withdrawBalance'],
   tripPlanning: ['clearTripPoints', 'updatSelPointType', 'updateTripCar', 'updateTripDrop', 'updateTripPickup'],
   driverTasks: ['acceptTask', 'cancelTask', 'customFetchTasks', 'fetchTasks'],
-  driverAnswers: ['onPressAccept', 'sendDriverOffer'],
   tracking: ['fetchBookingLocations', 'saveTracking', 'saveUserLocation', 'stopLocationFetch'],
   chat: ['fetchChatMessages', 'sendMessage', 'stopFetchMessages'],
   withdraws: ['completeWithdraw', 'fetchWithdraws'],
@@ -38,7 +37,6 @@ const families: Record<string, string[]> = {
   languages: ['editLanguage', 'fetchLanguages'],
   pushSending: ['RequestPushMsg'],
   driverCars: ['addCar', 'editCar', 'fetchCars', 'updateUserCarWithImage'],
-  bookingRoad: ['prepareEstimateObject', 'serverTime', 'validateBookingObj'],
 };
 const operations = Object.values(families).flat();
 
@@ -50,9 +48,9 @@ test('the facade publishes api, store, storeWeb, FirebaseProvider and FirebaseCo
   expect(facade.FirebaseContext).toBe(FirebaseContext);
 });
 
-test('api holds the 104 operations of the 26 families and the country list: 105 members', () => {
-  expect(Object.keys(families)).toHaveLength(26);
-  expect(new Set(operations).size).toBe(104);
+test('api holds the 93 operations of the 24 families and the country list: 94 members', () => {
+  expect(Object.keys(families)).toHaveLength(24);
+  expect(new Set(operations).size).toBe(93);
   expect(Object.keys(api).sort()).toEqual([...operations, 'countries'].sort());
   const members = api as unknown as Record<string, unknown>;
   for (const name of operations) expect([name, typeof members[name]]).toEqual([name, 'function']);

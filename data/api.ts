@@ -22,7 +22,7 @@ import {
   validateReferer,
   verifyEmailPassword,
 } from './actions/authactions';
-import { addBooking, clearBooking, serverTime } from './actions/bookingactions';
+import { addBooking, clearBooking } from './actions/bookingactions';
 import {
   cancelBooking,
   fetchBookings,
@@ -53,12 +53,10 @@ import {
   sendNotification,
 } from './actions/notificationactions';
 import { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance } from './actions/paymentactions';
-import { applyPromo, editPromo, fetchPromos, releasePromo } from './actions/promoactions';
+import { editPromo, fetchPromos } from './actions/promoactions';
 import { RequestPushMsg } from './actions/pushactions';
-import { orderCardPayment, payCash, payFromWallet } from './actions/walletpayment';
 import { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase } from './actions/settingsactions';
 import { acceptTask, cancelTask, customFetchTasks, fetchTasks } from './actions/taskactions';
-import { onPressAccept, sendDriverOffer } from './actions/driveroffers';
 import { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, updateTripPickup } from './actions/tripactions';
 import {
   UploadImage,
@@ -73,8 +71,6 @@ import {
   updateUserDocumentation,
 } from './actions/usersactions';
 import { completeWithdraw, fetchWithdraws } from './actions/withdrawactions';
-import { prepareEstimateObject, validateBookingObj } from './booking/dispatch';
-import { deployment } from './backend/deployment';
 import { countries } from './countries/countries';
 import { GetDateString, GetDistance, GetTripDistance, MinutesPassed } from './fare/distance';
 
@@ -110,7 +106,7 @@ const estimate = { clearEstimate, getEstimate };
 const driverEarnings = { fetchDriverEarnings };
 const earningsReport = { fetchEarningsReport };
 const notifications = { editNotifications, fetchNotifications, fetchUserNotifications, sendNotification };
-const promotions = { applyPromo, editPromo, fetchPromos, releasePromo };
+const promotions = { editPromo, fetchPromos };
 const users = {
   UploadImage,
   addUser,
@@ -124,12 +120,9 @@ const users = {
   updateUserDocumentation,
 };
 const settings = { clearSettingsViewError, editSettings, fetchSettings, fetchSettingsFromFirebase };
-// The base address of the payment pages (the success and cancel addresses lie under it too).
-const paymentBaseUrl = (): string => deployment.paymentBaseUrl;
-const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, orderCardPayment, payCash, payFromWallet, paymentBaseUrl, withdrawBalance };
+const walletAndProviders = { addToWallet, clearMessage, fetchPaymentMethods, withdrawBalance };
 const tripPlanning = { clearTripPoints, updatSelPointType, updateTripCar, updateTripDrop, updateTripPickup };
 const driverTasks = { acceptTask, cancelTask, customFetchTasks, fetchTasks };
-const driverAnswers = { onPressAccept, sendDriverOffer };
 const tracking = { fetchBookingLocations, saveTracking, saveUserLocation, stopLocationFetch };
 const chat = { fetchChatMessages, sendMessage, stopFetchMessages };
 const withdraws = { completeWithdraw, fetchWithdraws };
@@ -145,7 +138,6 @@ const distanceFunctions = { GetDistance, GetTripDistance };
 const languages = { editLanguage, fetchLanguages };
 const pushSending = { RequestPushMsg };
 const driverCars = { addCar, editCar, fetchCars, updateUserCarWithImage };
-const bookingRoad = { prepareEstimateObject, serverTime, validateBookingObj };
 
 // The families copied in order, then the country list. No name occurs in two families.
 export const api = {
@@ -164,7 +156,6 @@ export const api = {
   ...walletAndProviders,
   ...tripPlanning,
   ...driverTasks,
-  ...driverAnswers,
   ...tracking,
   ...chat,
   ...withdraws,
@@ -174,7 +165,6 @@ export const api = {
   ...languages,
   ...pushSending,
   ...driverCars,
-  ...bookingRoad,
   countries,
 };
 

@@ -9,6 +9,7 @@ import { connectDatabaseEmulator, getDatabase, goOffline, onValue, push, ref, re
 import type { Browser, Page } from 'playwright-core';
 import { openBrowser, stack } from './browser';
 import { openSignedIn } from './session';
+const es = require('../backend/seed/texts.json').es as Record<string, string>;
 
 let browser: Browser;
 let admin: FirebaseApp;
@@ -82,13 +83,7 @@ function valueAt<T>(path: string, test: (value: T | null) => boolean, timeout = 
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-Settings').waitFor({ timeout: 30000 });
-  // a fresh driver has no documents: his home tab's document prompt is closed as a user would
-  if (await page.getByTestId('document-prompt').count()) {
-    // Escape closes a page dialog once it has slid in
-    await page.locator('[role="dialog"]').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('document-prompt').waitFor({ state: 'detached' });
-  }
+  // a fresh driver's document prompt covers his home tab only: the tab bar stays in reach
   await page.getByTestId('tab-Settings').click();
   await page.getByTestId('screen-Settings').waitFor();
 }
@@ -143,6 +138,32 @@ void test('a new profile picture picked in the browser is stored and shows after
   await page.screenshot({ path: 'e2e/artifacts/profile-new-picture.png' });
   await page.close();
 });
+
+for (const [status, body] of [
+  [503, 'Service Unavailable'],
+  [403, JSON.stringify({ error: { code: 403, message: 'Firebase Storage: User does not have permission to access (storage/unauthorized) Forbidden' } })],
+] as const) {
+  void test(`a picture upload answered ${status} ends in the app's own message, soon`, async () => {
+    const account = await freshAccount();
+    const page = await openSignedIn(browser, account, {}, {
+      beforeLoad: async (p) => {
+        await p.route(new RegExp(`:${stack.ports.storage}/v0/b/`), (route) =>
+          route.request().method() === 'POST' ? route.fulfill({ status, body, contentType: 'application/json' }) : route.continue(),
+        );
+      },
+    });
+    await openSettings(page);
+    await page.getByTestId('settings-item-Profile').click();
+    await page.getByTestId('profile-photo').click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('picture-sheet-library').click()]);
+    const started = Date.now();
+    await chooser.setFiles(join(__dirname, '..', 'assets', 'images', 'logo1024x1024.png'));
+    await page.getByTestId('alert-message').waitFor({ timeout: 45000 });
+    assert.equal(await page.getByTestId('alert-message').textContent(), es.image_upload_error);
+    assert.ok(Date.now() - started < 45000);
+    await page.close();
+  });
+}
 
 void test('a right-to-left language mirrors the screens and survives a restart', async () => {
   const arabic = {
@@ -343,6 +364,32 @@ void test('the edit-profile page stores a picked identity picture with the ident
     const stored = await valueAt<{ verifyId?: string; verifyIdImage?: string }>(`users/${account.uid}`, (value) => !!value?.verifyIdImage);
     assert.equal(stored!.verifyId, '1020304050');
     assert.match(stored!.verifyIdImage!, new RegExp(`^http://${stack.host}:${stack.ports.storage}/`));
+    await page.close();
+  } finally {
+    await set(settings, before);
+  }
+});
+
+void test('a text file named as a picture is refused as a document before any upload', async () => {
+  const settings = ref(db(), 'settings');
+  const before = await valueAt<Record<string, unknown>>('settings', (value) => value !== null);
+  await set(ref(db(), 'settings/imageIdApproval'), true);
+  const uploads: string[] = [];
+  try {
+    const account = await freshAccount('driver');
+    const page = await openSignedIn(browser, account);
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes(`:${stack.ports.storage}/`)) uploads.push(request.url());
+    });
+    await openSettings(page);
+    await navigateInPage(page, 'editUser');
+    await page.getByTestId('edit-slot-2-camera').click();
+    await page.getByTestId('picture-sheet').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('picture-sheet-library').click()]);
+    await chooser.setFiles({ name: 'cedula.png', mimeType: 'image/png', buffer: Buffer.from('hola, esto no es una foto de la cédula') });
+    assert.equal(await alertMessage(page), es.image_not_picture);
+    assert.equal(await page.getByTestId('edit-slot-2-cross').count(), 0);
+    assert.deepEqual(uploads, []);
     await page.close();
   } finally {
     await set(settings, before);

@@ -86,12 +86,7 @@ function valueAt<T>(path: string, test: (value: T | null) => boolean, timeout = 
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-Settings').waitFor({ timeout: 30000 });
-  // a fresh driver has no documents: his home tab's document prompt is closed as a user would
-  if (await page.getByTestId('document-prompt').count()) {
-    await page.locator('[role="dialog"]').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('document-prompt').waitFor({ state: 'detached' });
-  }
+  // a fresh driver's document prompt covers his home tab only: the tab bar stays in reach
   await page.getByTestId('tab-Settings').click();
   await page.getByTestId('screen-Settings').waitFor();
 }

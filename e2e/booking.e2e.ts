@@ -149,6 +149,28 @@ void test('a double press of confirm writes one booking', async () => {
   await page.close();
 });
 
+void test('a second tap that lands on the settings tab under the closing modal still leads to the trip screen', async () => {
+  const page = await openMap(360);
+  await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
+  await chooseDrop(page);
+  await page.getByTestId('book-button').click();
+  await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+  await settled(page);
+  // a double tap on confirm: its second tap lands on the settings tab under the closing modal
+  const confirm = (await page.getByTestId('booking-confirm').boundingBox())!;
+  const settingsTab = (await page.getByTestId('tab-Settings').boundingBox())!;
+  await page.mouse.click(confirm.x + confirm.width / 2, confirm.y + confirm.height / 2);
+  await page.getByTestId('booking-modal').waitFor({ state: 'detached', timeout: 10000 });
+  await page.mouse.click(settingsTab.x + settingsTab.width / 2, settingsTab.y + settingsTab.height / 2);
+  await page.locator('[data-testid="screen-Settings"] >> visible=true').waitFor({ timeout: 10000 });
+  await page.locator('[data-testid="screen-BookedCab"] >> visible=true').waitFor({ timeout: 10000 });
+  // and it stays there
+  await new Promise((r) => setTimeout(r, 3000));
+  assert.equal(await page.locator('[data-testid="screen-BookedCab"] >> visible=true').count(), 1);
+  assert.equal((await riderBookings()).length, 1);
+  await page.close();
+});
+
 void test('with no driver near, the book button gives the no-driver alert and nothing is written', async () => {
   await update(ref(db(), `users/${driver().uid}`), { driverActiveStatus: false });
   const page = await openMap();

@@ -232,11 +232,22 @@ void test('a rider books on the map; both drivers near the pickup see the offer 
   await Promise.all([a.close(), b.close(), riderPage.close()]);
 });
 
+// The first offer card shows whole above the tab bar, its drop address included, unscrolled.
+async function offerFitsAboveTabBar(page: Page, id: string): Promise<void> {
+  const card = page.getByTestId(`offer-card-${id}`);
+  await card.getByTestId('offer-drop').waitFor();
+  await page.waitForTimeout(300);
+  const drop = (await card.getByTestId('offer-drop').boundingBox())!;
+  const tabs = (await page.getByTestId('tab-DriverTrips').boundingBox())!;
+  assert.ok(drop.y + drop.height <= tabs.y, `drop address ${JSON.stringify(drop)} above the tab bar at ${tabs.y}`);
+}
+
 void test('ignore takes the offer off this driver only', async () => {
   const [a, b] = await Promise.all([openDriver(first()), openDriver(second)]);
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
   const id = await rider.book([first().uid, second.uid]);
   await Promise.all([a.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 }), b.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 })]);
+  await offerFitsAboveTabBar(a, id);
   await a.getByTestId(`offer-card-${id}`).getByTestId('offer-ignore').click();
   await a.getByTestId('ignore-confirm').waitFor();
   // the confirmation slides in
@@ -251,8 +262,19 @@ void test('ignore takes the offer off this driver only', async () => {
   const requested = await valueAt<Record<string, boolean>>(`bookings/${id}/requestedDrivers`, (v) => !!v && !(first().uid in v));
   assert.deepEqual(Object.keys(requested), [second.uid]);
   assert.equal(await b.getByTestId(`offer-card-${id}`).count(), 1);
-  await update(ref(db(), `bookings/${id}`), { status: 'CANCELLED' });
-  await Promise.all([a.close(), b.close()]);
+
+  // the last requested driver ignores too: the booking is cancelled, as the rider is told, and
+  // the rider's searching trip screen gives way to his rides
+  const riderPage = await openSignedIn(browser, stack.demoAccounts.rider, { viewport: { width: 360, height: 780 } }, { path: `/?trip=${id}` });
+  await riderPage.locator('[data-testid="screen-BookedCab"] >> visible=true').waitFor({ timeout: 30000 });
+  await b.getByTestId(`offer-card-${id}`).getByTestId('offer-ignore').click();
+  await b.getByTestId('ignore-ok').click();
+  assert.equal(await valueAt<string>(`bookings/${id}/status`, (v) => v === 'CANCELLED'), 'CANCELLED');
+  await riderPage.locator('[data-testid="screen-RideList"] >> visible=true').waitFor({ timeout: 15000 });
+  const outbox = (await (await fetch(`${stack.functionsUrl}/local_outbox`)).json()) as Array<{ body: { msg?: string; params?: { bookingId?: string } } }>;
+  const told = outbox.map((r) => r.body).filter((p) => p.params?.bookingId === id).map((p) => p.msg);
+  assert.deepEqual(told, [`Reserva cancelada: ${id}`]);
+  await Promise.all([a.close(), b.close(), riderPage.close()]);
 });
 
 void test('a tapped ride offer accepts through the same acceptance; a later tap on the taken offer takes nothing', async () => {
@@ -313,6 +335,14 @@ void test('the requirement banners, each alone, in Spanish and in a right-to-lef
     assert.match((await prompted.getByTestId('document-prompt').textContent()) ?? '', /Tarjeta de operación\s*Tarjetón/);
     await prompted.waitForTimeout(700);
     await prompted.screenshot({ path: 'e2e/artifacts/driver-document-prompt-360.png' });
+    // the card leaves the tab bar in sight and in reach
+    const card = (await prompted.getByTestId('document-prompt').boundingBox())!;
+    const settingsTab = (await prompted.getByTestId('tab-Settings').boundingBox())!;
+    assert.ok(card.y + card.height <= settingsTab.y, `card ${JSON.stringify(card)} above the tab bar ${JSON.stringify(settingsTab)}`);
+    await prompted.getByTestId('tab-Settings').click();
+    await prompted.locator('[data-testid="screen-Settings"] >> visible=true').waitFor({ timeout: 10000 });
+    await prompted.getByTestId('tab-DriverTrips').click();
+    await prompted.getByTestId('document-prompt').waitFor({ timeout: 10000 });
     await prompted.getByTestId('document-prompt-button').click();
     await prompted.getByTestId('screen-Profile').waitFor({ timeout: 10000 });
     await prompted.close();
@@ -336,6 +366,14 @@ void test('the requirement banners, each alone, in Spanish and in a right-to-lef
     assert.equal(await valueAt<boolean>(`${path}/term`, (v) => v === true), true);
     const id = await rider.book([second.uid]);
     await page.getByTestId(`offer-card-${id}`).waitFor({ timeout: 15000 });
+    await offerFitsAboveTabBar(page, id);
+    // mirrored: the address dots stand at the right of the addresses, the text ends short of the right edge
+    const body = (await page.getByTestId(`offer-card-${id}`).getByTestId('offer-body').boundingBox())!;
+    for (const field of ['offer-pickup', 'offer-drop']) {
+      const text = (await page.getByTestId(`offer-card-${id}`).getByTestId(field).boundingBox())!;
+      assert.ok(text.x + text.width < body.x + body.width - 20, `${field} ${JSON.stringify(text)} leaves the dot column on the right of ${JSON.stringify(body)}`);
+      assert.ok(text.x - body.x < 20, `${field} starts at the left edge`);
+    }
     await page.getByTestId(`offer-card-${id}`).getByTestId('offer-body').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'e2e/artifacts/driver-offer-rtl.png' });
     await page.close();

@@ -77,6 +77,21 @@ void test('a wrong password shows the login error and keeps the address', async 
   await page.close();
 });
 
+void test("the demo driver signs in to his home tab: documents and car on file, no prompt", async () => {
+  const page = await openLogin();
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 4.6533, longitude: -74.0836 });
+  await page.getByTestId('login-contact').fill(stack.demoAccounts.driver.email);
+  await page.getByTestId('login-password').fill(stack.demoAccounts.driver.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('duty-button').waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByTestId('document-prompt').count(), 0);
+  assert.equal(await page.locator('[data-testid^="banner-"]').count(), 0);
+  await page.screenshot({ path: 'e2e/artifacts/login-demo-driver.png' });
+  await page.close();
+});
+
 void test('a rider with an account signs in by phone with the code the emulator sent', async () => {
   const uid = await signUp({
     usertype: 'customer',

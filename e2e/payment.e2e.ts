@@ -21,9 +21,6 @@ const DEVICE = 'id-e2e-driver-phone';
 const PICKUP = { lat: 4.6486, lng: -74.08, add: 'Calle 57 #13-20, Bogotá' };
 const DROP = { lat: 4.6601, lng: -74.0712, add: 'Carrera 7 #72-41, Bogotá' };
 const toGeo = (p: { lat: number; lng: number }) => ({ latitude: p.lat, longitude: p.lng });
-const DOCUMENTS = Object.fromEntries(
-  ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((k) => [k, 'https://example.test/doc.jpg']),
-);
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 const FARE = 9500;
 const PROMO_ID = 'e2ePromo';
@@ -35,11 +32,9 @@ before(async () => {
     'e2e-payment',
   );
   connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
   await update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP' });
 });
 after(async () => {
-  await update(ref(db(), `users/${driver().uid}`), Object.fromEntries(Object.keys(DOCUMENTS).map((k) => [k, null])));
   await set(ref(db(), `promos/${PROMO_ID}`), null);
   await browser?.close();
   goOffline(db());
@@ -156,7 +151,7 @@ async function driverSettles(id: string, button: string, expected: string, name:
     await shot(page, `payment-driver-${name}-420`);
     await shown(page, button).click();
     await valueAt(`bookings/${id}/status`, (s) => s === expected);
-    await shown(page, 'screen-DriverTrips').waitFor({ timeout: 15000 }).catch(() => undefined);
+    await shown(page, 'screen-DriverTrips').waitFor({ timeout: 15000 });
   } finally {
     await page.close();
   }
@@ -175,7 +170,7 @@ async function riderRates(page: Page, id: string, face: number, name: string): P
   const all = [...rates, face];
   const average = all.length > 1 ? (all.reduce((a, b) => a + b, 0) / all.length).toFixed(1) : face;
   await valueAt(`users/${driver().uid}/rating`, (r) => String(r) === String(average));
-  await shown(page, 'screen-RideList').waitFor({ timeout: 15000 }).catch(() => undefined);
+  await shown(page, 'screen-RideList').waitFor({ timeout: 15000 });
 }
 
 void test('cash: the driver collects at the trip end, the rider rates', async () => {
@@ -256,6 +251,8 @@ void test('card: a code applied, the card payment cancelled gives it back; paid 
   try {
     await shown(page, 'screen-PaymentDetails').waitFor({ timeout: 30000 });
     await applyPromo(page, '360');
+    const fare = (await shown(page, 'fare').boundingBox())!;
+    assert.ok(fare.x > 360 / 2, `left to right, the fare stands on the right (${JSON.stringify(fare)})`);
     await shot(page, 'payment-rider-card-promo-360');
     assert.deepEqual(await valueAt(`promos/${PROMO_ID}/usersUsed`), { [rider().uid]: true });
     assert.equal(await valueAt(`promos/${PROMO_ID}/user_avail`), 1);
@@ -298,6 +295,42 @@ void test('card: a code applied, the card payment cancelled gives it back; paid 
   }
 });
 
+void test('a card payment the provider refuses shows its page in the app\'s language, and its button leads back', async () => {
+  const id = await finishedTrip('card');
+  await driverSettles(id, 'pay-card', 'PENDING', 'card-refused');
+  const page = await openRider(id, 360);
+  try {
+    await shown(page, 'screen-PaymentDetails').waitFor({ timeout: 30000 });
+    await shown(page, 'pay-card').click();
+    await shown(page, 'provider-test').click({ timeout: 10000 });
+    await payPage(page).locator('#pay').waitFor({ timeout: 10000 });
+    // meanwhile the booking no longer waits for this card payment
+    await update(ref(db(), `bookings/${id}`), { paymentPacket: null });
+    await payPage(page).locator('#pay').click();
+    await payPage(page).locator('#refused').waitFor({ timeout: 10000 });
+    assert.equal(await payPage(page).locator('#refused').textContent(), 'Pago rechazado');
+    assert.equal(await payPage(page).locator('.error').textContent(), 'Ninguna reserva espera un pago con tarjeta con esta orden.');
+    await shot(page, 'provider-refused-360');
+    await payPage(page).locator('#back').click();
+    await payPage(page).locator('#cancelled').waitFor();
+    await shown(page, 'screen-PaymentDetails').waitFor({ timeout: 10000 });
+    await shown(page, 'pay-card').waitFor();
+    assert.equal(await valueAt(`bookings/${id}/status`), 'PENDING');
+  } finally {
+    await page.close();
+    await update(ref(db(), `bookings/${id}`), { status: 'COMPLETE' });
+  }
+});
+
+// Right to left, the amounts stand at the left end of their rows.
+async function amountsOnTheLeft(page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const fare = (await shown(page, 'fare').boundingBox())!;
+  const payable = (await shown(page, 'payable').boundingBox())!;
+  assert.ok(fare.x + fare.width < width / 2, `fare at ${JSON.stringify(fare)}`);
+  assert.ok(payable.x + payable.width < width / 2, `payable at ${JSON.stringify(payable)}`);
+}
+
 void test('the payment and rating screens right-to-left', async () => {
   await freshPromo();
   const texts = require('../backend/seed/texts.json').es;
@@ -310,6 +343,7 @@ void test('the payment and rating screens right-to-left', async () => {
   const driverPage = await openDriver(atEnd, 420, rtl);
   try {
     await shown(driverPage, 'trip-summary').waitFor({ timeout: 30000 });
+    await amountsOnTheLeft(driverPage);
     await shot(driverPage, 'payment-driver-card-rtl-420');
   } finally {
     await driverPage.close();
@@ -319,6 +353,10 @@ void test('the payment and rating screens right-to-left', async () => {
   try {
     await shown(page, 'screen-PaymentDetails').waitFor({ timeout: 30000 });
     await applyPromo(page, 'rtl-360');
+    await amountsOnTheLeft(page);
+    // the promotion link, at the end of the title's row, is on the left too
+    const remove = (await shown(page, 'remove-promo').boundingBox())!;
+    assert.ok(remove.x + remove.width < 360 / 2, `remove-promo at ${JSON.stringify(remove)}`);
     await shot(page, 'payment-rider-cash-rtl-360');
     await shown(page, 'remove-promo').click();
     await shown(page, 'apply-promo').waitFor();

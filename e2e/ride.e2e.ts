@@ -17,9 +17,6 @@ const driver = () => stack.demoAccounts.driver;
 const DEVICE = 'id-e2e-ride-driver';
 const PICKUP = { latitude: 4.6486, longitude: -74.08 };
 const NEAR = { latitude: 4.6497, longitude: -74.0806 };
-const DOCUMENTS = Object.fromEntries(
-  ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((k) => [k, 'https://example.test/doc.jpg']),
-);
 
 before(async () => {
   browser = await openBrowser();
@@ -28,7 +25,7 @@ before(async () => {
     'e2e-ride',
   );
   connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await update(ref(db(), `users/${driver().uid}`), { ...DOCUMENTS, driverActiveStatus: true, queue: false });
+  await update(ref(db(), `users/${driver().uid}`), { driverActiveStatus: true, queue: false });
   const all = (await valueAt<Record<string, { status: string; customer: string; driver?: string }> | null>('bookings')) ?? {};
   for (const [id, b] of Object.entries(all)) {
     const ours = b.customer === rider().uid || b.driver === driver().uid;
@@ -36,7 +33,6 @@ before(async () => {
   }
 });
 after(async () => {
-  await update(ref(db(), `users/${driver().uid}`), Object.fromEntries(Object.keys(DOCUMENTS).map((k) => [k, null])));
   await browser?.close();
   goOffline(db());
   await deleteApp(admin);

@@ -23,9 +23,6 @@ const POSITION = { latitude: 4.6486, longitude: -74.08 };
 const SAVED = { description: 'Casa, Calle 80 #15-20, Bogotá', lat: 4.6652, lng: -74.0601, count: 3 };
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 
-const DOCUMENTS = Object.fromEntries(
-  ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((k) => [k, 'https://example.test/doc.jpg']),
-);
 
 before(async () => {
   browser = await openBrowser();
@@ -34,11 +31,9 @@ before(async () => {
     'e2e-rides',
   );
   connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
   await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
 });
 after(async () => {
-  await update(ref(db(), `users/${driver().uid}`), Object.fromEntries(Object.keys(DOCUMENTS).map((k) => [k, null])));
   await remove(ref(db(), 'languages/langRtl'));
   await remove(ref(db(), `users/${rider().uid}/savedAddresses`));
   await browser?.close();
@@ -278,13 +273,26 @@ void test('both users find their rides by status, live, and open the details; an
       await cardWith(page, 'Terminal 1').click();
       await shown(page, 'screen-RideDetails').waitFor();
       await shown(page, 'details-map').waitFor();
-      assert.equal(await shown(page, 'payment-mode').textContent(), 'card (test)');
+      assert.equal(await shown(page, 'payment-mode').textContent(), `${texts.card} (test)`);
       assert.equal(await shown(page, 'payment-status').textContent(), texts.COMPLETE);
       assert.equal(await shown(page, 'driver-name').textContent(), 'Carlos Rodríguez');
       assert.equal(await shown(page, 'car-number').textContent(), 'WPK482');
       assert.equal(await page.locator('[data-testid="details-pickup-marker"] >> visible=true').first().getAttribute('title'), texts.marker_title_1);
       assert.equal(await page.locator('[data-testid="details-drop-marker"] >> visible=true').first().getAttribute('title'), texts.marker_title_2);
       await page.locator('[data-testid="details-route"]').first().waitFor({ state: 'attached' });
+      // the whole trip in the map, pickup and drop well apart, their labels clear of each other
+      const mapBox = (await shown(page, 'details-map').boundingBox())!;
+      const pins = await Promise.all(['details-pickup-marker', 'details-drop-marker'].map(async (id) => ({
+        pin: (await shown(page, id).boundingBox())!,
+        label: (await shown(page, id).locator('[data-role="marker-label"]').boundingBox())!,
+      })));
+      for (const { pin } of pins) {
+        const [x, y] = [pin.x + pin.width / 2, pin.y + pin.height / 2];
+        assert.ok(x >= mapBox.x && x <= mapBox.x + mapBox.width && y >= mapBox.y && y <= mapBox.y + mapBox.height, `pin ${JSON.stringify(pin)} in ${JSON.stringify(mapBox)}`);
+      }
+      const [a, b] = pins.map((p) => p.label);
+      const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+      assert.ok(apart, `labels ${JSON.stringify(a)} and ${JSON.stringify(b)} overlap`);
       assert.equal(await page.locator('[data-testid="go-to-booking"] >> visible=true').count(), 0);
       await page.screenshot({ path: `e2e/artifacts/details-complete-${name}.png`, fullPage: true });
       await shown(page, 'header-back').click();
@@ -307,7 +315,12 @@ void test('both users find their rides by status, live, and open the details; an
     await cardWith(riderPage, 'Museo del Oro').waitFor({ timeout: 10000 });
     await shown(riderPage, 'ride-tab-0').click();
     assert.equal(await cardWith(riderPage, 'Museo del Oro').count(), 0);
-    assert.ok(done && cancelled);
+    // the bookings that did not change stay where they were
+    await shown(riderPage, 'ride-tab-2').click();
+    await cardWith(riderPage, 'Parque Simón Bolívar').waitFor();
+    await shown(riderPage, 'ride-tab-1').click();
+    await cardWith(riderPage, 'Terminal 1').waitFor();
+    assert.deepEqual([await valueAt(`bookings/${done}/status`), await valueAt(`bookings/${cancelled}/status`)], ['COMPLETE', 'CANCELLED']);
   } finally {
     await riderPage.close();
     await driverPage.close();

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { openApp, openBrowser, webUrl } from './browser';
 
 let browser: Browser;
@@ -37,7 +39,10 @@ void test('the splash picture is there from the first frame, before the app code
   await page.route('**/*.js', (route) => route.abort());
   await page.goto(webUrl, { waitUntil: 'load' });
   const backdrop = await page.evaluate(() => getComputedStyle(document.body).backgroundImage);
-  assert.match(backdrop, /url\(".*splash.*"\)/);
+  // the start picture itself, inside the page: no request has to answer before it shows
+  const inline = /^url\("data:image\/jpeg;base64,(.*)"\)$/.exec(backdrop)?.[1];
+  assert.ok(inline, backdrop.slice(0, 80));
+  assert.ok(Buffer.from(inline, 'base64').equals(readFileSync(join(__dirname, '..', 'assets', 'images', 'intro.jpg'))));
   const painted = await page.evaluate(async (url) => {
     const image = new Image();
     image.src = url;
@@ -47,4 +52,49 @@ void test('the splash picture is there from the first frame, before the app code
   assert.ok(painted);
   await page.screenshot({ path: 'e2e/artifacts/first-frame-360.png' });
   await page.close();
+});
+
+// The share of near-white pixels in a screencast frame, measured in a page of its own.
+async function whiteShare(meter: Page, png: string): Promise<number> {
+  return meter.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let white = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] > 235 && pixels[i + 1] > 235 && pixels[i + 2] > 235) white++;
+    return white / (pixels.length / 4);
+  }, png);
+}
+
+void test('no white frame from the first one until the login is drawn', async () => {
+  const meter = await browser.newPage();
+  const seen: string[] = [];
+  for (let load = 0; load < 3; load++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    // a black page before, so that the app's own first frame is the first one not black
+    await page.goto('data:text/html,<body style="background:black"></body>');
+    const cdp = await context.newCDPSession(page);
+    const frames: string[] = [];
+    cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number }) => {
+      frames.push(frame.data);
+      void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+    });
+    await cdp.send('Page.startScreencast', { format: 'png' });
+    await page.waitForTimeout(300);
+    await page.goto(webUrl, { waitUntil: 'commit' });
+    await page.getByTestId('screen-Login').waitFor({ timeout: 30000 });
+    await cdp.send('Page.stopScreencast');
+    for (const frame of frames) seen.push(`${load}:${(await whiteShare(meter, frame)).toFixed(2)}`);
+    await context.close();
+  }
+  await meter.close();
+  const white = seen.filter((entry) => Number(entry.split(':')[1]) > 0.9);
+  assert.deepEqual(white, [], `frames and their white share: ${seen.join(' ')}`);
 });

@@ -27,9 +27,6 @@ const PICKUP = { lat: 4.6486, lng: -74.08, add: 'Calle 57 #13-20, Bogotá' };
 const DROP = { lat: 4.6601, lng: -74.0712, add: 'Carrera 7 #72-41, Bogotá' };
 const toGeo = (p: { lat: number; lng: number }) => ({ latitude: p.lat, longitude: p.lng });
 
-const DOCUMENTS = Object.fromEntries(
-  ['licenseImage', 'licenseImageBack', 'operatingCard', 'ownershipCard', 'tarjeton'].map((k) => [k, 'https://example.test/doc.jpg']),
-);
 
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 
@@ -40,11 +37,8 @@ before(async () => {
     'e2e-trip',
   );
   connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  // the driver's documents are on file, so his home tab under the trip screen asks for none
-  await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
 });
 after(async () => {
-  await update(ref(db(), `users/${driver().uid}`), Object.fromEntries(Object.keys(DOCUMENTS).map((k) => [k, null])));
   await browser?.close();
   goOffline(db());
   await deleteApp(admin);
@@ -159,6 +153,41 @@ async function carAt(page: Page): Promise<{ lat: number; lng: number }> {
   return { lat: Number(await car.getAttribute('data-lat')), lng: Number(await car.getAttribute('data-lng')) };
 }
 
+// Where each marker's centre is drawn, in page pixels, beside the map's own box.
+async function drawnAt(page: Page, ids: string[]) {
+  const boxes = await page.evaluate((wanted) =>
+    ['trip-map', ...wanted].map((id) => {
+      const element = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => (e as HTMLElement).offsetWidth > 0);
+      const r = element?.getBoundingClientRect();
+      return r ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
+    }),
+  ids);
+  const [map, ...rest] = boxes;
+  return {
+    map: map!,
+    at: Object.fromEntries(ids.map((id, i) => [id, rest[i] ? { x: (rest[i]!.left + rest[i]!.right) / 2, y: (rest[i]!.top + rest[i]!.bottom) / 2 } : null])),
+  };
+}
+
+// Every named marker is drawn inside the map, and the map has settled on a finite view.
+async function assertMarkersShown(page: Page, ids: string[]): Promise<Record<string, { x: number; y: number }>> {
+  // the status's own fit (1 s after the change) and its animation end first
+  await new Promise((r) => setTimeout(r, 2000));
+  const { map, at } = await drawnAt(page, ids);
+  // the round buttons and the status panel lie over the map: no marker under them
+  const covers = (await Promise.all(['chat-button', 'status-panel'].map((id) => shown(page, id).boundingBox()))).filter((b): b is NonNullable<typeof b> => b !== null);
+  for (const id of ids) {
+    const p = at[id];
+    assert.ok(p && Number.isFinite(p.x) && Number.isFinite(p.y), `${id} is drawn`);
+    assert.ok(p.x >= map.left && p.x <= map.right && p.y >= map.top && p.y <= map.bottom, `${id} at ${JSON.stringify(p)} lies inside the map ${JSON.stringify(map)}`);
+    for (const c of covers) {
+      const under: boolean = p.x >= c.x && p.x <= c.x + c.width && p.y >= c.y && p.y <= c.y + c.height;
+      assert.ok(!under, `${id} at ${JSON.stringify(p)} lies under ${JSON.stringify(c)}`);
+    }
+  }
+  return at as Record<string, { x: number; y: number }>;
+}
+
 async function moveDriver(page: Page, to: { lat: number; lng: number }): Promise<void> {
   await page.context().setGeolocation(toGeo(to));
 }
@@ -167,6 +196,8 @@ void test('rider and driver follow one trip from acceptance to payment and ratin
   const id = await acceptedBooking();
   const riderPage = await openRider(id, 360);
   const driverPage = await openDriver(id, 420);
+  const mapErrors: string[] = [];
+  riderPage.on('pageerror', (error) => mapErrors.push(error.message));
   try {
     await Promise.all([seesStatus(riderPage, 'ACCEPTED', 30000), seesStatus(driverPage, 'ACCEPTED', 30000)]);
     // the start code is the rider's only
@@ -189,6 +220,8 @@ void test('rider and driver follow one trip from acceptance to payment and ratin
     // the route from the directions service, with its minutes
     await riderPage.locator('[data-testid="route-line"]').waitFor({ state: 'attached', timeout: 15000 });
     await riderPage.waitForFunction(() => !/\( 0 /.test(document.querySelector('[data-testid="route-minutes"]')?.textContent ?? ''));
+    // at 360 px the car and the pickup are fitted clear of the chat button and the status panel
+    await assertMarkersShown(riderPage, ['car-marker', 'pickup-marker']);
     await riderPage.screenshot({ path: 'e2e/artifacts/trip-rider-ACCEPTED-360.png' });
     await driverPage.screenshot({ path: 'e2e/artifacts/trip-driver-ACCEPTED-420.png' });
 
@@ -201,11 +234,14 @@ void test('rider and driver follow one trip from acceptance to payment and ratin
     );
     assert.deepEqual(await carAt(riderPage), midway);
 
-    // within 0.02 km of the pickup the driver's phone arrives by itself
-    await moveDriver(driverPage, { lat: PICKUP.lat + 0.0001, lng: PICKUP.lng });
+    // the driver waits at the door: his phone arrives by itself, and the rider's map, fitted to
+    // one spot, still shows the pickup and the drop
+    await moveDriver(driverPage, PICKUP);
     await Promise.all([seesStatus(riderPage, 'ARRIVED'), seesStatus(driverPage, 'ARRIVED')]);
     assert.equal((await valueAt(`bookings/${id}/status`)), 'ARRIVED');
     await riderPage.locator('[data-testid="booking-path"]').waitFor({ state: 'attached' });
+    await riderPage.waitForFunction(() => Number(document.querySelector('[data-testid="car-marker"]')?.getAttribute('data-lat')) === 4.6486);
+    await assertMarkersShown(riderPage, ['car-marker', 'pickup-marker', 'drop-marker']);
     await riderPage.screenshot({ path: 'e2e/artifacts/trip-rider-ARRIVED-360.png' });
     await driverPage.screenshot({ path: 'e2e/artifacts/trip-driver-ARRIVED-420.png' });
     // the rider's row has no buttons once the driver is there
@@ -239,6 +275,10 @@ void test('rider and driver follow one trip from acceptance to payment and ratin
       onTheWay,
       { timeout: 15000 },
     );
+    // the car, about 1 km from the pickup, is drawn well apart from it, the drop in view
+    const started = await assertMarkersShown(riderPage, ['car-marker', 'drop-marker']);
+    const pickupAt = (await drawnAt(riderPage, ['pickup-marker'])).at['pickup-marker'];
+    if (pickupAt) assert.ok(Math.hypot(pickupAt.x - started['car-marker'].x, pickupAt.y - started['car-marker'].y) > 40, 'car and pickup apart');
     await riderPage.screenshot({ path: 'e2e/artifacts/trip-rider-STARTED-360.png' });
     await driverPage.screenshot({ path: 'e2e/artifacts/trip-driver-STARTED-420.png' });
     await moveDriver(driverPage, DROP);
@@ -274,6 +314,7 @@ void test('rider and driver follow one trip from acceptance to payment and ratin
     await update(ref(db(), `bookings/${id}`), { paid_note: 'x' });
     await new Promise((r) => setTimeout(r, 1500));
     assert.equal(await riderPage.locator('[data-testid="screen-DriverRating"]').count(), 1);
+    assert.deepEqual(mapErrors, []);
   } finally {
     await riderPage.close();
     await driverPage.close();
@@ -316,6 +357,17 @@ void test("a driver's cancel asks for a confirmation and moves both phones on", 
     await Promise.all([seesStatus(riderPage, 'ACCEPTED', 30000), seesStatus(driverPage, 'ACCEPTED', 30000)]);
     await driverPage.getByTestId('button-cancel_ride').click();
     assert.equal(await driverPage.getByTestId('alert-message').textContent(), texts.cancel_confirm);
+    // keeping the ride comes first and plain, cancelling it last and filled red
+    const look = (index: number) =>
+      driverPage.getByTestId(`alert-button-${index}`).evaluate((e) => ({ text: e.textContent, fill: getComputedStyle(e).backgroundColor }));
+    const [keep, cancel] = [await look(0), await look(1)];
+    assert.deepEqual([keep.text, cancel.text], [texts.cancel, texts.ok]);
+    assert.equal(keep.fill, 'rgba(0, 0, 0, 0)');
+    const [r, g, b] = cancel.fill.match(/\d+/g)!.map(Number);
+    assert.ok(r > 150 && g < 120 && b < 120, `the cancelling button is filled red (${cancel.fill})`);
+    const [keepBox, cancelBox] = [await driverPage.getByTestId('alert-button-0').boundingBox(), await driverPage.getByTestId('alert-button-1').boundingBox()];
+    assert.ok(keepBox!.x < cancelBox!.x);
+    await driverPage.screenshot({ path: 'e2e/artifacts/trip-driver-cancel-alert-420.png' });
     // the cancel-style button leaves everything as it was
     await driverPage.getByTestId('alert-button-0').click();
     await new Promise((r) => setTimeout(r, 500));
@@ -403,6 +455,18 @@ const ARABIC: Record<string, string> = {
   trip_start_time: 'وقت بدء الرحلة',
 };
 
+// The back button sits at the start of the line, the status panel at its end: mirrored in Arabic.
+async function backAndPanelMirrored(page: Page, lang: 'es' | 'ar'): Promise<void> {
+  const back = await shown(page, 'trip-back').boundingBox();
+  const panel = await shown(page, 'status-panel').boundingBox();
+  const width = page.viewportSize()!.width;
+  assert.ok(back && panel, 'back button and status panel are drawn');
+  const backFirst = back.x + back.width / 2 < panel.x + panel.width / 2;
+  assert.equal(backFirst, lang === 'es', `back ${JSON.stringify(back)} / panel ${JSON.stringify(panel)}`);
+  const backEdge = lang === 'es' ? back.x : width - (back.x + back.width);
+  assert.ok(backEdge < 30, `the back button hugs the ${lang === 'es' ? 'left' : 'right'} edge (${backEdge} px)`);
+}
+
 // One page per role follows one booking through its statuses; each status is photographed.
 async function photographStatuses(lang: 'es' | 'ar'): Promise<void> {
   const later = await acceptedBooking('NEW', { bookLater: true, tripdate: Date.now() + 40 * 60000 });
@@ -415,6 +479,8 @@ async function photographStatuses(lang: 'es' | 'ar'): Promise<void> {
     await Promise.all([riderPage, driverPage].map((p) => statusText(p).filter({ hasText: (lang === 'ar' ? ARABIC : texts)[status] }).waitFor({ timeout: 20000 })));
     // the map's own fit ends before the picture
     await new Promise((r) => setTimeout(r, 1300));
+    await backAndPanelMirrored(riderPage, lang);
+    if (status !== 'NEW') await backAndPanelMirrored(driverPage, lang);
     await riderPage.screenshot({ path: `e2e/artifacts/trip-${lang}-rider-${status}-360.png` });
     if (status !== 'NEW' || lang === 'es') await driverPage.screenshot({ path: `e2e/artifacts/trip-${lang}-driver-${status}-420.png` });
   };

@@ -192,7 +192,10 @@ void test('three payout requests of 50 against a balance of 50: only the first i
       if (i === 0) {
         await shown(page, 'screen-Wallet').waitFor({ timeout: 10000 });
       } else {
-        assert.equal(await alertSays(page), texts.withdraw_more);
+        // the refusal names the pending request that explains it, and what is left to ask
+        const said = (await alertSays(page)) ?? '';
+        assert.ok(said.startsWith(`${texts.withdraw_more}\n`), said);
+        assert.match(said.slice(texts.withdraw_more.length + 1), /^Tienes solicitudes de retiro pendientes por \$ ?50[.,]?0*: puedes retirar hasta \$ ?0[.,]?0*\.$/);
         if (i === 1) await shot(page, 'withdraw-refused-420');
         await closeAlert(page);
         await shown(page, 'header-back').click();
@@ -370,14 +373,22 @@ void test('the wallet, the top-up, the income and a car right-to-left at 360 px'
   try {
     await shown(page, 'settings-item-Wallet').click();
     await shown(page, 'screen-Wallet').waitFor();
+    // mirrored: the first of a row stands on the right
+    const box = async (id: string) => (await shown(page, id).boundingBox())!;
+    const [add, withdraw] = [await box('wallet-add-money'), await box('wallet-withdraw')];
+    assert.ok(add.x > withdraw.x, `add money ${JSON.stringify(add)} right of withdraw ${JSON.stringify(withdraw)}`);
     await shot(page, 'wallet-driver-rtl-360');
     await shown(page, 'wallet-add-money').click();
     await shown(page, 'screen-addMoney').waitFor();
+    const [first, second] = [await box('topup-quick-0'), await box('topup-quick-1')];
+    assert.ok(first.x > second.x, `first quick amount ${JSON.stringify(first)} right of the second ${JSON.stringify(second)}`);
     await shot(page, 'topup-rtl-360');
     await shown(page, 'header-back').click();
     await shown(page, 'header-back').click();
     await shown(page, 'settings-item-MyEarning').click();
     await shown(page, 'screen-MyEarning').waitFor();
+    const today = await box('income-today_text');
+    assert.ok(today.x + today.width < 360 / 2, `today's sum at the left (${JSON.stringify(today)})`);
     await shot(page, 'income-rtl-360');
     await shown(page, 'header-back').click();
     await navigateTo(page, 'CarEdit');

@@ -1,7 +1,10 @@
 // One phone of the booking benchmark, in its own worker thread: its own copy of the data layer
-// (store, handle, SDK), signed in as a new account of the local backend. The deployment is read
-// from the environment the benchmark gives the worker. Driven by messages from scripts/bench-booking.ts.
-import { initializeApp } from 'firebase/app';
+// (store, handle, SDK), signed in as a new account of the local backend, listening as the app
+// does (settings and texts; a driver his offered bookings). Its profile and the housekeeping
+// between runs are fixtures, written past the access rules with the backend's own credential.
+// The deployment is read from the environment the benchmark gives the worker. Driven by
+// messages from scripts/bench-booking.ts.
+import { initializeApp, setLogLevel } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, remove, set, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
@@ -10,9 +13,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { addBooking } from '../data/actions/bookingactions';
 import { cancelBooking } from '../data/actions/bookingstatusactions';
 import { fetchLanguages } from '../data/actions/languageactions';
+import { fetchSettings } from '../data/actions/settingsactions';
 import { acceptTask, fetchTasks } from '../data/actions/taskactions';
 import { deployment } from '../data/backend/deployment';
-import { createFullStructure, setFirebase } from '../data/backend/firebase';
+import { backend, createFullStructure, setFirebase } from '../data/backend/firebase';
 import { store } from '../data/store/store';
 import type { AddBookingRequest, ListedBooking } from '../data/types/booking';
 import type { UserProfile } from '../data/types/user';
@@ -33,7 +37,8 @@ export type PhoneCommand =
 
 export type PhoneReport =
   | { kind: 'ready'; uid: string }
-  | { kind: 'booked'; bookingId: string; startedAt: number }
+  // issuedAt: the booking's write issued (the rider's own bookings listener sees it locally)
+  | { kind: 'booked'; bookingId: string; startedAt: number; issuedAt: number }
   | { kind: 'seen'; bookingId: string; at: number }
   | { kind: 'accepted'; bookingId: string; won: boolean; startedAt: number; doneAt: number }
   | { kind: 'cancelled'; bookingId: string }
@@ -47,9 +52,11 @@ export type PhoneReport =
 const now = () => performance.timeOrigin + performance.now();
 const port = parentPort!;
 const send = (report: PhoneReport) => port.postMessage(report);
-const { role, name, index } = workerData as { role: 'customer' | 'driver'; name: string; index: number };
+const { role, name, index, adminCredential } = workerData as { role: 'customer' | 'driver'; name: string; index: number; adminCredential: string };
 // The data layer logs every push request; a benchmark prints only its figures.
 console.log = () => undefined;
+// the racers that lose see their transactions refused, as they should: no warning for each
+setLogLevel('error');
 
 async function main() {
   const { firebaseConfig, emulators } = deployment;
@@ -62,6 +69,9 @@ async function main() {
   connectDatabaseEmulator(database, emulators.host, emulators.database);
   connectStorageEmulator(storage, emulators.host, emulators.storage);
   setFirebase(createFullStructure(app, database, auth, storage, firebaseConfig));
+  // the backend's own connection: fixtures, housekeeping, the checks and the floor
+  const admin = getDatabase(initializeApp(firebaseConfig, `bench-${role}-${index}-admin`));
+  connectDatabaseEmulator(admin, emulators.host, emulators.database, { mockUserToken: adminCredential });
 
   const email = `bench-${role}-${index}-${Date.now()}@velmora.test`;
   const { user } = await createUserWithEmailAndPassword(auth, email, 'bench-secret');
@@ -76,18 +86,28 @@ async function main() {
     approved: true,
     ...(role === 'driver' ? { queue: false, driverActiveStatus: true, carType: 'Taxi', vehicleNumber: `BEN${index}` } : {}),
   };
-  await set(ref(database, `users/${user.uid}`), profile);
+  await set(ref(admin, `users/${user.uid}`), profile);
   store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { ...profile, uid: user.uid } });
   store.dispatch(fetchLanguages());
+  store.dispatch(fetchSettings());
 
   const offered = new Map<string, ListedBooking>();
+  const issued = new Map<string, number>();
+  if (role === 'customer') {
+    // the rider's bookings, as his app lists them: a new one shows the moment its write is issued
+    onValue(backend().bookingListRef(user.uid, 'customer'), (snapshot) => {
+      snapshot.forEach((child) => {
+        if (child.key && !issued.has(child.key)) issued.set(child.key, now());
+      });
+    });
+  }
   if (role === 'driver') {
-    await set(ref(database, `locations/${user.uid}`), position);
+    await set(ref(admin, `locations/${user.uid}`), position);
     // The driver's app keeps his profile live (as the live profile does), so his own record is
     // at hand when he accepts.
     onValue(ref(database, `users/${user.uid}`), () => undefined);
     if (index === 1) {
-      onValue(ref(database, 'benchFloor'), (snapshot) => {
+      onValue(ref(admin, 'benchFloor'), (snapshot) => {
         const value = snapshot.val() as { n: number; sentAt: number } | null;
         if (value) send({ kind: 'floorSeen', n: value.n, sentAt: value.sentAt, at: now() });
       });
@@ -113,13 +133,15 @@ async function main() {
       const booked = store.getState().bookingdata.booking;
       if (!booked) throw new Error('the benchmark booking failed');
       mine.set(booked.booking_id, booked.mainData);
-      send({ kind: 'booked', bookingId: booked.booking_id, startedAt });
+      const issuedAt = issued.get(booked.booking_id) ?? NaN;
+      issued.delete(booked.booking_id);
+      send({ kind: 'booked', bookingId: booked.booking_id, startedAt, issuedAt });
     } else if (message.cmd === 'cancel') {
       const booking = mine.get(message.bookingId)!;
       await store.dispatch(cancelBooking({ booking, reason: 'benchmark', cancelledBy: 'customer' }));
       send({ kind: 'cancelled', bookingId: message.bookingId });
     } else if (message.cmd === 'forget') {
-      await Promise.all([remove(ref(database, `bookings/${message.bookingId}`)), remove(ref(database, `tracking/${message.bookingId}`))]);
+      await Promise.all([remove(ref(admin, `bookings/${message.bookingId}`)), remove(ref(admin, `tracking/${message.bookingId}`))]);
       send({ kind: 'forgotten', bookingId: message.bookingId });
     } else if (message.cmd === 'accept') {
       // The offer as this phone showed it: another phone's win may already have taken it off the list.
@@ -129,16 +151,28 @@ async function main() {
       const won = await store.dispatch(acceptTask({ ...task, driverDeviceId: `bench-device-${index}` }));
       send({ kind: 'accepted', bookingId: message.bookingId, won, startedAt, doneAt: now() });
     } else if (message.cmd === 'check') {
-      send({ kind: 'checked', bookingId: message.bookingId, problems: await checkRace(database, message) });
+      send({ kind: 'checked', bookingId: message.bookingId, problems: await checkRace(admin, message) });
     } else if (message.cmd === 'free') {
-      await set(ref(database, `users/${user.uid}/queue`), false);
+      await set(ref(admin, `users/${user.uid}/queue`), false);
       send({ kind: 'freed' });
     } else if (message.cmd === 'floor') {
-      await set(ref(database, 'benchFloor'), { n: message.n, sentAt: now() });
+      await set(ref(admin, 'benchFloor'), { n: message.n, sentAt: now() });
     } else if (message.cmd === 'stop') {
       goOffline(database);
+      goOffline(admin);
       send({ kind: 'stopped' });
     }
+  });
+  // ready once the settings and texts are in the store, as on a phone that has started
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      const state = store.getState();
+      if (!state.settingsdata.settings || !state.languagedata.langlist) return;
+      stop();
+      resolve();
+    };
+    const stop = store.subscribe(check);
+    check();
   });
   send({ kind: 'ready', uid: user.uid });
 }

@@ -1,11 +1,13 @@
-// Figures of the booking road against a local backend started here: the time from addBooking to
-// a requested driver's offer listener holding the booking, and the acceptance time when 10
-// drivers race for one booking. Each phone is a worker thread with its own copy of the data layer.
-// Every race is checked: exactly one winner, the booking whole (accepted by him, nothing of the
-// offer left), only the winner busy; the memory of this process, which holds the database server
-// (the functions run in the emulator's own processes), is sampled over the races.
-// Then the offer time with 100 drivers online (the others a crowd of SDK instances listening to
-// the open bookings, as their home tabs do), beside the plain-write floor taken in the same runs.
+// Figures of the booking road against a local backend started here, under its access rules:
+// the time from addBooking to a requested driver's offer listener holding the booking, and the
+// acceptance when 10 drivers race for one booking. Each phone is a worker thread with its own
+// copy of the data layer. Every race is checked: exactly one winner, the booking whole (accepted
+// by him, nothing of the offer left), only the winner busy; the memory of this process, which
+// holds the database server (the functions run in the emulator's own processes), is sampled over
+// the races.
+// Then the offer to 10 requested drivers with 100 and with 300 drivers online (the others a crowd
+// of SDK instances listening to their own offers, as their home tabs do), beside the plain-write
+// floor taken under the same load. Every wait is bounded.
 // Run: npx tsx scripts/bench-booking.ts [races]   (default 1000 races; BENCH_QUICK=1: 50)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,17 +19,22 @@ import { startLocalBackend } from '../backend/localBackend';
 import { carTypes } from '../backend/seed/data';
 import type { AddBookingRequest } from '../data/types/booking';
 import type { SettingsRecord } from '../data/types/settings';
+import { goalTable, recordGoal, recordedGoals, within } from './benchGoals';
 import type { PhoneCommand, PhoneReport } from './bench-booking-phone';
 import type { CrowdCommand, CrowdReport } from './bench-offer-crowd';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const RACES = Number(process.argv[2]) || (QUICK ? 50 : 1000);
-const RUNS = QUICK ? 10 : 40;
+const RUNS = QUICK ? 10 : 30;
 const WINNER_GOAL_MS = 50;
 const RACERS = 10;
-// drivers online for the offer-list figures: the measured driver and a crowd
-const ONLINE = 100;
+// drivers online for the offer figures: the racing phones and a crowd
+const ONLINE = [100, 300];
+const OFFER_GOAL_RATIO = 2;
+const HEAP_GOAL_MB = 5;
 const WARM_UP = 2;
+// the longest any one answer of a phone or of the backend may take
+const WAIT_MS = 30_000;
 // Between runs the push requests of the last run are left to finish: the push function reads
 // the booking and its parties for every push, on the same database server.
 const SETTLE_MS = 100;
@@ -35,10 +42,10 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Phone = { worker: Worker; uid: string; reports: PhoneReport[]; waiters: Array<() => void> };
 
-function startPhone(role: 'customer' | 'driver', index: number, env: NodeJS.ProcessEnv): Promise<Phone> {
+function startPhone(role: 'customer' | 'driver', index: number, env: NodeJS.ProcessEnv, adminCredential: string): Promise<Phone> {
   // The worker loads TypeScript as this script does.
   const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'bench-booking-phone.ts'))});`;
-  const worker = new Worker(boot, { eval: true, workerData: { role, name: `${role}${index}`, index }, env });
+  const worker = new Worker(boot, { eval: true, workerData: { role, name: `${role}${index}`, index, adminCredential }, env });
   const phone: Phone = { worker, uid: '', reports: [], waiters: [] };
   worker.on('message', (report: PhoneReport) => {
     phone.reports.push(report);
@@ -54,16 +61,20 @@ function startPhone(role: 'customer' | 'driver', index: number, env: NodeJS.Proc
   });
 }
 
-// The first report of the phone that passes the test, waiting for it if needed.
-function next<K extends PhoneReport['kind']>(phone: Phone, test: (r: PhoneReport) => boolean, _kind?: K): Promise<Extract<PhoneReport, { kind: K }>> {
-  return new Promise((resolve) => {
+// The first report of the phone that passes the test, waiting for it (at most WAIT_MS) if needed.
+function next<K extends PhoneReport['kind']>(phone: Phone, test: (r: PhoneReport) => boolean, kind?: K): Promise<Extract<PhoneReport, { kind: K }>> {
+  const found = new Promise<Extract<PhoneReport, { kind: K }>>((resolve) => {
     const look = () => {
-      const found = phone.reports.find(test);
-      if (found) resolve(found as Extract<PhoneReport, { kind: K }>);
-      else phone.waiters.push(look);
+      const report = phone.reports.find(test);
+      if (report) {
+        // what was taken is not looked through again
+        phone.reports.splice(phone.reports.indexOf(report), 1);
+        resolve(report as Extract<PhoneReport, { kind: K }>);
+      } else phone.waiters.push(look);
     };
     look();
   });
+  return within(WAIT_MS, `phone ${phone.uid || '(starting)'}: ${kind ?? 'report'}`, found);
 }
 
 const tell = (phone: Phone, command: PhoneCommand) => phone.worker.postMessage(command);
@@ -71,9 +82,9 @@ const tell = (phone: Phone, command: PhoneCommand) => phone.worker.postMessage(c
 type Crowd = { uids: string[]; floor(run: number): Promise<number>; stop(): Promise<void> };
 
 // The crowd of drivers online, in one worker thread (scripts/bench-offer-crowd.ts).
-function startCrowd(size: number, env: NodeJS.ProcessEnv): Promise<Crowd> {
+function startCrowd(size: number, env: NodeJS.ProcessEnv, adminCredential: string, floorUid: string): Promise<Crowd> {
   const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'bench-offer-crowd.ts'))});`;
-  const worker = new Worker(boot, { eval: true, workerData: { size }, env });
+  const worker = new Worker(boot, { eval: true, workerData: { size, adminCredential, floorUid }, env });
   const waiting: Array<(report: CrowdReport) => boolean> = [];
   worker.on('message', (report: CrowdReport) => {
     const i = waiting.findIndex((take) => take(report));
@@ -84,12 +95,16 @@ function startCrowd(size: number, env: NodeJS.ProcessEnv): Promise<Crowd> {
     process.exit(1);
   });
   const expect = <K extends CrowdReport['kind']>(kind: K, test: (r: Extract<CrowdReport, { kind: K }>) => boolean = () => true) =>
-    new Promise<Extract<CrowdReport, { kind: K }>>((resolve) =>
-      waiting.push((r) => {
-        if (r.kind !== kind || !test(r as Extract<CrowdReport, { kind: K }>)) return false;
-        resolve(r as Extract<CrowdReport, { kind: K }>);
-        return true;
-      }),
+    within(
+      kind === 'ready' ? 10 * WAIT_MS : WAIT_MS,
+      `crowd: ${kind}`,
+      new Promise<Extract<CrowdReport, { kind: K }>>((resolve) =>
+        waiting.push((r) => {
+          if (r.kind !== kind || !test(r as Extract<CrowdReport, { kind: K }>)) return false;
+          resolve(r as Extract<CrowdReport, { kind: K }>);
+          return true;
+        }),
+      ),
     );
   const send = (command: CrowdCommand) => worker.postMessage(command);
   return expect('ready').then(({ uids }) => ({
@@ -139,9 +154,8 @@ function request(drivers: string[]): Omit<AddBookingRequest, 'userDetails'> {
 }
 
 async function book(rider: Phone, drivers: string[]): Promise<Extract<PhoneReport, { kind: 'booked' }>> {
-  const count = rider.reports.length;
   tell(rider, { cmd: 'book', request: request(drivers) });
-  return next(rider, (r) => r.kind === 'booked' && rider.reports.indexOf(r) >= count, 'booked');
+  return next(rider, (r) => r.kind === 'booked', 'booked');
 }
 
 // Every run starts from the same database: the local server's cost grows with the records
@@ -181,6 +195,7 @@ function heapMb(): number {
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const backend = await startLocalBackend({ dataDir, ports: { database: 0, auth: 0, storage: 0, functions: 0 }, quiet: true });
+  const { adminCredential } = backend;
   const env = {
     ...process.env,
     EXPO_PUBLIC_EMULATOR_HOST: backend.host,
@@ -189,11 +204,20 @@ async function main() {
     EXPO_PUBLIC_STORAGE_PORT: String(backend.ports.storage),
     EXPO_PUBLIC_HOSTING_URL: backend.functionsUrl,
   };
+  // the ride-offer pushes of one booking have all been handled by the push function
+  const offersHandled = async (since: number, count: number) => {
+    const until = Date.now() + WAIT_MS;
+    while (backend.outbox().filter((r) => r.at >= since).length < count) {
+      if (Date.now() > until) throw new Error(`only ${backend.outbox().filter((r) => r.at >= since).length} of ${count} ride offers pushed`);
+      await pause(5);
+    }
+  };
   const phones: Phone[] = [];
   try {
-    const rider = await startPhone('customer', 0, env);
-    const drivers = await Promise.all(Array.from({ length: RACERS }, (_, i) => startPhone('driver', i + 1, env)));
+    const rider = await startPhone('customer', 0, env, adminCredential);
+    const drivers = await Promise.all(Array.from({ length: RACERS }, (_, i) => startPhone('driver', i + 1, env, adminCredential)));
     phones.push(rider, ...drivers);
+    const ids = drivers.map((d) => d.uid);
 
     // Offer latency: one requested driver, the others not asked.
     const offerMs: number[] = [];
@@ -207,7 +231,6 @@ async function main() {
     // Acceptance: all ten are asked, all ten hold the offer, then all accept at the same moment.
     const decidedMs: number[] = [];
     const winnerMs: number[] = [];
-    const ids = drivers.map((d) => d.uid);
     const heap: Array<[number, number]> = [];
     const floorMs: number[] = [];
     let checked = 0;
@@ -216,12 +239,12 @@ async function main() {
         heap.push([run - WARM_UP, heapMb()]);
         process.stderr.write(`race ${run - WARM_UP} of ${RACES}, heap ${heap.at(-1)![1].toFixed(1)} MB\n`);
       }
-      const outboxBefore = backend.outbox().length;
+      const since = Date.now();
       const booked = await book(rider, ids);
       await Promise.all(drivers.map((d) => seen(d, booked.bookingId)));
       // The race starts on a quiet backend: the ten ride-offer pushes have been handled, then the
       // floor is taken.
-      while (backend.outbox().length < outboxBefore + RACERS) await pause(5);
+      await offersHandled(since, RACERS);
       await pause(20);
       tell(rider, { cmd: 'floor', n: run });
       const floor = await next(drivers[0], (r) => r.kind === 'floorSeen' && r.n === run, 'floorSeen');
@@ -242,49 +265,51 @@ async function main() {
         decidedMs.push(Math.max(...results.map((r) => r.doneAt)) - go);
         winnerMs.push(winners[0].doneAt - winners[0].startedAt);
       }
-      const freedBefore = winner.reports.length;
       tell(winner, { cmd: 'free' });
-      await next(winner, (r) => r.kind === 'freed' && winner.reports.indexOf(r) >= freedBefore);
+      await next(winner, (r) => r.kind === 'freed', 'freed');
       await forget(rider, booked.bookingId);
     }
+    await pause(SETTLE_MS);
     heap.push([RACES, heapMb()]);
 
-    // 100 drivers online: the measured driver and 99 others listening to the open bookings.
-    // Each run also times the floor under that load: one client's set() reaching another's listener.
-    const crowd = await startCrowd(ONLINE - 1, env);
-    const crowdOfferMs: number[] = [];
-    const crowdAllMs: number[] = [];
-    const crowdFloorMs: number[] = [];
-    try {
-      for (let run = 0; run < RUNS + WARM_UP; run++) {
-        const floor = await crowd.floor(run);
-        const alone = await book(rider, [drivers[0].uid]);
-        const sight = await seen(drivers[0], alone.bookingId);
-        await forget(rider, alone.bookingId);
-        // offered to all 100: one ride-offer push per driver goes out before the write
-        const toAll = await book(rider, [drivers[0].uid, ...crowd.uids]);
-        const sightAll = await seen(drivers[0], toAll.bookingId);
-        await forget(rider, toAll.bookingId);
-        if (run >= WARM_UP) {
-          crowdFloorMs.push(floor);
-          crowdOfferMs.push(sight.at - alone.startedAt);
-          crowdAllMs.push(sightAll.at - toAll.startedAt);
-        }
-      }
-    } finally {
-      await crowd.stop();
-    }
-
-    console.log('local backend (database server, auth and functions emulators), every phone a worker thread');
-    console.log(`addBooking to the requested driver's offer listener: ${stats(offerMs)}`);
+    console.log('local backend (database server, auth and functions emulators) under its access rules, every phone a worker thread');
+    console.log(`floor, a plain set() of the backend's connection reaching a driver's listener, between races: ${stats(floorMs)}`);
+    console.log(`addBooking to the requested driver's offer listener (floor above): ${stats(offerMs)}, median ${(median(offerMs) / median(floorMs)).toFixed(1)}× the floor's`);
     console.log(`${RACERS}-driver races: ${checked} checked, exactly one winner and a whole booking every time, only the winner busy`);
-    console.log(`floor, a plain set() by the rider reaching a driver's listener: ${stats(floorMs)}`);
-    console.log(`acceptance with ${RACERS} drivers racing, the winner's acceptTask: ${stats(winnerMs)}, p95 ${(p95(winnerMs) / p95(floorMs)).toFixed(1)} × the floor's; goal p95 within ${WINNER_GOAL_MS} ms: ${p95(winnerMs) <= WINNER_GOAL_MS ? 'met' : 'NOT met'}`);
-    console.log(`acceptance with ${RACERS} drivers racing, until all ${RACERS} have their answer: ${stats(decidedMs)}`);
-    console.log(`with ${ONLINE} drivers online, floor, a plain set() reaching another client's listener: ${stats(crowdFloorMs)}`);
-    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to him: ${stats(crowdOfferMs)}, median ${(median(crowdOfferMs) / median(crowdFloorMs)).toFixed(1)} × the floor's`);
-    console.log(`with ${ONLINE} drivers online, addBooking to the driver's home-tab list (store), offered to all ${ONLINE}: ${stats(crowdAllMs)}, median ${(median(crowdAllMs) / median(crowdFloorMs)).toFixed(1)} × the floor's`);
-    console.log(`heap of the backend's process after a full collection, by race: ${heap.map(([run, mb]) => `${run}: ${mb.toFixed(1)} MB`).join(', ')}`);
+    console.log(`acceptance with ${RACERS} drivers racing, the winner's acceptTask (floor above): ${stats(winnerMs)}, p95 ${(p95(winnerMs) / p95(floorMs)).toFixed(1)}× the floor's; goal p95 within ${WINNER_GOAL_MS} ms: ${p95(winnerMs) <= WINNER_GOAL_MS ? 'met' : 'NOT met'}`);
+    console.log(`acceptance with ${RACERS} drivers racing, until all ${RACERS} have their answer (floor above): ${stats(decidedMs)}`);
+    recordGoal({ goal: `acceptance, the winner’s acceptTask (p95)`, figure: p95(winnerMs), floor: p95(floorMs), floorName: 'backend’s plain set() to a listener, p95', limit: WINNER_GOAL_MS, unit: 'ms' });
+    const growth = heap[heap.length - 1][1] - heap[0][1];
+    console.log(`heap of the backend's process after a full collection, by race: ${heap.map(([run, mb]) => `${run}: ${mb.toFixed(1)} MB`).join(', ')}; floor, the heap at the first race`);
+    recordGoal({ goal: `backend heap growth over ${RACES} races`, figure: growth, floor: heap[0][1], floorName: 'heap at the first race', limit: HEAP_GOAL_MB, unit: 'MB' });
+
+    for (const online of ONLINE) {
+      // the racing drivers and a crowd make up the drivers online
+      const crowd = await startCrowd(online - RACERS, env, adminCredential, rider.uid);
+      const lastMs: number[] = [];
+      const beforeWriteMs: number[] = [];
+      const crowdFloorMs: number[] = [];
+      try {
+        for (let run = 0; run < RUNS + WARM_UP; run++) {
+          const floor = await crowd.floor(run);
+          const since = Date.now();
+          const booked = await book(rider, ids);
+          const sights = await Promise.all(drivers.map((d) => seen(d, booked.bookingId)));
+          await offersHandled(since, RACERS);
+          await forget(rider, booked.bookingId);
+          if (run >= WARM_UP) {
+            crowdFloorMs.push(floor);
+            lastMs.push(Math.max(...sights.map((sight) => sight.at)) - booked.startedAt);
+            beforeWriteMs.push(booked.issuedAt - booked.startedAt);
+          }
+        }
+      } finally {
+        await crowd.stop();
+      }
+      console.log(`with ${online} drivers online, floor, the rider's plain set() under the rules reaching his other client's listener: ${stats(crowdFloorMs)}`);
+      console.log(`with ${online} drivers online, addBooking to the last of ${RACERS} requested drivers' offer lists (store): ${stats(lastMs)}, median ${(median(lastMs) / median(crowdFloorMs)).toFixed(1)}× the floor's; of it before the booking's write is issued: ${stats(beforeWriteMs)}`);
+      recordGoal({ goal: `offer to the last of ${RACERS} requested, ${online} drivers online`, figure: median(lastMs), floor: median(crowdFloorMs), floorName: 'rider’s plain set() to a listener, same load', maxRatio: OFFER_GOAL_RATIO, unit: 'ms' });
+    }
   } finally {
     await Promise.all(phones.map((p) => p.worker.terminate()));
     await backend.stop();
@@ -293,7 +318,10 @@ async function main() {
 }
 
 main().then(
-  () => process.exit(0),
+  () => {
+    if (!process.env.BENCH_GOALS_FILE) console.log('\n' + goalTable(recordedGoals()));
+    process.exit(0);
+  },
   (error) => {
     console.error(error);
     process.exit(1);

@@ -1,15 +1,23 @@
-// Figures of the fare core: calculations per second, and the latency of an estimate for a
-// 200-point route, priced alone and through getEstimate with the settings read from a local database.
-// Then the rider map and dispatch with 300 drivers online (scripts/bench-map.ts), and the local
-// database's figures (scripts/bench-database.ts).
-// Run: npx tsx scripts/bench.ts   (BENCH_QUICK=1 for a short run); then the booking race
-// (scripts/bench-booking.ts).
+// `npm run bench`: figures of the fare core (calculations per second, and the latency of an
+// estimate for a 200-point route, priced alone and through getEstimate with the settings read
+// from a local database), the rider map and dispatch with 300 drivers online
+// (scripts/bench-map.ts), the local database's figures (scripts/bench-database.ts), the web start
+// (scripts/bench-start.ts), then the booking road in a process of its own
+// (scripts/bench-booking.ts); at the end one table of the goals, each beside its floor.
+// Run: npx tsx scripts/bench.ts   (BENCH_QUICK=1 for a short run; BENCH_NATIVE=1 adds the
+// Android bundle).
 import { encode } from '@mapbox/polyline';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startDatabase } from '../backend/database';
+import { goalsFrom, goalTable, recordGoal, recordedGoals, within } from './benchGoals';
 import { databaseFigures } from './bench-database';
+import { nativeFigures, startFigures } from './bench-start';
 import { mapFigures } from './bench-map';
 import { getEstimate } from '../data/actions/estimateactions';
 import { readDeployment } from '../data/backend/deployment';
@@ -121,7 +129,32 @@ async function thunkLatency(runs: number): Promise<number[]> {
   return samples;
 }
 
+// The booking road in its own process: its heap figure is the backend's alone.
+async function bookingFigures(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-goals-'));
+  const file = join(dir, 'goals.jsonl');
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'bench-booking.ts')], {
+      env: { ...process.env, BENCH_GOALS_FILE: file },
+      stdio: 'inherit',
+    });
+    const code = await within(
+      QUICK ? 240_000 : 480_000,
+      'the booking bench',
+      new Promise<number | null>((done) => child.on('exit', done)),
+    ).catch((error: unknown) => {
+      child.kill('SIGKILL');
+      throw error;
+    });
+    if (code !== 0) throw new Error(`the booking bench failed (exit ${code})`);
+    for (const goal of goalsFrom(file)) recordGoal(goal);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
+  const began = performance.now();
   const fmt = (n: number) => Math.round(n).toLocaleString('en');
   const plain = plainRate();
   const fixed = fareRate(false);
@@ -129,11 +162,16 @@ async function main() {
   console.log(`plain float formula (floor): ${fmt(plain)} per second`);
   console.log(`fare calculations, exact decimals: ${fmt(fixed)} per second (fixed clock), ${(fixed / plain).toFixed(3)} of the floor`);
   console.log(`fare calculations, exact decimals: ${fmt(device)} per second (device clock), ${(device / plain).toFixed(3)} of the floor`);
-  console.log(`goal ${fmt(FARE_GOAL)} per second: ${Math.min(fixed, device) >= FARE_GOAL ? 'met' : 'NOT met'}`);
+  recordGoal({ goal: 'fare calculations', figure: Math.min(fixed, device), floor: plain, floorName: 'plain float formula', min: FARE_GOAL, unit: 'per second' });
   console.log(`estimate of a 200-point route, priced: ${stats(pureLatency(QUICK ? 300 : 2000))}`);
   console.log(`estimate of a 200-point route, getEstimate with the settings read: ${stats(await thunkLatency(QUICK ? 40 : 200))}`);
   await mapFigures(QUICK ? 15 : 60);
   await databaseFigures();
+  await startFigures();
+  if (process.env.BENCH_NATIVE === '1') await nativeFigures('android');
+  await bookingFigures();
+  console.log(`\nall goals, each beside the floor measured in this run (${((performance.now() - began) / 60_000).toFixed(1)} min):`);
+  console.log(goalTable(recordedGoals()));
 }
 
 main().then(

@@ -44,7 +44,7 @@ async function startAfterDisclosure(start: () => void): Promise<void> {
   try {
     accepted = await readFirstRun();
   } catch (e) {
-    logger.info('location', 'reading firstRun failed:', e);
+    logger.warn('location', 'reading firstRun failed:', e);
   }
   if (accepted) {
     start();
@@ -58,7 +58,7 @@ async function startAfterDisclosure(start: () => void): Promise<void> {
         text: t('ok'),
         onPress: () => {
           void storeFirstRun()
-            .catch((e) => logger.info('location', 'storing firstRun failed:', e))
+            .catch((e) => logger.warn('location', 'storing firstRun failed:', e))
             .then(start);
         },
       },

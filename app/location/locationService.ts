@@ -15,7 +15,7 @@ async function GetOneTimeLocation(dispatch: AppDispatch): Promise<void> {
   try {
     granted = (await Location.requestForegroundPermissionsAsync()).status === 'granted';
   } catch (e) {
-    logger.info('locationService', 'location permission failed:', e);
+    logger.warn('locationService', 'location permission failed:', e);
   }
   if (granted) await watchOneFix(dispatch);
   else dispatchNoPosition(dispatch);
@@ -26,7 +26,7 @@ async function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
   try {
     granted = (await Location.requestForegroundPermissionsAsync()).status === 'granted';
   } catch (e) {
-    logger.info('locationService', 'location permission failed:', e);
+    logger.warn('locationService', 'location permission failed:', e);
   }
   // a first position at once, before the task delivers
   void watchOneFix(dispatch);
@@ -51,7 +51,7 @@ async function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
       },
     });
   } catch (e) {
-    logger.info('locationService', 'background location failed:', e);
+    logger.warn('locationService', 'background location failed:', e);
     dispatchNoPosition(dispatch);
   }
 }
@@ -63,7 +63,7 @@ async function stopLocationUpdates(): Promise<void> {
       await Location.stopLocationUpdatesAsync(BACKGROUND_LOCATION_TASK);
     }
   } catch (e) {
-    logger.info('locationService', 'stopping background location failed:', e);
+    logger.warn('locationService', 'stopping background location failed:', e);
   }
 }
 

@@ -25,7 +25,7 @@ async function GetOneTimeLocation(dispatch: AppDispatch): Promise<void> {
   geo.getCurrentPosition(
     (position) => dispatchFix(dispatch, position),
     (error) => {
-      logger.info('locationService', 'browser position failed:', error.message);
+      logger.warn('locationService', 'browser position failed:', error.message);
       dispatchNoPosition(dispatch);
     },
     { enableHighAccuracy: false },
@@ -43,7 +43,7 @@ async function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
   dutyWatch = geo.watchPosition(
     (position) => dispatchFix(dispatch, position),
     (error) => {
-      logger.info('locationService', 'browser position watch:', error.message);
+      logger.warn('locationService', 'browser position watch:', error.message);
       // a refusal ends the positions; a slow or missing fix may still be followed by one
       if (error.code === error.PERMISSION_DENIED) dispatchNoPosition(dispatch);
     },

@@ -13,7 +13,7 @@ export type LocationTaskBody = {
 
 export function handleLocationTask({ data, error }: LocationTaskBody, dispatch: AppDispatch): void {
   if (error) {
-    logger.info('locationTaskHandler', 'background location:', error.message ?? error);
+    logger.warn('locationTaskHandler', 'background location:', error.message ?? error);
     return;
   }
   const locations = data?.locations ?? [];

@@ -17,7 +17,7 @@ export async function watchOneFix(dispatch: AppDispatch): Promise<void> {
     // the first position may have come before the watch handle did
     if (delivered) subscription.remove();
   } catch (e) {
-    logger.info('oneFix', 'position watch failed:', e);
+    logger.warn('oneFix', 'position watch failed:', e);
     dispatchNoPosition(dispatch);
   }
 }

@@ -63,7 +63,7 @@ export function onDriverPosition(state: RootState, dispatch: AppDispatch, device
   if (plan.arrive) {
     // the store's copy says "ARRIVED" at once, so the next position does not arrive again
     booking.status = 'ARRIVED';
-    Promise.resolve(dispatch(api.updateBooking(booking))).catch((error: unknown) => logger.info('trackingWrites', 'the arrival was not stored', error));
+    Promise.resolve(dispatch(api.updateBooking(booking))).catch((error: unknown) => logger.warn('trackingWrites', 'the arrival was not stored', error));
     void api.saveTracking(booking.id, { at: now, status: 'ARRIVED', lat, lng });
   }
 }
@@ -82,7 +82,7 @@ export function watchDriverPositions(
     try {
       onDriverPosition(state, store.dispatch, readDeviceId());
     } catch (e) {
-      logger.info('trackingWrites', 'tracking writes failed:', e);
+      logger.warn('trackingWrites', 'tracking writes failed:', e);
     }
   });
 }

@@ -3,10 +3,13 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { Dimensions, Platform } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import type { RootState } from '../../data/store/store';
-import { DriverTrips, MapScreen, SettingsScreen } from '../../screens';
+import { SettingsScreen } from '../../screens/account/SettingsScreen';
+import { DriverTrips } from '../../screens/driver/DriverTrips';
+import { MapScreen } from '../../screens/rider/MapScreen';
 import { useTranslation } from '../i18n';
 import { AppHeader } from './AppHeader';
 import { tabsFor, type TabParamList } from './routes';
@@ -14,7 +17,7 @@ import { tabBarHeight } from './tabBarHeight';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// Decided once, from the window at program load.
+// Decided once, from the window and its safe area at program load.
 const window = Dimensions.get('window');
 const TAB_BAR_HEIGHT = tabBarHeight({
   os: Platform.OS,
@@ -22,12 +25,18 @@ const TAB_BAR_HEIGHT = tabBarHeight({
   isTV: Platform.isTV,
   width: window.width,
   height: window.height,
+  bottomInset: initialWindowMetrics?.insets.bottom ?? 0,
 });
 
 const MIRROR = { transform: [{ scaleX: -1 }] };
 
 const SCREENS = { Map: MapScreen, DriverTrips, Settings: SettingsScreen };
-const ICONS = { Map: 'home', DriverTrips: 'home', Settings: 'settings' } as const;
+// focused and unfocused icon of each tab
+const ICONS = {
+  Map: ['home', 'home-outline'],
+  DriverTrips: ['home', 'home-outline'],
+  Settings: ['settings', 'settings-outline'],
+} as const;
 const LABELS = { Map: 'home', DriverTrips: 'task_list', Settings: 'settings_title' } as const;
 
 export function TabRoot() {
@@ -44,7 +53,7 @@ export function TabRoot() {
         tabBarIconStyle: rtl ? MIRROR : undefined,
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ focused, color, size }) => (
-          <Ionicons name={focused ? ICONS[route.name] : `${ICONS[route.name]}-outline`} color={color} size={size} />
+          <Ionicons name={ICONS[route.name][focused ? 0 : 1]} color={color} size={size} />
         ),
       })}
       screenListeners={({ navigation, route }) => ({

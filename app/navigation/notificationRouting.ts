@@ -57,7 +57,7 @@ export async function navigateToAcceptedNotificationRequest(
 export function routeTappedNotification(data: TappedNotificationData): void {
   if (data.info) {
     navigateToAcceptedNotificationRequest(data.info as RideOfferInfo).catch((error) =>
-      logger.info('notificationRouting', 'accepting the tapped offer failed:', error),
+      logger.warn('notificationRouting', 'accepting the tapped offer failed:', error),
     );
   }
   const target = tapTarget(data, heldRoutes());

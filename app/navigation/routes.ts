@@ -1,9 +1,11 @@
 // Route names and the parameters each route's screen reads.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { BookingRecord, ListedBooking } from '../../data/types/booking';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { PayData } from '../../components/payment/paymentPage';
+import type { ListedBooking } from '../../data/types/booking';
 import type { CarRecord } from '../../data/types/car';
 import type { SettingsRecord } from '../../data/types/settings';
-import type { UserProfile } from '../../data/types/user';
+import type { SignedInProfile, UserProfile } from '../../data/types/user';
 import type { PaymentProvider } from '../../data/types/wallet';
 
 export type HomeTab = 'Map' | 'DriverTrips';
@@ -33,12 +35,14 @@ export type RootStackParamList = {
   RideDetails: { data: ListedBooking & { roundoffCost?: string | number; roundoff?: string | number } };
   onlineChat: { bookingId: string };
   addMoney: { userdata: UserProfile; providers: PaymentProvider[] };
+  // the screen reads the order, the providers and, for a ride, the booking; the rest rides along
   paymentMethod: {
-    payData: Record<string, unknown>;
-    providers: PaymentProvider[];
-    userdata: UserProfile;
-    settings: SettingsRecord;
-    booking: BookingRecord;
+    payData: PayData;
+    providers?: PaymentProvider[];
+    booking?: ListedBooking;
+    userdata?: UserProfile;
+    profile?: SignedInProfile;
+    settings?: SettingsRecord | null;
   };
   withdrawMoney: { userdata: UserProfile };
   About: undefined;
@@ -50,6 +54,12 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+// The navigation of any screen, typed by the declared route table; a tab screen's reaches the
+// stack's routes through its parent, so it is the same to its hooks.
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+// What a screen's hook takes of it: only the calls it makes, so tests hand it just those.
+export type NavigationWith<K extends keyof AppNavigation> = Pick<AppNavigation, K>;
 
 // The tabs of a signed-in user: the role's home tab, then Settings; other roles get Settings alone.
 export function tabsFor(usertype: string | undefined): (keyof TabParamList)[] {

@@ -33,7 +33,7 @@ export function checkAppVersion(
     {
       text: UPDATE_BUTTON,
       onPress: () => {
-        openURL(storeLink()).catch((error) => logger.info('versionCheck', 'opening the store failed:', error));
+        openURL(storeLink()).catch((error) => logger.warn('versionCheck', 'opening the store failed:', error));
       },
     },
   ]);

@@ -27,6 +27,6 @@ async function noticeNew(tasks: ListedBooking[], settings: SettingsRecord | null
 }
 
 export const notifyBooking: NotifyBooking = (tasks, settings) => {
-  queue = queue.then(() => noticeNew(tasks, settings)).catch((e) => logger.info('offerNotices', 'offer notice failed:', e));
+  queue = queue.then(() => noticeNew(tasks, settings)).catch((e) => logger.warn('offerNotices', 'offer notice failed:', e));
   return queue;
 };

@@ -44,7 +44,7 @@ export const saveToken: PushService['saveToken'] = async (profile) => {
     token = await GetPushToken();
   } catch (e) {
     // the profile keeps what it holds
-    logger.info('pushToken', 'push token failed:', e);
+    logger.warn('pushToken', 'push token failed:', e);
     return;
   }
   if (profile.pushToken && profile.pushToken === token) return;

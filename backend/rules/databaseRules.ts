@@ -84,6 +84,13 @@ const stillOpen = and(`${bookingNow('status')} == 'NEW'`, not(exists('root', 'bo
 const offeredNow = `${val('root', 'bookings', '$bookingId', 'requestedDrivers', 'auth.uid')} == true`;
 // A refusal takes only the refusing driver's own entries off the open booking.
 const ownEntryRemoval = (uidVar: string) => and(isSelf(uidVar), not(exists('newData')), stillOpen);
+// The last driver to refuse an offer cancels it in the same write, as its rider is told.
+const lastRefusalCancels = and(
+  stillOpen,
+  offeredNow,
+  `newData.val() == 'CANCELLED'`,
+  not(`newData.parent().child('requestedDrivers').exists()`),
+);
 const ownOffer = and(isSelf('$driverUid'), stillOpen, offeredNow, or(not(exists('newData')), isDriver('newData')));
 // An offer is the driver's own: whoever writes the whole booking keeps every field of it as stored.
 const offerFieldKept = or(isSelf('$driverUid'), isAdmin, `newData.val() == data.val()`);
@@ -135,7 +142,7 @@ const rules: Node = {
           and(acceptance, offerAnswerKept),
         ),
       ),
-      // a refusal is the offered driver's removal of his own entries
+      status: { '.write': signedInAnd(lastRefusalCancels) },
       requestedDrivers: { $driverUid: { '.write': signedInAnd(ownEntryRemoval('$driverUid')) } },
       driverEstimates: { $driverUid: { '.write': signedInAnd(ownEntryRemoval('$driverUid')) } },
       selectedBid: { '.write': signedInAnd(ownBidRemoval) },

@@ -167,8 +167,8 @@ const demoCar = {
 // Bogotá, Chapinero.
 export const driverPosition: DriverLocation = { lat: 4.6533, lng: -74.0836 };
 
-/** The records of a fresh database, for accounts with the given ids. */
-export function seedTree(accounts: { rider: DemoAccount; driver: DemoAccount }, now = Date.now()) {
+/** The records of a fresh database, for accounts with the given ids; the driver with his documents. */
+export function seedTree(accounts: { rider: DemoAccount; driver: DemoAccount }, now = Date.now(), documents: Partial<UserProfile> = {}) {
   const { rider, driver } = accounts;
   const profile = (a: DemoAccount): UserProfile => ({
     firstName: a.firstName,
@@ -196,6 +196,7 @@ export function seedTree(accounts: { rider: DemoAccount; driver: DemoAccount }, 
         term: true,
         ...demoCar,
         carApproved: true,
+        ...documents,
         updateAt: now,
       } satisfies UserProfile,
     },

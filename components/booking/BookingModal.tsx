@@ -111,7 +111,7 @@ export function TaxiModal(props: BookingModalProps) {
   };
   useEffect(() => {
     if (props.bookingModalStatus) fit();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fits when the modal opens, not at every new position
   }, [props.bookingModalStatus]);
 
   const missingFirst = !profile?.firstName;

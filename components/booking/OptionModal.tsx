@@ -50,8 +50,7 @@ export function OptionModal(props: OptionModalProps) {
     if (!optionModalStatus) return;
     if (parcelTypes.length > 0 && !instructionData.parcelTypeSelected) props.handleParcelTypeSelection(instructionData.parcelTypeIndex);
     if (options.length > 0 && !instructionData.optionSelected) props.handleOptionSelection(instructionData.optionIndex);
-    // only at opening: later taps record themselves
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only at opening: later taps record themselves
   }, [optionModalStatus]);
 
   const heading = [styles.heading, { textAlign: rtl ? ('right' as const) : ('left' as const) }];

@@ -2,16 +2,26 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
-import type { MapViewHandle, MapViewProps } from './MapView.types';
+import { fitRegion, isCollapsed } from './fitRegion';
+import { edgesOf, type MapViewHandle, type MapViewProps, type PreloadMap } from './MapView.types';
+
+// The phone's map is in the app's own code: nothing to fetch ahead.
+export const preloadMap: PreloadMap = () => undefined;
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
   const map = useRef<RNMapView>(null);
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs = 500) => map.current?.animateToRegion(region, durationMs),
     fitToCoordinates: (points, options = {}) => {
-      const pad = options.edgePadding ?? 0;
+      const region = fitRegion(points);
+      if (!region) return;
+      // one spot has no box to fit: show the streets around it
+      if (isCollapsed(region)) {
+        map.current?.animateToRegion(region, options.animated === false ? 0 : 500);
+        return;
+      }
       map.current?.fitToCoordinates(points, {
-        edgePadding: { top: pad, right: pad, bottom: pad, left: pad },
+        edgePadding: edgesOf(options.edgePadding),
         animated: options.animated ?? true,
       });
     },

@@ -50,7 +50,18 @@ export type MapViewProps = {
   testID?: string;
 };
 
+// Room kept free at the map's edges, in points: one figure for all four, or each edge its own
+// (where buttons or panels lie over the map).
+export type EdgePadding = number | { top: number; right: number; bottom: number; left: number };
+
+export function edgesOf(padding: EdgePadding = 0): { top: number; right: number; bottom: number; left: number } {
+  return typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding;
+}
+
 export type MapViewHandle = {
   animateToRegion(region: Region, durationMs?: number): void;
-  fitToCoordinates(points: PathPoint[], options?: { edgePadding?: number; animated?: boolean }): void;
+  fitToCoordinates(points: PathPoint[], options?: { edgePadding?: EdgePadding; animated?: boolean }): void;
 };
+
+// Fetches the map's code ahead of the first map, where the platform loads it apart.
+export type PreloadMap = () => void;

@@ -15,7 +15,7 @@ export function PaymentWebView({ serverUrl, provider, payData, onSuccess, onCanc
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: orderFormBody(payData),
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- posted once, when the view first shows
     [],
   );
   const onLoadStart = ({ nativeEvent }: { nativeEvent: WebViewNavigation }) => {

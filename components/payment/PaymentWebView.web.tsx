@@ -3,7 +3,7 @@
 // are by postMessage; each such address is read as the phone's web view reads a loading page.
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { END_PAGE_MS, ORDER_FIELDS, orderValue, readEndAddress } from './paymentPage';
+import { END_PAGE_MS, orderFormFields, readEndAddress } from './paymentPage';
 import type { PaymentWebViewProps } from './PaymentWebView.types';
 
 let frames = 0;
@@ -23,11 +23,11 @@ export function PaymentWebView({ serverUrl, provider, payData, onSuccess, onCanc
     form.target = name;
     form.enctype = 'application/x-www-form-urlencoded';
     form.style.display = 'none';
-    for (const field of ORDER_FIELDS) {
+    for (const [field, value] of orderFormFields(payData)) {
       const input = document.createElement('input');
       input.type = 'hidden';
       input.name = field;
-      input.value = orderValue(payData, field);
+      input.value = value;
       form.appendChild(input);
     }
     document.body.appendChild(form);
@@ -51,8 +51,7 @@ export function PaymentWebView({ serverUrl, provider, payData, onSuccess, onCanc
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-    // posted once, when the view first shows
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- posted once, when the view first shows
   }, []);
 
   return (

@@ -18,7 +18,7 @@ describe('the end addresses of the payment page', () => {
 });
 
 test('the order form: ten fields in order, percent-encoded, unset ones empty', () => {
-  expect(orderFormBody({ order_id: 'b1', amount: '12.50', currency: 'COP', quantity: 1, email: 'a+b&c=d e@x.co', first_name: 'Ana María', name: 'ignored' })).toBe(
-    'order_id=b1&amount=12.50&currency=COP&product_name=&quantity=1&cust_id=&mobile_no=&email=a%2Bb%26c%3Dd+e%40x.co&first_name=Ana+Mar%C3%ADa&last_name=',
+  expect(orderFormBody({ order_id: 'b1', amount: '12.50', currency: 'COP', quantity: 1, email: 'a+b&c=d e@x.co', first_name: 'Ana María', name: 'ignored' }, 'es')).toBe(
+    'order_id=b1&amount=12.50&currency=COP&product_name=&quantity=1&cust_id=&mobile_no=&email=a%2Bb%26c%3Dd+e%40x.co&first_name=Ana+Mar%C3%ADa&last_name=&lang=es',
   );
 });

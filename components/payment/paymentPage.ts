@@ -1,5 +1,7 @@
 // The order form posted to a provider's page and the reading of its end addresses, shared by
 // the phone's web view and the web build's twin.
+import { getLocale } from '../../app/i18n';
+
 export const ORDER_FIELDS = [
   'order_id',
   'amount',
@@ -26,9 +28,15 @@ export const orderValue = (payData: PayData, field: (typeof ORDER_FIELDS)[number
 
 const formEncode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
 
+// The order form's fields in order; the last, `lang` (the app's language), asks the provider's
+// pages to speak it.
+export function orderFormFields(payData: PayData, lang = getLocale()): [string, string][] {
+  return [...ORDER_FIELDS.map((field): [string, string] => [field, orderValue(payData, field)]), ['lang', lang]];
+}
+
 // The body of the order form, as application/x-www-form-urlencoded writes it.
-export function orderFormBody(payData: PayData): string {
-  return ORDER_FIELDS.map((field) => `${formEncode(field)}=${formEncode(orderValue(payData, field))}`).join('&');
+export function orderFormBody(payData: PayData, lang?: string): string {
+  return orderFormFields(payData, lang).map(([field, value]) => `${formEncode(field)}=${formEncode(value)}`).join('&');
 }
 
 export type PaymentResult = Record<string, string> & { gateway: string; transaction_id: string };

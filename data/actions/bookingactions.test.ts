@@ -21,13 +21,21 @@ let clock: () => ServedReply;
 let rider: Phone;
 let bare: Phone;
 let drivers: Phone[];
+let env: Record<string, string>;
+const SERVER_NOW = 1700000000000;
+// a stamp of the server clock: its answer, moved on by the device's clock since it was asked
+function onServerClock(at: number): void {
+  expect(at - SERVER_NOW).toBeGreaterThanOrEqual(-1000);
+  expect(at - SERVER_NOW).toBeLessThan(120_000);
+}
+const clockAsks = () => functions.seen.filter((r) => r.path === '/getservertime').length;
 
 const texts = require('../../backend/seed/texts.json').es as Record<string, string>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   functions = await startCaptureServer((seen: SeenRequest) => (seen.path === '/getservertime' ? clock() : { body: '{}' }));
-  const env = { EXPO_PUBLIC_HOSTING_URL: functions.url };
+  env = { EXPO_PUBLIC_HOSTING_URL: functions.url };
   [rider, bare, ...drivers] = await Promise.all([
     phone(backend, riderProfile(), env),
     phone(backend, { usertype: 'customer', firstName: 'Sin', lastName: 'Datos' }, env),
@@ -38,7 +46,7 @@ beforeAll(async () => {
 }, 60000);
 
 beforeEach(() => {
-  clock = () => ({ body: JSON.stringify({ time: 1700000000000 }) });
+  clock = () => ({ body: JSON.stringify({ time: SERVER_NOW }) });
   functions.seen.length = 0;
 });
 
@@ -82,8 +90,6 @@ test('the booking record is built from the request', async () => {
     driver_share: '13500',
     status: 'NEW',
     bookLater: false,
-    tripdate: 1700000000000,
-    bookingDate: 1700000000000,
     booking_type_admin: false,
     payment_mode: 'cash',
     booking_from_web: false,
@@ -96,6 +102,8 @@ test('the booking record is built from the request', async () => {
   ]);
   expect(b.waypoints).toHaveLength(2);
   expect(b.reference).toMatch(/^[A-Z]{6}$/);
+  onServerClock(b.bookingDate as number);
+  expect(b.tripdate).toBe(b.bookingDate);
   expect(functions.seen.find((r) => r.path === '/getservertime')).toMatchObject({ method: 'GET', headers: { 'content-type': 'application/json' } });
   expect(functions.seen.find((r) => r.path === '/getservertime')!.headers.authorization).toBeUndefined();
 });
@@ -108,23 +116,46 @@ test('a rider without mobile, token or photo gets blanks; start codes off store 
   expect(noToken.customer_token).toBe(' ');
 });
 
+test('the server clock is asked once per sign-in; later bookings move on from it by the device clock', async () => {
+  const fresh = await phone(backend, riderProfile(), env);
+  try {
+    const first = await booked(fresh, bookingRequest(fresh, []));
+    const second = await booked(fresh, bookingRequest(fresh, []));
+    expect(clockAsks()).toBe(1);
+    onServerClock(first.bookingDate as number);
+    expect(second.bookingDate).toBeGreaterThanOrEqual(first.bookingDate as number);
+    onServerClock(second.bookingDate as number);
+  } finally {
+    await fresh.close();
+  }
+});
+
 test.each([
   ['answers 0', () => ({ body: '{"time":0}' })],
   ['answers without a time', () => ({ body: '{}' })],
   ['fails', () => ({ status: 500, body: 'down' })],
-])('when the server clock %s the device clock stamps the booking', async (_name, reply) => {
-  clock = reply;
-  const before = Date.now();
-  const b = await booked(rider, bookingRequest(rider, []));
-  expect(b.bookingDate).toBeGreaterThanOrEqual(before);
-  expect(b.bookingDate).toBeLessThanOrEqual(Date.now());
-  expect(b.tripdate).toBe(b.bookingDate);
+])('when the server clock %s the device clock stamps the booking, and the next one asks again', async (_name, reply) => {
+  const fresh = await phone(backend, riderProfile(), env);
+  try {
+    clock = reply;
+    const before = Date.now();
+    const b = await booked(fresh, bookingRequest(fresh, []));
+    expect(b.bookingDate).toBeGreaterThanOrEqual(before);
+    expect(b.bookingDate).toBeLessThanOrEqual(Date.now());
+    expect(b.tripdate).toBe(b.bookingDate);
+    clock = () => ({ body: JSON.stringify({ time: SERVER_NOW }) });
+    onServerClock((await booked(fresh, bookingRequest(fresh, []))).bookingDate as number);
+    expect(clockAsks()).toBe(2);
+  } finally {
+    await fresh.close();
+  }
 });
 
 test('a booking for later keeps its chosen time', async () => {
   const later = Date.now() + 3 * 3600_000;
   const b = await booked(rider, bookingRequest(rider, [], { bookLater: true, tripdate: later }));
-  expect(b).toMatchObject({ bookLater: true, tripdate: later, bookingDate: 1700000000000 });
+  expect(b).toMatchObject({ bookLater: true, tripdate: later });
+  onServerClock(b.bookingDate as number);
 });
 
 test('each requested driver gets his own offer naming the booking; the booking is written once', async () => {

@@ -13,6 +13,7 @@ import type { SettingsRecord } from '../types/settings';
 import { isSafeKey } from './bookingwrites';
 import { RequestPushMsg } from './pushactions';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 // Booking creation and the ride offers to the requested drivers.
 
@@ -29,14 +30,28 @@ export function startCode(random: () => number = Math.random): number {
   return Math.floor(random() * 90000) + 10000;
 }
 
-// The backend's clock; the device's when the server does not tell (absent, zero or failing).
+// The backend's clock as an offset from the device's, asked once per sign-in (a new sign-in is a
+// new user object); the device's clock when the server does not tell (absent, zero or failing),
+// and then asked again next time.
+const clockOffsets = new WeakMap<object, number>();
+const signedOut = {};
+
 export async function serverTime(): Promise<number> {
+  const user = backend().auth.currentUser ?? signedOut;
+  const kept = clockOffsets.get(user);
+  if (kept !== undefined) return Date.now() + kept;
   try {
+    const asked = Date.now();
     const reply = await callEndpoint<{ time?: unknown }>('getservertime', { method: 'GET' });
     const time = Number(reply?.time);
-    if (Number.isFinite(time) && time !== 0) return time;
+    if (Number.isFinite(time) && time !== 0) {
+      const answered = Date.now();
+      // the server read its clock about halfway through the call
+      clockOffsets.set(user, time - (asked + answered) / 2);
+      return time + (answered - asked) / 2;
+    }
   } catch (error) {
-    logger.info('bookingactions', 'getservertime failed; using the device clock', error);
+    logger.warn('bookingactions', 'getservertime failed; using the device clock', error);
   }
   return Date.now();
 }
@@ -142,8 +157,10 @@ function errorText(error: unknown): string {
   return `${code ?? 'error'}: ${message ?? String(error)}`;
 }
 
-class BookingRequestError extends Error {
-  readonly code = 'booking/bad-request';
+class BookingRequestError extends OperationError {
+  constructor(message: string) {
+    super('booking/bad-request', message);
+  }
 }
 
 const finite = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
@@ -163,13 +180,15 @@ function checkRequest(request: AddBookingRequest, record: BookingRecord): void {
   if (!isSafeKey(record.customer)) bad('a rider id that is no valid key');
 }
 
-// The booking is stored first; only a stored booking is offered to the drivers.
+// The booking is stored first; only a stored booking is offered to the drivers. The settings are
+// the store's, which their listener keeps current; read once only before it has answered.
 export function addBooking(request: AddBookingRequest): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     dispatch({ type: CONFIRM_BOOKING, payload: request });
     try {
       const { bookingRef, settingsRef } = backend();
-      const settings = (await readOnce(settingsRef)).val() as SettingsRecord | null;
+      const settings =
+        getState().settingsdata.settings ?? ((await readOnce(settingsRef)).val() as SettingsRecord | null);
       const record = await formatBookingObject(request, settings);
       checkRequest(request, record);
       const written = push(bookingRef, storable(record));

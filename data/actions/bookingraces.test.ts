@@ -86,17 +86,19 @@ describe('an acceptance and a cancel that overlap never leave the driver busy', 
 
 describe('a driver who cannot take a booking', () => {
   test.each<[string, Record<string, unknown>, string]>([
-    ['busy with a trip', { queue: true }, 'busy'],
-    ['off duty', { driverActiveStatus: false }, 'off_duty'],
-  ])('%s accepts nothing, from the list or from a tapped offer', async (_name, state, outcome) => {
+    ['busy with a trip', { queue: true }, 'offer/busy'],
+    ['off duty', { driverActiveStatus: false }, 'offer/off-duty'],
+  ])('%s accepts nothing, from the list or from a tapped offer', async (_name, state, code) => {
     const id = await book(rider, bookingRequest(rider, [driverA.uid]));
     const offer = await storedBooking(driverA, id);
     await Promise.all(Object.entries(state).map(([k, v]) => write(driverA, `users/${driverA.uid}/${k}`, v)));
     try {
       expect(await driverA.dispatch(driverA.api.acceptTask(offer))).toBe(false);
-      const fromList = await driverA.dispatch(driverA.offers.onPressAccept({ booking: offer, deviceId: 'device-A' }));
-      const tapped = await driverA.dispatch(driverA.offers.onPressAccept({ driverUid: driverA.uid, riderUid: rider.uid, deviceId: 'device-A' }));
-      expect([fromList, tapped]).toEqual([{ outcome }, { outcome }]);
+      const fromList = await driverA.dispatch(driverA.offers.acceptOffer({ booking: offer, deviceId: 'device-A' })).catch((e: { code: string }) => e.code);
+      const tapped = await driverA
+        .dispatch(driverA.offers.acceptOffer({ driverUid: driverA.uid, riderUid: rider.uid, deviceId: 'device-A' }))
+        .catch((e: { code: string }) => e.code);
+      expect([fromList, tapped]).toEqual([code, code]);
       expect(await storedBooking(driverA, id)).toMatchObject({ status: 'NEW', requestedDrivers: { [driverA.uid]: true } });
       // his flag is as it was
       expect(await queueOf(driverA)).toBe(state.queue === true);
@@ -127,10 +129,12 @@ test('a driver who loses the race on a tapped offer is told so and is not sent t
   await driverB.waitFor((s) => s.taskdata.tasks?.find((t) => t.id === id));
   const offer = await storedBooking(driverB, id);
   // The slow phone finds the open booking; the other driver takes it before the slow one commits.
-  const tapped = slowDriver.dispatch(slowDriver.offers.onPressAccept({ driverUid: slowDriver.uid, riderUid: rider.uid, deviceId: 'device-S' }));
+  const tapped = slowDriver
+    .dispatch(slowDriver.offers.acceptOffer({ driverUid: slowDriver.uid, riderUid: rider.uid, deviceId: 'device-S' }))
+    .catch((e: unknown) => e);
   await new Promise((r) => setTimeout(r, 1.5 * LINK_MS));
   expect(await driverB.dispatch(driverB.api.acceptTask(offer))).toBe(true);
-  expect(await tapped).toEqual({ outcome: 'lost', bookingId: id });
+  expect(await tapped).toMatchObject({ name: 'OperationError', code: 'offer/taken' });
   expect(await storedBooking(rider, id)).toMatchObject({ status: 'ACCEPTED', driver: driverB.uid });
   expect([await queueOf(slowDriver), await queueOf(driverB)]).toEqual([false, true]);
   await free(driverB);

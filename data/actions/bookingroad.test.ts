@@ -205,7 +205,7 @@ test('a booking goes from the offer through the race, the trip, the payment and 
   expect(rider.getState().bookinglistdata.active?.some((b) => b.id === done.id)).toBe(false);
 });
 
-test('when both drivers refuse, only the last refusal resets the request and tells the rider', async () => {
+test('when both drivers refuse, only the last refusal cancels the booking and tells the rider so', async () => {
   const id = await book(rider, bookingRequest(rider, [driverA.uid, driverB.uid]));
   await Promise.all([offered(driverA, id), offered(driverB, id)]);
   const toldRider = () => pushes(backend, rider.profile.pushToken).filter((p) => p.params?.bookingId === id);
@@ -225,8 +225,8 @@ test('when both drivers refuse, only the last refusal resets the request and tel
 
   const recB = recordActions(driverB);
   expect(await recB.run(driverB.api.cancelTask(id))).toBe(true);
-  const reset = await storedBooking(driverB, id);
-  expect(reset.status).toBe('NEW');
+  const reset = await storedBooking(rider, id);
+  expect(reset.status).toBe('CANCELLED');
   expect(reset.requestedDrivers).toBeUndefined();
   expect(reset.driverEstimates).toBeUndefined();
   expect(recA.types()).not.toContain('CANCEL_TASK');

@@ -132,8 +132,8 @@ describe('settling', () => {
 
   test('a paid booking made on the web console is complete at once, and unrated it rates nobody', async () => {
     await write(rider, `userRatings/${driver.uid}`, null);
-    const paid = await held('REACHED', { booking_from_web: true });
-    await driver.dispatch(driver.api.updateBooking({ ...paid, status: 'PAID' }));
+    const paid = await held('PENDING', { booking_from_web: true });
+    await rider.dispatch(rider.api.updateBooking({ ...paid, status: 'PAID' }));
     expect((await storedBooking(rider, paid.id)).status).toBe('COMPLETE');
     await eventually(() => pushesAbout(paid.id).filter((p) => p.msg === texts.success_payment).length === 2);
     expect(await read(rider, `userRatings/${driver.uid}`)).toBeNull();

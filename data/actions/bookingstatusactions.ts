@@ -111,7 +111,7 @@ export function fetchBookings(): AppThunk {
         }
         dispatch({ type: FETCH_BOOKINGS_SUCCESS, payload: { bookings: [...list].reverse(), active, tracked } });
       },
-      (error) => logger.info('bookingstatusactions', 'the booking list stopped', error),
+      (error) => logger.warn('bookingstatusactions', 'the booking list stopped', error),
     );
   };
 }
@@ -129,7 +129,7 @@ async function rateDriver(booking: ListedBooking): Promise<void> {
   if (!booking.rating || !Number.isFinite(rating) || !booking.driver) return;
   bookingPush(booking.driver_token, booking.id, defaultText('received_rating').replace('X', String(rating)));
   const reply = await callEndpoint<{ error?: unknown }>('rate_driver', { body: { bookingId: booking.id }, idToken: true });
-  if (reply?.error !== undefined) logger.info('bookingstatusactions', `booking ${booking.id}: the rating was not counted`, reply.error);
+  if (reply?.error !== undefined) logger.warn('bookingstatusactions', `booking ${booking.id}: the rating was not counted`, reply.error);
 }
 
 // Trip ends under way in this app: a second "REACHED" of the same booking (a double press, a
@@ -154,7 +154,7 @@ async function endTrip(booking: ListedBooking, position: LatLng | null): Promise
       return false;
     }
     const point = isPosition(position) ? position : { lat: booking.drop.lat, lng: booking.drop.lng };
-    if (!isPosition(position)) logger.info('bookingstatusactions', `booking ${id}: no device position, the trip ends at the planned drop`);
+    if (!isPosition(position)) logger.warn('bookingstatusactions', `booking ${id}: no device position, the trip ends at the planned drop`);
     void saveTracking(id, { at: Date.now(), status: 'REACHED', lat: point.lat, lng: point.lng });
     let address: string;
     let found = false;
@@ -163,7 +163,7 @@ async function endTrip(booking: ListedBooking, position: LatLng | null): Promise
       found = true;
     } catch (error) {
       // The trip must end all the same: the planned drop's address stands in.
-      logger.info('bookingstatusactions', `booking ${id}: no address for the end point, keeping the planned drop's`, error);
+      logger.warn('bookingstatusactions', `booking ${id}: no address for the end point, keeping the planned drop's`, error);
       address = booking.drop?.add ?? '';
     }
     const ended = await addActualsToBooking(booking, address, point);
@@ -204,7 +204,7 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
         if (!(await writeBooking(booking)).written) return false;
         const position = getState().gpsdata.location;
         if (isPosition(position)) void saveTracking(id, { at: Date.now(), status: 'STARTED', lat: position.lat, lng: position.lng });
-        else logger.info('bookingstatusactions', `booking ${id}: no device position for the start point`);
+        else logger.warn('bookingstatusactions', `booking ${id}: no device position for the start point`);
         bookingPush(booking.customer_token, id, defaultText('driver_journey_msg') + booking.reference);
         return true;
       }

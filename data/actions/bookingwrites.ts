@@ -11,6 +11,7 @@ import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booki
 import type { LatLng } from '../types/location';
 import { RequestPushMsg } from './pushactions';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 // Once stored, these never change again.
 const SETTLED: ReadonlySet<BookingStatus> = new Set(['CANCELLED', 'COMPLETE']);
@@ -43,19 +44,18 @@ export const CANCELLABLE_FROM: Readonly<Record<'customer' | 'driver', readonly B
 };
 
 // A booking write that the database or the status machine refused. `code` tells which.
-export class BookingWriteError extends Error {
-  constructor(
-    readonly code:
-      | 'booking/missing'
-      | 'booking/not-cancellable'
-      | 'booking/bad-key'
-      | 'booking/bad-position'
-      | 'booking/write-failed'
-      // the access rules refuse it (a booking that is not stored is nobody's to write)
-      | 'booking/refused',
-    message: string,
-  ) {
-    super(message);
+export type BookingWriteCode =
+  | 'booking/missing'
+  | 'booking/not-cancellable'
+  | 'booking/bad-key'
+  | 'booking/bad-position'
+  | 'booking/write-failed'
+  // the access rules refuse it (a booking that is not stored is nobody's to write)
+  | 'booking/refused';
+
+export class BookingWriteError extends OperationError {
+  constructor(code: BookingWriteCode, message: string) {
+    super(code, message);
     this.name = 'BookingWriteError';
   }
 }
@@ -142,7 +142,7 @@ export function isPosition(p: unknown): p is LatLng {
 // A push about one booking, opening its trip screen, with a text of the default language.
 export function bookingPush(token: string | undefined, bookingId: string, msg: string): void {
   if (token === undefined) {
-    logger.info('bookingwrites', `booking ${bookingId}: no push token to send to`);
+    logger.warn('bookingwrites', `booking ${bookingId}: no push token to send to`);
     return;
   }
   RequestPushMsg(token, {
@@ -163,7 +163,7 @@ export async function releaseDriver(driver: string | undefined, bookingId: strin
     return;
   }
   const reply = await callEndpoint<{ error?: unknown }>('release_driver', { body: { bookingId }, idToken: true });
-  if (reply?.error !== undefined) throw new Error(String(reply.error));
+  if (reply?.error !== undefined) throw new OperationError('booking/release-refused', String(reply.error));
 }
 
 // Local hours, minutes and seconds joined by ":", without leading zeros.

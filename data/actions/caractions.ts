@@ -10,6 +10,7 @@ import type { CarRecord } from '../types/car';
 import type { EditMethod } from '../types/settings';
 import type { UserProfile } from '../types/user';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 // A driver's cars and the profile's copy of the active one.
 
@@ -32,7 +33,7 @@ async function uploadCarImage(id: string, image: Blob): Promise<string> {
 }
 
 function requireId(car: { id?: string }): string {
-  if (!car.id) throw new Error('The car has no id');
+  if (!car.id) throw new OperationError('car/no-id', 'The car has no id');
   return car.id;
 }
 
@@ -81,7 +82,7 @@ export function editCar(car: CarEdit, method: EditMethod): AppThunk<Promise<void
         await push(fb.carAddRef, car);
         return;
       case 'Delete':
-        if (car.active) throw new Error(defaultText('active_car_delete'));
+        if (car.active) throw new OperationError('active_car_delete', defaultText('active_car_delete'));
         await remove(fb.carEditRef(requireId(car)));
         return;
       case 'UpdateImage': {
@@ -112,7 +113,7 @@ export function updateUserCarWithImage(car: CarRecord, image: Blob, uid?: string
     const address = await uploadCarImage(key, image);
     await set(fb.carEditRef(key), { ...car, car_image: address });
     if (car.active) {
-      if (!target) throw new Error('No user to copy the active car to');
+      if (!target) throw new OperationError('auth/signed-out', 'No user to copy the active car to');
       const copy: Partial<UserProfile> = {
         carType: car.carType,
         vehicleNumber: car.vehicleNumber,

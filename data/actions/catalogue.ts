@@ -34,9 +34,9 @@ export function liveCatalogue<S extends ActionType>(
 // Runs a write whose outcome nobody waits for; a failure, thrown or rejected, is only logged.
 export function unawaited(label: string, write: () => PromiseLike<unknown>): void {
   try {
-    Promise.resolve(write()).catch((error: unknown) => logger.info('catalogue', label, error));
+    Promise.resolve(write()).catch((error: unknown) => logger.warn('catalogue', label, error));
   } catch (error) {
-    logger.info('catalogue', label, error);
+    logger.warn('catalogue', label, error);
   }
 }
 
@@ -58,7 +58,7 @@ export function editByMethod(label: string, record: { id?: string }, method: str
   const { id } = record;
   // Without an id the path would end in "undefined" and create a stray record.
   if (typeof id !== 'string' || id === '') {
-    logger.info('catalogue', label, 'the record has no id; nothing written');
+    logger.warn('catalogue', label, 'the record has no id; nothing written');
     return;
   }
   if (method === 'Delete') unawaited(label, () => writes.remove(id));

@@ -35,7 +35,7 @@ function detachChat(bookingId: string): void {
 export function fetchChatMessages(bookingId: string): AppThunk {
   return (dispatch) => {
     if (!isSafeKey(bookingId)) {
-      logger.info('chatactions', `fetchChatMessages: ${JSON.stringify(bookingId)} is no booking id`);
+      logger.warn('chatactions', `fetchChatMessages: ${JSON.stringify(bookingId)} is no booking id`);
       return;
     }
     dispatch({ type: FETCH_MESSAGES, payload: bookingId });
@@ -76,7 +76,7 @@ export function sendMessage({
     }
     // every part of the path must be one key: no line is written into another node
     if (![booking.id, booking.customer, booking.driver].every(isSafeKey)) {
-      logger.info('chatactions', 'sendMessage: the booking or its parties are no valid keys, nothing sent');
+      logger.warn('chatactions', 'sendMessage: the booking or its parties are no valid keys, nothing sent');
       return;
     }
     const now = new Date();
@@ -103,7 +103,7 @@ export function sendMessage({
     try {
       await stored;
     } catch (error) {
-      logger.info('chatactions', 'sendMessage: the line was not stored', error);
+      logger.warn('chatactions', 'sendMessage: the line was not stored', error);
       throw new OperationError('chat/not-stored', 'the chat line was not stored', error);
     }
   };

@@ -1,4 +1,4 @@
-// onPressAccept is a screen-side helper, not a member of the api record: it runs here on this
+// The acceptance behind useDriverTrips' onPressAccept runs here on this
 // test's own copy of the data layer, signed in as the driver, beside the other phones.
 import { setFirebase } from '../backend/firebase';
 import { store } from '../store/store';
@@ -6,7 +6,7 @@ import { book, bookingRequest, driverPhone, phone, riderProfile, storedBooking, 
 import { signedInInstance, startTestBackend, type AppInstance, type TestBackend } from '../testing/localInstances';
 import type { ListedBooking } from '../types/booking';
 import type { SignedInProfile } from '../types/user';
-import { driverOffer, onPressAccept, sendDriverOffer, type AcceptArgs } from './driveroffers';
+import { driverOffer, acceptOffer, sendDriverOffer, type AcceptArgs } from './driveroffers';
 
 let backend: TestBackend;
 let rider: Phone;
@@ -40,7 +40,7 @@ function signInHere(approved: boolean) {
 // Each test's driver starts free: an accepted booking leaves him busy.
 beforeEach(() => write(driver, `users/${driver.uid}/queue`, false));
 
-const accept = (args: AcceptArgs) => store.dispatch(onPressAccept(args));
+const accept = (args: AcceptArgs) => store.dispatch(acceptOffer(args));
 
 describe('accepting a tapped ride offer', () => {
   afterEach(() => signInHere(true));
@@ -49,7 +49,7 @@ describe('accepting a tapped ride offer', () => {
     const notOffered = await book(rider, bookingRequest(rider, []));
     const othersOffer = await book(otherRider, bookingRequest(otherRider, [driver.uid]));
     const offered = await book(rider, bookingRequest(rider, [driver.uid]));
-    expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: 'device-L' })).toEqual({ outcome: 'accepted', bookingId: offered, won: true });
+    expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: 'device-L' })).toEqual({ bookingId: offered });
     expect(await storedBooking(driver, offered)).toMatchObject({ status: 'ACCEPTED', driver: driver.uid, driverDeviceId: 'device-L' });
     expect((await storedBooking(driver, notOffered)).status).toBe('NEW');
     expect((await storedBooking(driver, othersOffer)).status).toBe('NEW');
@@ -59,7 +59,7 @@ describe('accepting a tapped ride offer', () => {
     const taken = await book(rider, bookingRequest(rider, []));
     for (const approved of [true, false]) {
       signInHere(approved);
-      expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: null })).toEqual({ outcome: 'no_booking' });
+      await expect(accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: null })).rejects.toMatchObject({ name: 'OperationError', code: 'offer/gone' });
     }
     expect((await storedBooking(driver, taken)).status).toBe('NEW');
   });
@@ -67,7 +67,7 @@ describe('accepting a tapped ride offer', () => {
   test('checks the approval once the booking is found', async () => {
     const offered = await book(rider, bookingRequest(rider, [driver.uid]));
     signInHere(false);
-    expect(await accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: null })).toEqual({ outcome: 'not_approved' });
+    await expect(accept({ driverUid: driver.uid, riderUid: rider.uid, deviceId: null })).rejects.toMatchObject({ name: 'OperationError', code: 'offer/not-approved' });
     expect((await storedBooking(driver, offered)).status).toBe('NEW');
   });
 });
@@ -76,10 +76,10 @@ test('from the offer list an unapproved driver accepts nothing; an approved one 
   const offered = await book(rider, bookingRequest(rider, [driver.uid]));
   const booking = await storedBooking(driver, offered);
   signInHere(false);
-  expect(await accept({ booking, deviceId: 'device-L' })).toEqual({ outcome: 'not_approved' });
+  await expect(accept({ booking, deviceId: 'device-L' })).rejects.toMatchObject({ name: 'OperationError', code: 'offer/not-approved' });
   expect((await storedBooking(driver, offered)).status).toBe('NEW');
   signInHere(true);
-  expect(await accept({ booking, deviceId: 'device-L' })).toEqual({ outcome: 'accepted', bookingId: offered, won: true });
+  expect(await accept({ booking, deviceId: 'device-L' })).toEqual({ bookingId: offered });
   expect((await storedBooking(driver, offered)).driverDeviceId).toBe('device-L');
 });
 
@@ -115,9 +115,9 @@ describe('priced offers', () => {
     const seen = await storedBooking(driver, id);
     const [mine, theirs] = await Promise.all([
       store.dispatch(sendDriverOffer(seen, '9000', BID_TEXTS)),
-      otherDriver.dispatch(otherDriver.api.sendDriverOffer(seen, '8500', BID_TEXTS)),
+      otherDriver.dispatch(otherDriver.offers.sendDriverOffer(seen, '8500', BID_TEXTS)),
     ]);
-    expect([mine, theirs]).toEqual([null, null]);
+    expect([mine, theirs]).toEqual([undefined, undefined]);
     const stored = await storedBooking(driver, id);
     expect(Object.keys(stored.driverOffers ?? {}).sort()).toEqual([driver.uid, otherDriver.uid].sort());
     expect(stored.driverOffers?.[driver.uid]).toMatchObject({ driver: driver.uid, bidPrice: '9000', driver_share: 9000 });
@@ -131,7 +131,7 @@ describe('priced offers', () => {
     await store.dispatch(sendDriverOffer(seen, '9000', BID_TEXTS));
     await store.dispatch(sendDriverOffer(seen, '7000', BID_TEXTS));
     for (const bid of ['', '0', '-5', 'abc']) {
-      expect(await store.dispatch(sendDriverOffer(seen, bid, BID_TEXTS))).toBe('no_details_error');
+      await expect(store.dispatch(sendDriverOffer(seen, bid, BID_TEXTS))).rejects.toMatchObject({ name: 'OperationError', code: 'no_details_error' });
     }
     const stored = await storedBooking(driver, id);
     expect(Object.keys(stored.driverOffers ?? {})).toEqual([driver.uid]);
@@ -141,11 +141,11 @@ describe('priced offers', () => {
 
 test('a busy driver who taps an old offer gets no second booking', async () => {
   const first = await book(rider, bookingRequest(rider, [driver.uid]));
-  expect(await accept({ booking: await storedBooking(driver, first), deviceId: null })).toEqual({ outcome: 'accepted', bookingId: first, won: true });
+  expect(await accept({ booking: await storedBooking(driver, first), deviceId: null })).toEqual({ bookingId: first });
   const second = await book(otherRider, bookingRequest(otherRider, [driver.uid]));
-  expect(await accept({ driverUid: driver.uid, riderUid: otherRider.uid, deviceId: null })).toEqual({ outcome: 'busy' });
+  await expect(accept({ driverUid: driver.uid, riderUid: otherRider.uid, deviceId: null })).rejects.toMatchObject({ name: 'OperationError', code: 'offer/busy' });
   expect(await storedBooking(driver, second)).toMatchObject({ status: 'NEW', requestedDrivers: { [driver.uid]: true } });
   // from the offer list too
-  expect(await accept({ booking: await storedBooking(driver, second), deviceId: null })).toEqual({ outcome: 'busy' });
+  await expect(accept({ booking: await storedBooking(driver, second), deviceId: null })).rejects.toMatchObject({ name: 'OperationError', code: 'offer/busy' });
   expect((await storedBooking(driver, second)).status).toBe('NEW');
 });

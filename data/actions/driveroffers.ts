@@ -6,50 +6,53 @@ import { storable } from '../backend/storable';
 import type { AppThunk } from '../store/store';
 import type { DriverOffer, ListedBooking } from '../types/booking';
 import type { SignedInProfile } from '../types/user';
+import { OperationError } from '../outcome';
 import { checkedKey } from './bookingwrites';
 import { RequestPushMsg } from './pushactions';
 import { acceptBooking, customFetchTasks } from './taskactions';
 
-export type AcceptOutcome =
-  // the driver is not approved: show t('alert') with t('verifyid_error')
-  | { outcome: 'not_approved' }
-  // nothing to accept (nobody signed in, or the offer is gone)
-  | { outcome: 'no_booking' }
-  // the driver is busy with a trip (`queue` true) or off duty: nothing was accepted
-  | { outcome: 'busy' | 'off_duty' }
-  // a tapped offer that another driver took first: tell the driver, open no trip
-  | { outcome: 'lost'; bookingId: string }
-  // acceptTask ran; from the offer list the trip screen of `bookingId` opens whether or not he
-  // won; from a tapped offer only a won booking comes back as accepted
-  | { outcome: 'accepted'; bookingId: string; won: boolean };
+// Why an acceptance took nothing: the code of the OperationError it rejects with.
+export type AcceptRefusal =
+  // the driver is not approved: tell him t('verifyid_error')
+  | 'offer/not-approved'
+  // nothing to accept (nobody signed in, or the offer is gone): nothing to tell
+  | 'offer/gone'
+  // another driver took it first, or this one is busy with a trip or off duty
+  | 'offer/taken'
+  | 'offer/busy'
+  | 'offer/off-duty';
 
 export type AcceptArgs =
   | { booking: ListedBooking; deviceId: string | null }
   // from a tapped ride offer: its `uid` and `clientDetails.uid`
   | { driverUid: string; riderUid: string; deviceId: string | null };
 
-// Accepts an offer with the signed-in driver's profile and this phone's device id as they are now.
+// Accepts an offer with the signed-in driver's profile and this phone's device id as they are now;
+// resolves the booking's key once this driver has won it, else rejects with an AcceptRefusal.
 // From a push, the booking is the rider's first open booking offered to this driver, and the
 // driver's approval is checked once it is found.
-export function onPressAccept(args: AcceptArgs): AppThunk<Promise<AcceptOutcome>> {
+export function acceptOffer(args: AcceptArgs): AppThunk<Promise<{ bookingId: string }>> {
   return async (dispatch, getState) => {
+    const refuse = (code: AcceptRefusal, what: string): never => {
+      throw new OperationError(code, what);
+    };
     const profile = getState().auth.profile;
     let booking: ListedBooking | undefined;
     if ('booking' in args) {
       booking = args.booking;
     } else {
-      if (!profile) return { outcome: 'no_booking' };
+      if (!profile) return refuse('offer/gone', 'nobody is signed in');
       const open = await customFetchTasks();
       booking = open?.find((b) => b.customer === args.riderUid && b.requestedDrivers?.[args.driverUid]);
-      if (!booking) return { outcome: 'no_booking' };
+      if (!booking) return refuse('offer/gone', 'the offer is no longer open');
     }
-    if (!profile?.approved) return { outcome: 'not_approved' };
+    if (!profile?.approved) return refuse('offer/not-approved', 'the driver is not approved');
     const result = await dispatch(acceptBooking({ ...booking, driverDeviceId: args.deviceId }));
-    if (result === 'busy' || result === 'off_duty') return { outcome: result };
-    if (result === 'no_profile') return { outcome: 'no_booking' };
-    const won = result === 'won';
-    if (!won && !('booking' in args)) return { outcome: 'lost', bookingId: booking.id };
-    return { outcome: 'accepted', bookingId: booking.id, won };
+    if (result === 'busy') return refuse('offer/busy', 'the driver is busy with a trip');
+    if (result === 'off_duty') return refuse('offer/off-duty', 'the driver is off duty');
+    if (result === 'no_profile') return refuse('offer/gone', 'nobody is signed in');
+    if (result !== 'won') return refuse('offer/taken', `booking ${booking.id} went to another driver`);
+    return { bookingId: booking.id };
   };
 }
 
@@ -75,19 +78,20 @@ export function driverOffer(booking: ListedBooking, driver: SignedInProfile, bid
   };
 }
 
-// Bid mode only (off in this build; the home tab tests the switch). Resolves the text key of a
-// refusal, or null once the offer is written and the rider told. Only this driver's own entry
+// Bid mode only (off in this build; the home tab tests the switch). Resolves once the offer is
+// written and the rider told; a bid that is no positive amount rejects with the code
+// "no_details_error", a text key. Only this driver's own entry
 // of `driverOffers` is written, so two drivers bidding at once both keep their offer.
 // `texts` are those of the language the driver uses.
 export function sendDriverOffer(
   booking: ListedBooking,
   bidPrice: number | string,
   texts: { notification_title: string; start_accept_bid: string },
-): AppThunk<Promise<'no_details_error' | null>> {
+): AppThunk<Promise<void>> {
   return async (_dispatch, getState) => {
     const driver = getState().auth.profile;
-    if (!driver) return null;
-    if (!(Number(bidPrice) > 0)) return 'no_details_error';
+    if (!driver) return;
+    if (!(Number(bidPrice) > 0)) throw new OperationError('no_details_error', 'a bid is a positive amount');
     const offer = driverOffer(booking, driver, bidPrice);
     await set(child(backend().singleBookingRef(checkedKey(booking.id)), `driverOffers/${checkedKey(driver.uid, 'driver id')}`), storable(offer));
     RequestPushMsg(booking.customer_token, {
@@ -96,6 +100,5 @@ export function sendDriverOffer(
       screen: 'BookedCab',
       params: { bookingId: booking.id },
     });
-    return null;
   };
 }

@@ -5,6 +5,7 @@ import type { AppThunk } from '../store/store';
 import { CLEAR_ESTIMATE, FETCH_ESTIMATE, FETCH_ESTIMATE_FAILED, FETCH_ESTIMATE_SUCCESS } from '../store/types';
 import type { EstimateRequest } from '../types/estimate';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 // Each request and each clear takes the next number; a reply stores its result only while its
 // number is the latest, so a clear wins over a late reply and of two requests the later one stays.
@@ -27,15 +28,15 @@ export function getEstimate(request: EstimateRequest): AppThunk<Promise<void>> {
       if (mine !== latest) return;
       const settings: EstimateSettings = snapshot.val() ?? {};
       const estimate = buildFareEstimate({ ...request, routeDetails }, settings);
-      if (!(Number(estimate.estimateDistance) >= 0)) throw new Error('The route has no length: no fare can be given.');
+      if (!(Number(estimate.estimateDistance) >= 0)) throw new OperationError('estimate/no-route', 'The route has no length: no fare can be given.');
       if (!(estimate.estimateFare > 0) || !(Number(estimate.fareCost) > 0)) {
-        throw new Error(`The tariff of car type "${request.carDetails?.name ?? ''}" gives no fare for this trip.`);
+        throw new OperationError('estimate/no-fare', `The tariff of car type "${request.carDetails?.name ?? ''}" gives no fare for this trip.`);
       }
       dispatch({ type: FETCH_ESTIMATE_SUCCESS, payload: estimate });
     } catch (error) {
       if (mine !== latest) return;
       // Without this the slice would stay loading for good.
-      logger.info('estimateactions', 'getEstimate', error);
+      logger.warn('estimateactions', 'getEstimate', error);
       dispatch({ type: FETCH_ESTIMATE_FAILED, payload: error instanceof Error ? error.message : String(error) });
     }
   };

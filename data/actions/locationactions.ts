@@ -30,13 +30,13 @@ const finiteNumber = (v: unknown): v is number => typeof v === 'number' && Numbe
 // Resolves whether the point was stored.
 export function saveTracking(bookingId: string, point: TrackingPoint): Promise<boolean> {
   if (!isSafeKey(bookingId) || !point || !finiteNumber(point.lat) || !finiteNumber(point.lng)) {
-    logger.info('locationactions', `a tracking point of booking ${JSON.stringify(bookingId)} without a usable position or key was refused`);
+    logger.warn('locationactions', `a tracking point of booking ${JSON.stringify(bookingId)} without a usable position or key was refused`);
     return Promise.resolve(false);
   }
   return push(backend().trackingRef(bookingId), point).then(
     () => true,
     (error: unknown) => {
-      logger.info('locationactions', 'a tracking point was not stored', error);
+      logger.warn('locationactions', 'a tracking point was not stored', error);
       return false;
     },
   );
@@ -45,7 +45,7 @@ export function saveTracking(bookingId: string, point: TrackingPoint): Promise<b
 export function fetchBookingLocations(bookingId: string): AppThunk {
   return (dispatch) => {
     if (!isSafeKey(bookingId)) {
-      logger.info('locationactions', `fetchBookingLocations: ${JSON.stringify(bookingId)} is no booking id`);
+      logger.warn('locationactions', `fetchBookingLocations: ${JSON.stringify(bookingId)} is no booking id`);
       return;
     }
     dispatch({ type: FETCH_BOOKING_LOCATION, payload: bookingId });
@@ -63,7 +63,7 @@ export function fetchBookingLocations(bookingId: string): AppThunk {
         if (point) dispatch({ type: FETCH_BOOKING_LOCATION_SUCCESS, payload: { bookingId, point } });
         else dispatch({ type: FETCH_BOOKING_LOCATION_FAILED, payload: defaultText('location_fetch_error') });
       },
-      (error) => logger.info('locationactions', 'the tracking feed stopped', error),
+      (error) => logger.warn('locationactions', 'the tracking feed stopped', error),
     );
   };
 }
@@ -87,10 +87,10 @@ export function saveUserLocation(location: DriverLocation): void {
   const uid = fb.auth.currentUser?.uid;
   if (!uid) return;
   if (!location || !finiteNumber(location.lat) || !finiteNumber(location.lng)) {
-    logger.info('locationactions', 'a position without finite coordinates was not stored');
+    logger.warn('locationactions', 'a position without finite coordinates was not stored');
     return;
   }
   set(fb.userLocationRef(uid), { lat: location.lat, lng: location.lng }).catch((error: unknown) => {
-    logger.info('locationactions', 'the position was not stored', error);
+    logger.warn('locationactions', 'the position was not stored', error);
   });
 }

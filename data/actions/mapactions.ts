@@ -12,7 +12,7 @@ async function mapCall(name: string, path: EndpointName, body: object): Promise<
   try {
     return await callEndpoint<Reply>(path, { body, basic: true });
   } catch (error) {
-    logger.info('mapactions', name, error);
+    logger.warn('mapactions', name, error);
     throw `${name} Call Error`;
   }
 }
@@ -41,7 +41,7 @@ export async function fetchPlacesAutocomplete(searchKeyword: string): Promise<Pl
 export async function getDirectionsApi(start: string, dest: string, waypoints?: string | null): Promise<DirectionsReply> {
   const reply = await mapCall('getDirectionsApi', 'googleapis-getdirections', { start, dest, waypoints: waypoints || undefined });
   if (reply?.distance_in_km !== undefined) return reply as DirectionsReply;
-  logger.info('mapactions', 'getDirectionsApi', errorOf(reply));
+  logger.warn('mapactions', 'getDirectionsApi', errorOf(reply));
   throw errorOf(reply);
 }
 
@@ -54,12 +54,12 @@ export async function getDistanceMatrix(start: string, dest: string | string[]):
   try {
     reply = await callEndpoint<Reply>('googleapis-getdistancematrix', { body: { start, dest: joined }, basic: true });
   } catch (error) {
-    logger.info('mapactions', 'getDistanceMatrix', error);
+    logger.warn('mapactions', 'getDistanceMatrix', error);
     throw error instanceof EndpointReplyError ? `getDistanceMatrix Call Error: ${error.message}` : 'getDistanceMatrix Call Error';
   }
   if (Array.isArray(reply) && reply.every(isMatrixEntry)) return reply as DistanceMatrixEntry[];
   if (reply && typeof reply === 'object' && reply.error !== undefined) {
-    logger.info('mapactions', 'getDistanceMatrix', reply.error);
+    logger.warn('mapactions', 'getDistanceMatrix', reply.error);
     throw reply.error;
   }
   throw `getDistanceMatrix: the reply is no list of entries: ${JSON.stringify(reply)?.slice(0, 200)}`;

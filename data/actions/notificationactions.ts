@@ -64,7 +64,7 @@ export function editNotifications(notification: AdminNotification, method: EditM
         : method === 'Delete'
           ? remove(fb.notifyEditRef(notification.id!))
           : set(fb.notifyEditRef(notification.id!), notification);
-    done.catch((error) => logger.info('notificationactions', 'editNotifications', error));
+    done.catch((error) => logger.warn('notificationactions', 'editNotifications', error));
   };
 }
 

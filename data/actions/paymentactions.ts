@@ -37,7 +37,7 @@ export function addToWallet(uid: string, amount: number | string): AppThunk<Prom
       const profile = (await readOnce(singleUserRef(uid))).val() as UserProfile | null;
       if (!profile) return;
       const credit = parseFloat(String(amount));
-      if (!Number.isFinite(credit)) throw new Error(`not an amount: ${amount}`);
+      if (!Number.isFinite(credit)) throw new OperationError('wallet/bad-amount', `not an amount: ${amount}`);
       if ((await addToBalance(uid, credit, settings?.decimal)) === null) return;
       await addWalletEntry(uid, { type: 'Credit', amount: credit, date: Date.now(), txRef: 'AdminCredit' });
       if (profile.pushToken) {
@@ -85,16 +85,21 @@ export function withdrawBalance(profile: SignedInProfile, amount: number | strin
   return async (dispatch) => {
     dispatch({ type: UPDATE_WALLET_BALANCE, payload: null });
     const value = typeof amount === 'number' ? amount : parseFloat(String(amount));
-    let reply: { id?: unknown; error?: unknown; code?: unknown };
+    let reply: { id?: unknown; error?: unknown; code?: unknown; pending?: unknown; available?: unknown };
     try {
       reply = await callEndpoint('withdraw_request', { body: { amount: value }, idToken: true });
     } catch (error) {
       // Never logged with the profile: it carries bank data.
-      logger.info('wallet', `the withdraw request of ${profile.uid} could not be sent`, error);
+      logger.warn('wallet', `the withdraw request of ${profile.uid} could not be sent`, error);
       throw new OperationError('withdraw-failed', error instanceof Error ? error.message : String(error), error);
     }
     if (typeof reply.id === 'string') return reply.id;
     const code = typeof reply.code === 'string' ? reply.code : 'withdraw-failed';
-    throw new OperationError(code, typeof reply.error === 'string' ? reply.error : 'the withdraw request was not filed');
+    const refusal = new OperationError(code, typeof reply.error === 'string' ? reply.error : 'the withdraw request was not filed');
+    // a refusal over the pending requests tells them, so the screen can explain it
+    if (typeof reply.pending === 'number' && typeof reply.available === 'number') {
+      throw Object.assign(refusal, { pending: reply.pending, available: reply.available });
+    }
+    throw refusal;
   };
 }

@@ -16,6 +16,7 @@ import type { WalletHistoryEntry } from '../types/wallet';
 import { UploadImage } from './usersactions';
 import { detachUserFeeds } from './userfeeds';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 // The signed-in user's live profile, sign-out and the writes of one's own record.
 
@@ -113,12 +114,12 @@ function followAccount(current: Session, fb: FullStructure, user: User | null): 
       } else if (mayCreate) {
         const created = newProfile(user);
         report(current, { type: FETCH_USER_SUCCESS, payload: { ...created, uid: user.uid } });
-        set(userRef, created).catch((error: unknown) => logger.info('profileactions', 'the new profile was not stored', error));
+        set(userRef, created).catch((error: unknown) => logger.warn('profileactions', 'the new profile was not stored', error));
       } else {
         report(current, { type: FETCH_USER_SUCCESS, payload: { uid: user.uid } });
       }
     },
-    (error) => logger.info('profileactions', 'the profile listener stopped', error),
+    (error) => logger.warn('profileactions', 'the profile listener stopped', error),
   );
 }
 
@@ -159,7 +160,7 @@ export function signOff(): AppThunk<Promise<void>> {
     // a missing record does not keep the account signed in
     if (record?.usertype === 'driver') {
       update(fb.singleUserRef(uid), { driverActiveStatus: false }).catch((error: unknown) =>
-        logger.info('profileactions', 'the driver was not taken off duty', error),
+        logger.warn('profileactions', 'the driver was not taken off duty', error),
       );
     }
     await pause(SIGN_OUT_PAUSE_MS);
@@ -194,8 +195,8 @@ export function updateProfile(fields: ProfileFields, uid?: string | null): AppTh
     const fb = backend();
     const target = uid ?? fb.auth.currentUser?.uid;
     const work = (async () => {
-      if (!target) throw new Error('updateProfile: nobody is signed in');
-      if (!isSafeKey(target)) throw new Error(`updateProfile: not a valid user id: ${JSON.stringify(target)}`);
+      if (!target) throw new OperationError('auth/signed-out', 'updateProfile: nobody is signed in');
+      if (!isSafeKey(target)) throw new OperationError('database/bad-key', `updateProfile: not a valid user id: ${JSON.stringify(target)}`);
       // the store's copy carries the uid; the record does not
       const { uid: _uid, ...changes } = fields as ProfileFields & { uid?: unknown };
       for (const [field, file] of DOCUMENT_FILES) {
@@ -206,7 +207,7 @@ export function updateProfile(fields: ProfileFields, uid?: string | null): AppTh
       }
       await update(fb.singleUserRef(target), storable(changes));
     })();
-    work.catch((error: unknown) => logger.info('profileactions', 'the profile was not updated', error));
+    work.catch((error: unknown) => logger.warn('profileactions', 'the profile was not updated', error));
     return work;
   };
 }
@@ -221,7 +222,7 @@ async function storeProfileImage(image: Blob, uid: string, releaseAfter: boolean
 }
 
 function started(work: Promise<void>): Promise<void> {
-  work.catch((error: unknown) => logger.info('profileactions', 'the profile picture was not stored', error));
+  work.catch((error: unknown) => logger.warn('profileactions', 'the profile picture was not stored', error));
   return work;
 }
 
@@ -232,14 +233,14 @@ export function registerProfileImage(image: Blob, uid: string): Promise<void> {
 
 export function updateProfileImage(image: Blob): Promise<void> {
   const uid = backend().auth.currentUser?.uid;
-  if (!uid) return started(Promise.reject(new Error('updateProfileImage: nobody is signed in')));
+  if (!uid) return started(Promise.reject(new OperationError('auth/signed-out', 'updateProfileImage: nobody is signed in')));
   return started(storeProfileImage(image, uid, true));
 }
 
 // A browser file is the page's to keep, so it is not released.
 export function updateWebProfileImage(file: Blob): Promise<void> {
   const uid = backend().auth.currentUser?.uid;
-  if (!uid) return Promise.reject(new Error('updateWebProfileImage: nobody is signed in'));
+  if (!uid) return Promise.reject(new OperationError('auth/signed-out', 'updateWebProfileImage: nobody is signed in'));
   return storeProfileImage(file, uid, false);
 }
 
@@ -248,7 +249,7 @@ export function updatePushToken(pushToken: string, userPlatform: UserPlatform): 
   const uid = fb.auth.currentUser?.uid;
   if (!uid) return;
   update(fb.singleUserRef(uid), { pushToken, userPlatform }).catch((error: unknown) =>
-    logger.info('profileactions', 'the push token was not stored', error),
+    logger.warn('profileactions', 'the push token was not stored', error),
   );
 }
 
@@ -266,7 +267,7 @@ export function fetchWalletHistory(): AppThunk {
         // push keys grow with time: newest first
         dispatch({ type: UPDATE_USER_WALLET_HISTORY, payload: listWithIds<WalletHistoryEntry>(snapshot).reverse() });
       },
-      (error) => logger.info('profileactions', 'the wallet history stopped', error),
+      (error) => logger.warn('profileactions', 'the wallet history stopped', error),
     );
   };
 }

@@ -50,7 +50,7 @@ const codeOf = (p: Promise<unknown>) =>
 test('riders applying a code at the same moment never pass its limit; the others are told promo_exp_limit', async () => {
   const { id } = await promotion(2);
   const bookings = await Promise.all(riders.map(bill));
-  const outcomes = await Promise.all(riders.map((r, i) => codeOf(r.dispatch(r.api.applyPromo(bookings[i].id, id)))));
+  const outcomes = await Promise.all(riders.map((r, i) => codeOf(r.dispatch(r.promos.applyPromo(bookings[i].id, id)))));
   expect(outcomes.sort()).toEqual(['applied', 'applied', 'promo_exp_limit']);
   const stored = await read<PromoRecord>(riders[0], `promos/${id}`);
   expect(stored.user_avail).toBe(2);
@@ -64,14 +64,14 @@ test('applying counts the use with the discount, on the stored record; the conso
   // the console raises the discount after the rider's screen read the promotion
   await write(rider, `promos/${id}/promo_discount_value`, 25);
   await write(rider, `promos/${id}/user_avail`, 3);
-  await expect(rider.dispatch(rider.api.applyPromo(booking.id, id))).resolves.toMatchObject({ discount: 2500, payableAmount: 7500 });
+  await expect(rider.dispatch(rider.promos.applyPromo(booking.id, id))).resolves.toMatchObject({ discount: 2500, payableAmount: 7500 });
   expect(await read(rider, `promos/${id}`)).toEqual({ ...record, promo_discount_value: 25, user_avail: 4, usersUsed: { [rider.uid]: true } });
   // the same rider again, on another bill: refused
-  expect(await codeOf(rider.dispatch(rider.api.applyPromo((await bill(rider)).id, id)))).toBe('promo_used');
+  expect(await codeOf(rider.dispatch(rider.promos.applyPromo((await bill(rider)).id, id)))).toBe('promo_used');
   // giving it back takes his use off; applying again counts it again
-  await expect(rider.dispatch(rider.api.releasePromo(booking.id))).resolves.toBe(true);
+  await expect(rider.dispatch(rider.promos.releasePromo(booking.id))).resolves.toBe(true);
   expect(await read(rider, `promos/${id}`)).toEqual({ ...record, promo_discount_value: 25, user_avail: 3 });
-  expect(await codeOf(rider.dispatch(rider.api.applyPromo(booking.id, id)))).toBe('applied');
+  expect(await codeOf(rider.dispatch(rider.promos.applyPromo(booking.id, id)))).toBe('applied');
 });
 
 test.each<[string, Partial<PromoRecord>, string]>([
@@ -82,11 +82,11 @@ test.each<[string, Partial<PromoRecord>, string]>([
   const { id } = await promotion(5);
   await write(riders[0], `promos/${id}`, { ...(await read(riders[0], `promos/${id}`)), ...extra });
   const before = await read(riders[0], `promos/${id}`);
-  expect(await codeOf(riders[0].dispatch(riders[0].api.applyPromo((await bill(riders[0])).id, id)))).toBe(code);
+  expect(await codeOf(riders[0].dispatch(riders[0].promos.applyPromo((await bill(riders[0])).id, id)))).toBe(code);
   expect(await read(riders[0], `promos/${id}`)).toEqual(before);
 });
 
 test('a code that no longer exists is not brought back', async () => {
-  expect(await codeOf(riders[0].dispatch(riders[0].api.applyPromo((await bill(riders[0])).id, 'promo-gone')))).toBe('promo/missing');
+  expect(await codeOf(riders[0].dispatch(riders[0].promos.applyPromo((await bill(riders[0])).id, 'promo-gone')))).toBe('promo/missing');
   expect(await read(riders[0], 'promos/promo-gone')).toBeNull();
 });

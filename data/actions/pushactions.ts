@@ -10,8 +10,8 @@ export function RequestPushMsg(token: string, data: PushData): void {
   logger.info('pushactions', 'RequestPushMsg', JSON.stringify({ screen: data.screen, params: data.params, channelId: data.channelId }));
   callEndpoint<{ error?: unknown } | null>('send_notification', { body, originRule: true, idToken: true }).then(
     (reply) => {
-      if (reply?.error !== undefined) logger.info('pushactions', 'RequestPushMsg failed', reply.error);
+      if (reply?.error !== undefined) logger.warn('pushactions', 'RequestPushMsg failed', reply.error);
     },
-    (error: unknown) => logger.info('pushactions', 'RequestPushMsg failed', error),
+    (error: unknown) => logger.warn('pushactions', 'RequestPushMsg failed', error),
   );
 }

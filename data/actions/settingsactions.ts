@@ -14,6 +14,7 @@ import {
 import type { SettingsRecord } from '../types/settings';
 import { liveCatalogue } from './catalogue';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 export function clearSettingsViewError(): AppThunk {
   return (dispatch) => {
@@ -29,7 +30,7 @@ export function editSettings(settings: SettingsRecord): AppThunk<Promise<void>> 
       await set(backend().settingsRef, settings);
       showAlert(defaultText('updated'));
     } catch (error) {
-      logger.info('settingsactions', 'editSettings failed', error);
+      logger.warn('settingsactions', 'editSettings failed', error);
       showAlert(defaultText('alert'), error instanceof Error ? error.message : String(error));
     }
   };
@@ -50,10 +51,10 @@ export function fetchSettings(): AppThunk {
 export async function fetchSettingsFromFirebase(): Promise<SettingsRecord> {
   try {
     const snapshot = await readOnce(backend().settingsRef);
-    if (!snapshot.exists()) throw new Error("No se encontraron datos en la referencia 'settings'.");
+    if (!snapshot.exists()) throw new OperationError('settings/missing', "No se encontraron datos en la referencia 'settings'.");
     return snapshot.val() as SettingsRecord;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    throw new Error(`Error al obtener los datos de configuración de Firebase: ${message}`);
+    throw new OperationError('settings/read-failed', `Error al obtener los datos de configuración de Firebase: ${message}`);
   }
 }

@@ -171,6 +171,7 @@ export async function createUser(details: { email: string; password: string }): 
     const { user } = await createUserWithEmailAndPassword(fb.auth, details.email, details.password);
     await set(fb.singleUserRef(user.uid), { email: details.email });
   } catch (error) {
-    throw new Error(errorRecord(error).message, { cause: error });
+    const { code, message } = errorRecord(error);
+    throw new OperationError(code, message, error);
   }
 }

@@ -56,7 +56,7 @@ export function fetchTasks(): AppThunk {
         const tasks = listWithIds<BookingRecord>(snapshot).filter((booking) => isOpen(booking) && offeredTo(uid, booking));
         dispatch({ type: FETCH_TASKS_SUCCESS, payload: tasks });
       },
-      (error) => logger.info('taskactions', 'the task list stopped', error),
+      (error) => logger.warn('taskactions', 'the task list stopped', error),
     );
   };
 }
@@ -75,7 +75,7 @@ export async function customFetchTasks(): Promise<ListedBooking[] | undefined> {
     }
     return open;
   } catch (error) {
-    logger.info('taskactions', 'Error fetching tasks:', error);
+    logger.warn('taskactions', 'Error fetching tasks:', error);
     return undefined;
   }
 }
@@ -115,7 +115,7 @@ async function markBusy(uid: string, bookingId: string): Promise<void> {
       await releaseDriver(uid, bookingId);
     }
   } catch (error) {
-    logger.info('taskactions', `acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
+    logger.warn('taskactions', `acceptTask: the busy flag of booking ${bookingId} could not be settled`, error);
   }
 }
 
@@ -167,7 +167,7 @@ export function acceptBooking(task: ListedBooking): AppThunk<Promise<AcceptResul
     const position = getState().gpsdata.location;
     // without a device position the remaining steps end here; the booking stays won
     if (!isPosition(position)) {
-      logger.info('taskactions', `acceptTask: booking ${id} was won, then no device position for the first tracking point`);
+      logger.warn('taskactions', `acceptTask: booking ${id} was won, then no device position for the first tracking point`);
       return 'won';
     }
     void saveTracking(id, { at: Date.now(), status: 'ACCEPTED', lat: position.lat, lng: position.lng });
@@ -182,8 +182,8 @@ export function acceptTask(task: ListedBooking): AppThunk<Promise<boolean>> {
 }
 
 // The ignore decision: only this driver's own entries leave the offer (the rules let him remove
-// nothing else); when nobody is left the request is reset and the rider hears of it. Resolves
-// whether the request was reset.
+// nothing else); when nobody is left the booking is cancelled, as its rider is told, instead of
+// waiting for drivers nobody asks any more. Resolves whether the booking was cancelled.
 export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const uid = backend().auth.currentUser?.uid;
@@ -201,12 +201,17 @@ export function cancelTask(bookingId: string): AppThunk<Promise<boolean>> {
     if (stored.driverEstimates?.[me]) mine[`driverEstimates/${me}`] = null;
     if (stored.driverOffers?.[me]) mine[`driverOffers/${me}`] = null;
     if (stored.selectedBid && 'driver' in stored.selectedBid && stored.selectedBid.driver === me) mine.selectedBid = null;
-    await update(bookingRef, mine);
-    // Once out he can no longer read the booking: he is the last by the copy he refused. Of two
-    // last drivers refusing at once neither may see it; the push service tells a rider of a
-    // reset only when the stored booking has nobody left.
     const others = Object.keys(stored.requestedDrivers ?? {}).filter((d) => d !== me);
-    if (others.length > 0) return false;
+    // the last one out cancels the booking, as its rider is told, in the same write
+    const last = others.length === 0;
+    // Once out he can no longer read the booking: he is the last by the copy he refused. When
+    // that copy was stale (another driver is still asked) the cancel is refused: refuse alone.
+    const cancelled = last && (await update(bookingRef, { ...mine, status: 'CANCELLED' }).then(() => true, (error: unknown) => {
+      if (isPermissionDenied(error)) return false;
+      throw error;
+    }));
+    if (!cancelled) await update(bookingRef, mine);
+    if (!cancelled) return false;
     bookingPush(stored.customer_token, id, defaultText('booking_cancelled') + id);
     dispatch({ type: CANCEL_TASK, payload: { uid, bookingId } });
     return true;

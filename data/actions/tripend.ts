@@ -13,6 +13,7 @@ import type { CarTypeRecord, SettingsRecord } from '../types/settings';
 import { checkedKey, clockText } from './bookingwrites';
 import { fetchAddressfromCoords } from './mapactions';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 
 export { roundUpToNearest500 };
 
@@ -38,9 +39,9 @@ export async function countSavedAddress(bookingId: string, address: string, poin
       body: { bookingId: checkedKey(bookingId), address, lat: point.lat, lng: point.lng },
       idToken: true,
     });
-    if (reply?.error !== undefined) throw new Error(String(reply.error));
+    if (reply?.error !== undefined) throw new OperationError('tripend/address-not-counted', String(reply.error));
   } catch (error) {
-    logger.info('tripend', 'saved addresses left unchanged', error);
+    logger.warn('tripend', 'saved addresses left unchanged', error);
   }
 }
 
@@ -72,7 +73,7 @@ async function trackedPath(bookingId: string) {
     const snapshot = await readOnce(query(backend().trackingRef(bookingId), orderByKey()));
     return await GetTripDistance(snapshot.val());
   } catch (error) {
-    logger.info('tripend', `tracking points of booking ${bookingId} could not be read`, error);
+    logger.warn('tripend', `tracking points of booking ${bookingId} could not be read`, error);
     return { distance: 0, coords: [] };
   }
 }
@@ -81,7 +82,7 @@ async function readSettings(): Promise<Partial<SettingsRecord>> {
   try {
     return ((await readOnce(backend().settingsRef)).val() as SettingsRecord | null) ?? {};
   } catch (error) {
-    logger.info('tripend', 'settings could not be read', error);
+    logger.warn('tripend', 'settings could not be read', error);
     return {};
   }
 }
@@ -103,7 +104,7 @@ export async function addActualsToBooking(booking: ListedBooking, address: strin
     tripCost = roundUpToNearest500(fare.grandTotal);
     fees = fare.convenience_fees;
   } else {
-    logger.info('tripend', `no tariff for car type "${booking.carType}": the booking keeps its estimate`);
+    logger.warn('tripend', `no tariff for car type "${booking.carType}": the booking keeps its estimate`);
     tripCost = Number(booking.estimate ?? booking.trip_cost) || 0;
     fees = Number(booking.convenience_fees) || 0;
   }

@@ -122,7 +122,7 @@ export function fetchDrivers(): AppThunk<Promise<void>> {
       });
       dispatch({ type: FETCH_ALL_USERS_SUCCESS, payload: drivers });
     } catch (error) {
-      logger.info('usersactions', 'fetchDrivers', error);
+      logger.warn('usersactions', 'fetchDrivers', error);
       dispatch({ type: FETCH_ALL_USERS_FAILED, payload: messageOf(error) });
     }
   };
@@ -140,7 +140,7 @@ export function updateUserDocumentation(uid: string, document: { id: number; ima
       try {
         address = await UploadImage(file(fb), document.imageBlob, uid);
       } catch (error) {
-        throw new Error(`The document could not be uploaded: ${messageOf(error)}`, { cause: error });
+        throw new OperationError('storage/upload-failed', `The document could not be uploaded: ${messageOf(error)}`, error);
       }
       (fields as Record<string, string>)[field] = address;
     }
@@ -155,7 +155,7 @@ export function updateUserCar(uid: string, fields: ActiveCarCopy): AppThunk {
   return (dispatch) => {
     checkedKey(uid, 'user id');
     dispatch({ type: EDIT_USER, payload: fields });
-    update(backend().singleUserRef(uid), fields).catch((error) => logger.info('usersactions', 'updateUserCar', error));
+    update(backend().singleUserRef(uid), fields).catch((error) => logger.warn('usersactions', 'updateUserCar', error));
   };
 }
 
@@ -197,30 +197,30 @@ export function deleteUser(uid: string): AppThunk<Promise<void>> {
       if (!record || record.usertype === 'driver') {
         const cars = await readOnce(fb.carsRef(uid, 'driver'));
         cars.forEach((car) => {
-          remove(fb.carEditRef(car.key!)).catch((error) => logger.info('usersactions', 'deleteUser: car', car.key, error));
+          remove(fb.carEditRef(car.key!)).catch((error) => logger.warn('usersactions', 'deleteUser: car', car.key, error));
         });
       }
     } catch (error) {
-      logger.info('usersactions', 'deleteUser: reading the record', error);
+      logger.warn('usersactions', 'deleteUser: reading the record', error);
     }
 
     if (user && own) {
       try {
         // while still signed in: the records are the user's own to remove. Notices the rules
         // keep never stop the deletion of the account.
-        await remove(fb.userNotificationsRef(uid)).catch((error) => logger.info('usersactions', 'deleteUser: notices', error));
+        await remove(fb.userNotificationsRef(uid)).catch((error) => logger.warn('usersactions', 'deleteUser: notices', error));
         await set(fb.closedAccountRef(uid), true);
         await remove(fb.singleUserRef(uid));
         await deleteAuthUser(user);
       } catch (error) {
-        logger.info('usersactions', 'deleteUser', error);
+        logger.warn('usersactions', 'deleteUser', error);
         dispatch({ type: DELETE_USER_FAILED, payload: String(error) });
         throw toOperationError(error, 'database/remove-failed');
       }
       dispatch({ type: USER_DELETED, payload: null });
       return;
     }
-    await remove(fb.singleUserRef(uid)).catch((error) => logger.info('usersactions', 'deleteUser', error));
+    await remove(fb.singleUserRef(uid)).catch((error) => logger.warn('usersactions', 'deleteUser', error));
     try {
       await remove(fb.singleUserRef(uid));
       dispatch({ type: DELETE_USER_SUCCESS, payload: null });
@@ -245,7 +245,7 @@ export function fetchUsers(): AppThunk {
           const list = userEntries(users, locations.val(), (profile) => profile.usertype !== 'admin');
           dispatch({ type: FETCH_ALL_USERS_SUCCESS, payload: list });
         })
-        .catch((error) => logger.info('usersactions', 'fetchUsers', error));
+        .catch((error) => logger.warn('usersactions', 'fetchUsers', error));
     });
   };
 }
@@ -264,7 +264,7 @@ export function fetchUsersOnce(): AppThunk<Promise<void>> {
       const locations = await readOnce(fb.allLocationsRef);
       dispatch({ type: FETCH_ALL_USERS_STATIC_SUCCESS, payload: userEntries(users, locations.val(), () => true) });
     } catch (error) {
-      logger.info('usersactions', 'fetchUsersOnce', error);
+      logger.warn('usersactions', 'fetchUsersOnce', error);
       dispatch({ type: FETCH_ALL_USERS_STATIC_FAILED, payload: messageOf(error) });
     }
   };
@@ -290,7 +290,7 @@ export function editUser(uid: string, user: UserProfile & { id?: string; tableDa
     checkedKey(uid, 'user id');
     dispatch({ type: EDIT_USER, payload: user });
     const { id: _id, tableData: _tableData, ...record } = user;
-    set(backend().singleUserRef(uid), record).catch((error) => logger.info('usersactions', 'editUser', error));
+    set(backend().singleUserRef(uid), record).catch((error) => logger.warn('usersactions', 'editUser', error));
   };
 }
 
@@ -304,7 +304,7 @@ export function updateLicenseImage(uid: string, image: Blob, kind: LicenseImageK
         const address = await UploadImage(LICENSE_FILES[kind](fb), image, uid);
         await update(fb.singleUserRef(uid), { [kind]: address });
       } catch (error) {
-        logger.info('usersactions', 'updateLicenseImage', error);
+        logger.warn('usersactions', 'updateLicenseImage', error);
       }
     }
     dispatch({ type: EDIT_USER, payload: uid });

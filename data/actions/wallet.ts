@@ -4,12 +4,13 @@ import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import { roundHalfUp } from '../fare/fixed';
 import type { WalletHistoryEntry } from '../types/wallet';
+import { OperationError } from '../outcome';
 
 // Adds `amount` (negative takes away) to users/<uid>.walletBalance, rounded to `decimal` places,
 // in one transaction, so that two credits at the same time both count. Resolves the new
 // balance, or null when the user has no profile (nothing is written then).
 export async function addToBalance(uid: string, amount: number, decimal: unknown): Promise<number | null> {
-  if (!Number.isFinite(amount)) throw new Error(`not an amount: ${amount}`);
+  if (!Number.isFinite(amount)) throw new OperationError('wallet/bad-amount', `not an amount: ${amount}`);
   const profileRef = backend().singleUserRef(uid);
   if (!(await readOnce(profileRef)).exists()) return null;
   const result = await runTransaction(child(profileRef, 'walletBalance'), (stored: unknown) => {

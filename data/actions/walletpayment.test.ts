@@ -39,14 +39,14 @@ describe('paying a booking from the wallet', () => {
   test('the stored fare less the recorded discount is debited with one Debit entry, and the booking is paid', async () => {
     await write(rider, `users/${rider.uid}/walletBalance`, 100);
     const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'wallet', trip_cost: 40.5 });
-    await expect(rider.dispatch(rider.api.payFromWallet(booking))).resolves.toMatchObject({ paid: true, balance: 59.5, status: 'PAID' });
+    await expect(rider.dispatch(rider.wallet.payFromWallet(booking))).resolves.toMatchObject({ paid: true, balance: 59.5, status: 'PAID' });
     expect(await balance()).toBe(59.5);
     expect(await debits()).toEqual([{ type: 'Debit', amount: 40.5, date: expect.any(Number), txRef: booking.id }]);
     expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'PAID', payment_mode: 'wallet', usedWalletMoney: '40.50', customer_paid: '40.50', cardPaymentAmount: 0, cashPaymentAmount: 0 });
     // the driver and the rider are told
     await eventually(() => pushes(backend).filter((p) => p.params?.bookingId === booking.id && p.msg === texts.success_payment).length === 2);
     // the same booking again: nothing more is taken
-    await expect(rider.dispatch(rider.api.payFromWallet(booking))).resolves.toMatchObject({ paid: false, already: true });
+    await expect(rider.dispatch(rider.wallet.payFromWallet(booking))).resolves.toMatchObject({ paid: false, already: true });
     expect(await balance()).toBe(59.5);
   });
 
@@ -54,11 +54,11 @@ describe('paying a booking from the wallet', () => {
     await write(rider, `users/${rider.uid}/walletBalance`, 30);
     await write(rider, `walletHistory/${rider.uid}`, null);
     const booking = await heldBooking(rider, driver, 'PAYMENT_PENDING', { payment_mode: 'wallet', trip_cost: 40 });
-    expect(await codeOf(rider.dispatch(rider.api.payFromWallet(booking)))).toBe('wallet/low-balance');
+    expect(await codeOf(rider.dispatch(rider.wallet.payFromWallet(booking)))).toBe('wallet/low-balance');
     expect(await balance()).toBe(30);
     expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'PAYMENT_PENDING' });
     await write(rider, `users/${rider.uid}/walletBalance`, 50);
-    expect(await codeOf(rider.dispatch(rider.api.payFromWallet(booking)))).toBe('paid');
+    expect(await codeOf(rider.dispatch(rider.wallet.payFromWallet(booking)))).toBe('paid');
     expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'NEW', prepaid: true, usedWalletMoney: '40.00' });
     expect(await debits()).toHaveLength(1);
   });
@@ -66,7 +66,7 @@ describe('paying a booking from the wallet', () => {
   test("nobody pays another rider's booking from his wallet", async () => {
     await write(other, `users/${other.uid}/walletBalance`, 100);
     const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'wallet' });
-    expect(await codeOf(other.dispatch(other.api.payFromWallet(booking)))).toBe('wallet/failed');
+    expect(await codeOf(other.dispatch(other.wallet.payFromWallet(booking)))).toBe('wallet/failed');
     expect(await read(other, `users/${other.uid}/walletBalance`)).toBe(100);
   });
 });
@@ -74,7 +74,7 @@ describe('paying a booking from the wallet', () => {
 describe('cash', () => {
   test('the rider chooses cash on delivery before the trip: offered with nothing collected', async () => {
     const booking = await heldBooking(rider, driver, 'PAYMENT_PENDING', { payment_mode: 'cash', trip_cost: 15000 });
-    await expect(rider.dispatch(rider.api.payCash(booking))).resolves.toBe('NEW');
+    await expect(rider.dispatch(rider.wallet.payCash(booking))).resolves.toBe('NEW');
     expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'NEW', customer_paid: 0, cashPaymentAmount: 0, payableAmount: '15000.00' });
   });
 
@@ -82,11 +82,11 @@ describe('cash', () => {
     await write(driver, `users/${driver.uid}/queue`, true);
     const booking = await heldBooking(rider, driver, 'REACHED', { payment_mode: 'cash', trip_cost: 15000 });
     // what his phone holds of the fare does not count
-    await expect(driver.dispatch(driver.api.payCash({ ...booking, trip_cost: 1 }))).resolves.toBe('PAID');
+    await expect(driver.dispatch(driver.wallet.payCash({ ...booking, trip_cost: 1 }))).resolves.toBe('PAID');
     expect(await storedBooking(rider, booking.id)).toMatchObject({ status: 'PAID', customer_paid: '15000.00', cashPaymentAmount: '15000.00', usedWalletMoney: 0 });
     expect(await read(driver, `users/${driver.uid}/queue`)).toBe(false);
     // a second collection records nothing more
-    expect(await codeOf(driver.dispatch(driver.api.payCash(booking)))).toBe('booking/not-payable');
+    expect(await codeOf(driver.dispatch(driver.wallet.payCash(booking)))).toBe('booking/not-payable');
   });
 });
 
@@ -97,15 +97,15 @@ describe('the card order', () => {
       max_promo_discount_value: 5000, min_order: 0, promo_validity: '2099-12-31', promo_usage_limit: 0,
     });
     const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'card', trip_cost: 15000 });
-    await expect(rider.dispatch(rider.api.applyPromo(booking.id, 'card10'))).resolves.toMatchObject({ discount: 1500, payableAmount: 13500 });
-    const packet = await rider.dispatch(rider.api.orderCardPayment({ ...booking, trip_cost: 1 }));
+    await expect(rider.dispatch(rider.promos.applyPromo(booking.id, 'card10'))).resolves.toMatchObject({ discount: 1500, payableAmount: 13500 });
+    const packet = await rider.dispatch(rider.wallet.orderCardPayment({ ...booking, trip_cost: 1 }));
     expect(packet).toEqual({ ...cardPacket('13500.00'), discount: '1500.00', customer_paid: '13500.00', promo_applied: true, promo_details: expect.objectContaining({ id: 'card10', user_avail: 1 }) });
     expect((await storedBooking(rider, booking.id)).paymentPacket).toEqual(packet);
     // the code taken off gives its use back and drops the order made with it
-    await expect(rider.dispatch(rider.api.releasePromo(booking.id))).resolves.toBe(true);
+    await expect(rider.dispatch(rider.promos.releasePromo(booking.id))).resolves.toBe(true);
     expect(await read(rider, 'promos/card10/user_avail')).toBe(0);
     expect((await storedBooking(rider, booking.id)).paymentPacket).toBeUndefined();
-    expect((await rider.dispatch(rider.api.orderCardPayment(booking))).payableAmount).toBe('15000.00');
+    expect((await rider.dispatch(rider.wallet.orderCardPayment(booking))).payableAmount).toBe('15000.00');
   });
 });
 
@@ -154,7 +154,7 @@ describe('the test card provider', () => {
     ['PAYMENT_PENDING', 'NEW', true],
   ] as const)('paying a booking at %s records it as %s with the gateway and transaction id, once', async (from, to, prepaid) => {
     const booking = await heldBooking(rider, driver, from, { payment_mode: 'card', trip_cost: 15000 });
-    await rider.dispatch(rider.api.orderCardPayment(booking));
+    await rider.dispatch(rider.wallet.orderCardPayment(booking));
     const paid = await postForm('/test_pay/pay', { order_id: booking.id, amount: '15000.00', currency: 'COP' });
     expect(paid.status).toBe(303);
     const success = new URL(paid.location!);
@@ -175,7 +175,7 @@ describe('the test card provider', () => {
 
   test('an amount other than the booking\'s, or a booking without a card payment waiting, is refused', async () => {
     const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'card', trip_cost: 15000 });
-    await rider.dispatch(rider.api.orderCardPayment(booking));
+    await rider.dispatch(rider.wallet.orderCardPayment(booking));
     expect((await postForm('/test_pay/pay', { order_id: booking.id, amount: '1.00' })).status).toBe(409);
     const plain = await heldBooking(rider, driver, 'PENDING');
     expect((await postForm('/test_pay/pay', { order_id: plain.id, amount: '15000.00' })).status).toBe(409);
@@ -184,7 +184,7 @@ describe('the test card provider', () => {
 
   test('cancel goes to the cancel address and records nothing', async () => {
     const booking = await heldBooking(rider, driver, 'PENDING', { payment_mode: 'card', trip_cost: 15000 });
-    await rider.dispatch(rider.api.orderCardPayment(booking));
+    await rider.dispatch(rider.wallet.orderCardPayment(booking));
     const cancelled = await postForm('/test_pay/cancel', { order_id: booking.id, amount: '15000.00' });
     expect(cancelled.status).toBe(303);
     expect(cancelled.location!.split('?')[0]).toBe(`${backend.functionsUrl}/cancel`);

@@ -15,7 +15,7 @@ export function completeWithdraw(request: WithdrawRequest & { id: string }): App
     try {
       await update(child(backend().withdrawRef, request.id), storable({ ...request, processed: true, processDate: Date.now() }));
     } catch {
-      logger.info('withdrawactions', `withdraw request ${request.id} could not be marked as processed`);
+      logger.warn('withdrawactions', `withdraw request ${request.id} could not be marked as processed`);
     }
   };
 }
@@ -33,7 +33,7 @@ export function fetchWithdraws(): AppThunk {
         }
         dispatch({ type: FETCH_WITHDRAWS_SUCCESS, payload: listWithIds<WithdrawRequest>(snapshot).reverse() });
       },
-      () => logger.info('withdrawactions', 'the withdraw list stopped'),
+      () => logger.warn('withdrawactions', 'the withdraw list stopped'),
     );
   };
 }

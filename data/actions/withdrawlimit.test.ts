@@ -71,6 +71,9 @@ describe('what a withdraw request may take', () => {
     expect(await outcome(other, 50)).toBe('filed');
     expect(await outcome(user, 40)).toBe('filed');
     expect(await outcome(user, 10.01)).toBe('more-than-available');
+    // the refusal names the pending request behind it and what is left
+    const refused = await user.dispatch(user.api.withdrawBalance(user.profile, 20)).catch((error: unknown) => error);
+    expect(refused).toMatchObject({ code: 'more-than-available', pending: 40, available: 10 });
     expect(await outcome(user, 10)).toBe('filed');
     const all = ((await read(admin, 'withdraws')) ?? {}) as Record<string, WithdrawRequest>;
     const [firstId] = Object.entries(all).find(([, r]) => r.uid === user.uid && r.amount === 40)!;

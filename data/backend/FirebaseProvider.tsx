@@ -25,6 +25,8 @@ function connectEmulators(inst: Instances, hosts: EmulatorHosts) {
   if (inst.storage) connectStorageEmulator(inst.storage, hosts.host, hosts.storage);
 }
 
+export const STORAGE_RETRY_MS = 15000;
+
 // Starts the backend app once, or takes the one already running.
 export function startOrReuse(
   config: FirebaseConfig,
@@ -41,9 +43,12 @@ export function startOrReuse(
     inst.auth = startAuth(inst.app, keyValueStorage);
     inst.database = getDatabase(inst.app);
     inst.storage = getStorage(inst.app);
+    // the SDK retries a failing upload for 10 minutes by default: the user hears of it sooner
+    inst.storage.maxUploadRetryTime = STORAGE_RETRY_MS;
+    inst.storage.maxOperationRetryTime = STORAGE_RETRY_MS;
     if (emulators) connectEmulators(inst, emulators);
   } catch (error) {
-    logger.info('FirebaseProvider', 'Error initializing app: ' + String(error));
+    logger.error('FirebaseProvider', 'Error initializing app: ' + String(error));
   }
   return inst;
 }

@@ -4,6 +4,7 @@ import { backend, firebase, isReady } from './firebase';
 import { deployment } from './deployment';
 import type { EndpointName } from './endpointNames';
 import { pageOrigin } from './pageOrigin';
+import { OperationError } from '../outcome';
 
 export { ENDPOINT_NAMES, type EndpointName } from './endpointNames';
 
@@ -23,9 +24,9 @@ export type EndpointOptions = {
 };
 
 // The reply was not JSON (an error page, a proxy's answer): the call failed.
-export class EndpointReplyError extends Error {
+export class EndpointReplyError extends OperationError {
   constructor(readonly path: string, readonly status: number, parseError?: string) {
-    super(`${path}: the reply (status ${status}) is not JSON${parseError ? ` (${parseError})` : ''}`);
+    super('endpoint/not-json', `${path}: the reply (status ${status}) is not JSON${parseError ? ` (${parseError})` : ''}`);
     this.name = 'EndpointReplyError';
   }
 }

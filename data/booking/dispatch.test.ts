@@ -68,7 +68,7 @@ describe('point texts and the arrival formula', () => {
 
 describe('the estimate request against the local map service', () => {
   test('a drop without stops: a road route, and both stop fields null', async () => {
-    const answer = await app.api.prepareEstimateObject({ pickup: PICKUP, drop: DROP, carType: TAXI }, null, t);
+    const answer = await app.booking.prepareEstimateObject({ pickup: PICKUP, drop: DROP, carType: TAXI }, null, t);
     if (!('estimateObject' in answer)) throw new Error(answer.msg);
     const { estimateObject } = answer;
     expect(estimateObject).toMatchObject({
@@ -82,7 +82,7 @@ describe('the estimate request against the local map service', () => {
   });
 
   test('the fare of the request is exactly what the data layer prices it at', async () => {
-    const answer = await app.api.prepareEstimateObject({ pickup: PICKUP, drop: DROP, carType: TAXI }, {}, t);
+    const answer = await app.booking.prepareEstimateObject({ pickup: PICKUP, drop: DROP, carType: TAXI }, {}, t);
     if (!('estimateObject' in answer)) throw new Error(answer.msg);
     await app.dispatch(app.api.getEstimate(answer.estimateObject));
     const estimate = app.getState().estimatedata.estimate!;
@@ -96,13 +96,13 @@ describe('the estimate request against the local map service', () => {
     ['no pickup', { pickup: null, drop: DROP, carType: TAXI }],
     ['a drop the service cannot read', { pickup: PICKUP, drop: { ...DROP, lat: Number.NaN }, carType: TAXI }],
   ])('%s: the not_available answer', async (_, trip) => {
-    await expect(app.api.prepareEstimateObject(trip, null, t)).resolves.toEqual({ error: true, msg: 't:not_available' });
+    await expect(app.booking.prepareEstimateObject(trip, null, t)).resolves.toEqual({ error: true, msg: 't:not_available' });
   });
 
   test('the service down: the not_available answer, no throw', async () => {
     const down = loadHostedApp(backend, { EXPO_PUBLIC_HOSTING_URL: await deadAddress() });
     try {
-      await expect(down.api.prepareEstimateObject({ pickup: PICKUP, drop: DROP, carType: TAXI }, null, t)).resolves.toEqual({
+      await expect(down.booking.prepareEstimateObject({ pickup: PICKUP, drop: DROP, carType: TAXI }, null, t)).resolves.toEqual({
         error: true,
         msg: 't:not_available',
       });
@@ -134,7 +134,7 @@ describe('what goes on the wire', () => {
       { lat: 4.63, lng: -74.07, add: 'Parada 1' },
       { lat: 4.62, lng: -74.075, add: 'Parada 2' },
     ];
-    const answer = await stub.api.prepareEstimateObject({ pickup: PICKUP, drop: { ...DROP, waypoints: stops }, carType: TAXI }, null, t);
+    const answer = await stub.booking.prepareEstimateObject({ pickup: PICKUP, drop: { ...DROP, waypoints: stops }, carType: TAXI }, null, t);
     expect(JSON.parse(server.seen[0].body)).toEqual({
       start: '4.6486,-74.08',
       dest: '4.602,-74.0722',
@@ -145,13 +145,13 @@ describe('what goes on the wire', () => {
 
   test('a drop without stops sends no waypoints member', async () => {
     reply = { body: JSON.stringify({ distance_in_km: 7.5, time_in_secs: 900, polylinePoints: '' }) };
-    await stub.api.prepareEstimateObject({ pickup: PICKUP, drop: DROP, carType: TAXI }, null, t);
+    await stub.booking.prepareEstimateObject({ pickup: PICKUP, drop: DROP, carType: TAXI }, null, t);
     expect(JSON.parse(server.seen[0].body)).toEqual({ start: '4.6486,-74.08', dest: '4.602,-74.0722' });
   });
 
   test('an answer without distance_in_km is the not_available answer', async () => {
     reply = { body: JSON.stringify({ error: 'ZERO_RESULTS' }) };
-    await expect(stub.api.prepareEstimateObject({ pickup: PICKUP, drop: DROP, carType: TAXI }, null, t)).resolves.toEqual({
+    await expect(stub.booking.prepareEstimateObject({ pickup: PICKUP, drop: DROP, carType: TAXI }, null, t)).resolves.toEqual({
       error: true,
       msg: 't:not_available',
     });
@@ -160,7 +160,7 @@ describe('what goes on the wire', () => {
   test('with the distance matrix, only the first 25 of 30 near drivers are asked, even when later ones are nearer', async () => {
     const drivers = Array.from({ length: 30 }, (_, i) => driverAt(`d${i}`, i < 25 ? 5 : 0.1));
     reply = { body: JSON.stringify(drivers.slice(0, 25).map(() => ({ found: true, timein_text: '9 mins' }))) };
-    const answer = await stub.api.validateBookingObj(t, request(), null, { ...NOW, useDistanceMatrix: true }, false, false, '', { pickup: PICKUP }, drivers);
+    const answer = await stub.booking.validateBookingObj(t, request(), null, { ...NOW, useDistanceMatrix: true }, false, false, '', { pickup: PICKUP }, drivers);
     const sent = JSON.parse(server.seen[0].body);
     expect(sent.start).toBe('4.6486,-74.08');
     expect(sent.dest.split('|')).toEqual(drivers.slice(0, 25).map((d) => pointText(d.location)));
@@ -171,13 +171,13 @@ describe('what goes on the wire', () => {
 
   test('a distance-matrix answer that finds nobody: empty maps, and the booking still goes out', async () => {
     reply = { body: JSON.stringify([{ found: false, timein_text: '' }]) };
-    const answer = await stub.api.validateBookingObj(t, request(), null, { ...NOW, useDistanceMatrix: true }, false, false, '', { pickup: PICKUP }, [driverAt('a', 1)]);
+    const answer = await stub.booking.validateBookingObj(t, request(), null, { ...NOW, useDistanceMatrix: true }, false, false, '', { pickup: PICKUP }, [driverAt('a', 1)]);
     expect(answer).toMatchObject({ addBookingObj: { requestedDrivers: {}, driverEstimates: {} } });
   });
 
   test('a failed distance-matrix request falls back to the distance formula', async () => {
     reply = { status: 500, body: 'not json' };
-    const answer = await stub.api.validateBookingObj(t, request(), null, { ...NOW, useDistanceMatrix: true }, false, false, '', { pickup: PICKUP }, [driverAt('a', 2.3)]);
+    const answer = await stub.booking.validateBookingObj(t, request(), null, { ...NOW, useDistanceMatrix: true }, false, false, '', { pickup: PICKUP }, [driverAt('a', 2.3)]);
     expect(answer).toMatchObject({
       addBookingObj: { requestedDrivers: { a: true }, driverEstimates: { a: { timein_text: '6 min' } } },
     });
@@ -186,7 +186,7 @@ describe('what goes on the wire', () => {
 
 describe('automatic dispatch', () => {
   const dispatchWith = (settings: object | null, drivers: DriverCandidate[] | undefined, bookLater = false) =>
-    app.api.validateBookingObj(t, request(), null, settings as never, bookLater, false, '', { pickup: PICKUP }, drivers);
+    app.booking.validateBookingObj(t, request(), null, settings as never, bookLater, false, '', { pickup: PICKUP }, drivers);
 
   test.each([
     ['automatic dispatch off', { ...NOW, autoDispatch: false }, false],

@@ -4,6 +4,7 @@
 import { getDirectionsApi, getDistanceMatrix } from '../actions/mapactions';
 import { GetDistance } from '../fare/distance';
 import { logger } from '../logger';
+import { OperationError } from '../outcome';
 import type { AddBookingRequest, DriverEstimate } from '../types/booking';
 import type { DistanceMatrixEntry } from '../types/endpoints';
 import type { EstimateRequest, InstructionData } from '../types/estimate';
@@ -81,11 +82,11 @@ export async function prepareEstimateObject(
 ): Promise<EstimateAnswer> {
   try {
     const { pickup, drop, carType } = tripdata;
-    if (!pickup || !drop || !carType) throw new Error('the planned trip lacks a pickup, a drop or a car type');
+    if (!pickup || !drop || !carType) throw new OperationError('estimate/no-trip', 'the planned trip lacks a pickup, a drop or a car type');
     const stops = Array.isArray(drop.waypoints) && drop.waypoints.length > 0 ? drop.waypoints : null;
     const waypointsStr = stops ? stops.map(pointText).join('|') : null;
     const routeDetails = await getDirectionsApi(pointText(pickup), pointText(drop), waypointsStr);
-    if (typeof routeDetails?.distance_in_km !== 'number') throw new Error('no route distance');
+    if (typeof routeDetails?.distance_in_km !== 'number') throw new OperationError('estimate/no-route', 'no route distance');
     return {
       estimateObject: {
         pickup: { coords: { lat: pickup.lat, lng: pickup.lng }, description: pickup.add ?? '' },

@@ -1,4 +1,4 @@
-import Holidays from 'date-holidays';
+import { colombianPublicHolidays } from './colombianHolidays';
 import { exactFare } from './exact';
 import { placesOf } from './fixed';
 
@@ -49,19 +49,12 @@ function optional(value: Amount): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-let calendar: Holidays | null = null;
 const holidaysByYear = new Map<number, Array<[number, number]>>();
 
-// Start and end instants of Colombia's public holidays of one year (the calendar works in
-// Colombia's time zone), built once per year.
 function publicHolidays(year: number): Array<[number, number]> {
   let ranges = holidaysByYear.get(year);
   if (!ranges) {
-    calendar ??= new Holidays('CO');
-    ranges = calendar
-      .getHolidays(year)
-      .filter((h) => h.type === 'public')
-      .map((h): [number, number] => [h.start.getTime(), h.end.getTime()]);
+    ranges = colombianPublicHolidays(year);
     holidaysByYear.set(year, ranges);
   }
   return ranges;

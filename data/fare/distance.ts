@@ -71,7 +71,7 @@ export async function GetTripDistance(
       coords.push({ latitude: taken[i].lat, longitude: taken[i].lng });
     }
   } catch (error) {
-    logger.info('distance', 'GetTripDistance', error);
+    logger.warn('distance', 'GetTripDistance', error);
   }
   return { distance, coords };
 }

@@ -15,7 +15,7 @@ export function decodeRoute(polylinePoints: unknown): PathPoint[] {
   try {
     return decode(polylinePoints).map(([latitude, longitude]) => ({ latitude, longitude }));
   } catch (error) {
-    logger.info('estimate', 'decodeRoute', error);
+    logger.warn('estimate', 'decodeRoute', error);
     return [];
   }
 }

@@ -3,31 +3,27 @@
 // fare is computed as a fraction of whole numbers, so a product, a sum or a division by 3600 or by
 // 100 is never rounded before the one rounding of each result. Whole numbers stay below 2^53 in
 // ordinary fares; anything larger is computed with BigInt instead, with the same result.
+import { decimalDigits, scaledText } from './fixed';
 
 const POW10: number[] = [];
 for (let k = 0; k <= 22; k++) POW10.push(10 ** k);
 const LIMIT = 2 ** 53;
 const MAX_SCALE = 15;
 
-// The decimal form of a finite number as an integer and a scale (value = int / 10^scale), or
-// false when it needs more than 15 places or a whole part beyond 2^53.
-let scaledInt = 0;
+// The places of a finite number's decimal form (value = int / 10^places), or -1 when it needs more
+// than 15 places or a whole part beyond 2^53.
 function scaleOf(x: number): number {
-  if (Number.isInteger(x)) {
-    if (Math.abs(x) >= LIMIT) return -1;
-    scaledInt = x;
-    return 0;
-  }
+  if (Number.isInteger(x)) return Math.abs(x) < LIMIT ? 0 : -1;
   for (let k = 1; k <= MAX_SCALE; k++) {
     const r = Math.round(x * POW10[k]);
     if (Math.abs(r) >= LIMIT) return -1;
-    if (r / POW10[k] === x) {
-      scaledInt = r;
-      return k;
-    }
+    if (r / POW10[k] === x) return k;
   }
   return -1;
 }
+
+// x as the whole number x · 10^places, for the places scaleOf gave.
+const wholeAt = (x: number, places: number): number => (places === 0 ? x : Math.round(x * POW10[places]));
 
 const outOfRange = (x: number): boolean => !(x < LIMIT && x > -LIMIT);
 
@@ -75,13 +71,13 @@ function fastFare(f: FareInputs): ExactFare | null {
   if (f.places > 15) return null;
   const computable = Number.isFinite(f.ratePerDistance * f.distance + f.ratePerHour * f.duration);
   const sMin = scaleOf(f.minFare);
-  const nMin = scaledInt;
+  const nMin = wholeAt(f.minFare, sMin);
   const sE1 = scaleOf(f.extra1);
-  const nE1 = scaledInt;
+  const nE1 = wholeAt(f.extra1, sE1);
   const sE2 = scaleOf(f.extra2);
-  const nE2 = scaledInt;
+  const nE2 = wholeAt(f.extra2, sE2);
   const sE3 = scaleOf(f.extra3);
-  const nE3 = scaledInt;
+  const nE3 = wholeAt(f.extra3, sE3);
   if ((sMin | sE1 | sE2 | sE3) < 0) return null;
   let p = Math.max(sMin, sE1, sE2, sE3);
 
@@ -89,13 +85,13 @@ function fastFare(f: FareInputs): ExactFare | null {
   let fare = 0;
   if (computable) {
     const sRd = scaleOf(f.ratePerDistance);
-    const nRd = scaledInt;
+    const nRd = wholeAt(f.ratePerDistance, sRd);
     const sDist = scaleOf(f.distance);
-    const nDist = scaledInt;
+    const nDist = wholeAt(f.distance, sDist);
     const sRh = scaleOf(f.ratePerHour);
-    const nRh = scaledInt;
+    const nRh = wholeAt(f.ratePerHour, sRh);
     const sDur = scaleOf(f.duration);
-    const nDur = scaledInt;
+    const nDur = wholeAt(f.duration, sDur);
     if ((sRd | sDist | sRh | sDur) < 0) return null;
     p = Math.max(p, sRd + sDist, sRh + sDur);
     if (p > 15) return null;
@@ -114,15 +110,15 @@ function fastFare(f: FareInputs): ExactFare | null {
   const den = 3600 * POW10[p];
 
   const sFee = scaleOf(f.fee);
-  const nFee = scaledInt;
+  const nFee = wholeAt(f.fee, sFee);
   const sS1 = scaleOf(f.surcharge1);
-  const nS1 = scaledInt;
+  const nS1 = wholeAt(f.surcharge1, sS1);
   const sS2 = scaleOf(f.surcharge2);
-  const nS2 = scaledInt;
+  const nS2 = wholeAt(f.surcharge2, sS2);
   const sS3 = scaleOf(f.surcharge3);
-  const nS3 = scaledInt;
+  const nS3 = wholeAt(f.surcharge3, sS3);
   const sS4 = scaleOf(f.surcharge4);
-  const nS4 = scaledInt;
+  const nS4 = wholeAt(f.surcharge4, sS4);
   if ((sFee | sS1 | sS2 | sS3 | sS4) < 0) return null;
   // the total over the denominator 3600 · 10^r
   const r = Math.max(f.flatFee ? Math.max(p, sFee) : p + 2 + sFee, sS1, sS2, sS3, sS4);
@@ -144,25 +140,18 @@ function fastFare(f: FareInputs): ExactFare | null {
 // An exact decimal as a BigInt fraction of a power of ten, from the number's shortest text.
 type Dec = { n: bigint; s: number };
 function decOf(x: number): Dec {
-  const [mantissa, exponent] = x.toString().split('e');
-  const negative = mantissa.startsWith('-');
-  const [whole, frac = ''] = (negative ? mantissa.slice(1) : mantissa).split('.');
-  let n = BigInt(whole + frac);
-  let s = frac.length - (exponent ? Number(exponent) : 0);
-  if (s < 0) {
-    n *= 10n ** BigInt(-s);
-    s = 0;
-  }
-  return { n: negative ? -n : n, s };
+  const { digits, point } = decimalDigits(x);
+  const n = BigInt(digits);
+  const s = digits.length - point;
+  const exact = s < 0 ? { n: n * 10n ** BigInt(-s), s: 0 } : { n, s };
+  return x < 0 ? { n: -exact.n, s: exact.s } : exact;
 }
 const up = (d: Dec, s: number): bigint => d.n * 10n ** BigInt(s - d.s);
 
 function roundBig(num: bigint, den: bigint, places: number): number {
   const negative = num < 0n;
   const m = (negative ? -num : num) * 10n ** BigInt(places);
-  const q = (2n * m + den) / (2n * den);
-  const text = q.toString().padStart(places + 1, '0');
-  const value = Number(places > 0 ? `${text.slice(0, -places)}.${text.slice(-places)}` : text);
+  const value = Number(scaledText((2n * m + den) / (2n * den), places, false));
   return negative ? -value : value;
 }
 

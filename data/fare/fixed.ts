@@ -10,15 +10,27 @@ export function placesOf(decimals: unknown): number {
   return Math.min(MAX_PLACES, Math.floor(n));
 }
 
+// The shortest decimal text of |value| as its digits and the place of the decimal point among them
+// (1.5e-7 is "15" with the point at -6).
+export function decimalDigits(value: number): { digits: string; point: number } {
+  const [mantissa, exponent] = Math.abs(value).toString().split('e');
+  const [intPart, fracPart = ''] = mantissa.split('.');
+  return { digits: intPart + fracPart, point: intPart.length + (exponent ? Number(exponent) : 0) };
+}
+
+// The text of scaled / 10^places with exactly `places` places.
+export function scaledText(scaled: bigint, places: number, negative: boolean): string {
+  const text = scaled.toString().padStart(places + 1, '0');
+  const whole = text.slice(0, text.length - places);
+  const fraction = places > 0 ? '.' + text.slice(text.length - places) : '';
+  return (negative && scaled !== 0n ? '-' : '') + whole + fraction;
+}
+
 export function toFixedHalfUp(value: number, decimals: unknown): string {
   const places = placesOf(decimals);
   if (!Number.isFinite(value)) return String(value);
 
-  const [mantissa, exponent] = Math.abs(value).toString().split('e');
-  const [intPart, fracPart = ''] = mantissa.split('.');
-  let digits = intPart + fracPart;
-  // Position of the decimal point within `digits`.
-  let point = intPart.length + (exponent ? Number(exponent) : 0);
+  let { digits, point } = decimalDigits(value);
   if (point < 0) {
     digits = '0'.repeat(-point) + digits;
     point = 0;
@@ -28,11 +40,7 @@ export function toFixedHalfUp(value: number, decimals: unknown): string {
   const keep = point + places;
   let scaled = BigInt(digits.slice(0, keep) || '0');
   if (digits.length > keep && digits[keep] >= '5') scaled += 1n;
-
-  const text = scaled.toString().padStart(places + 1, '0');
-  const whole = text.slice(0, text.length - places);
-  const fraction = places > 0 ? '.' + text.slice(text.length - places) : '';
-  return (value < 0 && scaled !== 0n ? '-' : '') + whole + fraction;
+  return scaledText(scaled, places, value < 0);
 }
 
 // The same rounding, as a number.

@@ -6,18 +6,16 @@ import { rootReducer, store, storeWeb, type AppThunk, type RootState } from './s
 import * as T from './types';
 import { spyOnLog } from '../testing/logLines';
 
-const sliceNames = [
-  'auth', 'cartypes', 'bookinglistdata', 'estimatedata', 'bookingdata', 'cancelreasondata', 'promodata',
-  'usersdata', 'notificationdata', 'driverearningdata', 'earningreportsdata', 'settingsdata', 'paymentmethods',
-  'tripdata', 'taskdata', 'locationdata', 'chatdata', 'withdrawdata', 'gpsdata', 'languagedata', 'carlistdata',
-];
-
 const initial = rootReducer(undefined, { type: '@@init' } as unknown as AppAction);
 
-test('the store holds exactly the 21 slices, in order, in their initial state', () => {
-  expect(Object.keys(store.getState())).toEqual(sliceNames);
-  expect(store.getState()).toEqual(initial);
-  expect(Object.keys(storeWeb.reducer)).toEqual(sliceNames);
+test('before any fetch, the lists screens map over are empty, nothing is loading or failed, and the pickup is being chosen', () => {
+  const state = store.getState();
+  expect(state).toEqual(initial);
+  expect([state.cancelreasondata.simple, state.cancelreasondata.complex, state.chatdata.messages, state.paymentmethods.providers]).toEqual([[], [], [], []]);
+  expect(state.tripdata.selected).toBe('pickup');
+  const flags = Object.values(state).flatMap((slice) => ('loading' in slice ? [[slice.loading, slice.error.flag]] : []));
+  expect(flags.length).toBeGreaterThan(0);
+  expect(flags.every(([loading, failed]) => loading === false && failed === false)).toBe(true);
 });
 
 test('a dispatched operation runs at once with dispatch and a state reader, and its result comes back', async () => {
@@ -104,10 +102,11 @@ describe('signing out', () => {
     'auth', 'bookinglistdata', 'bookingdata', 'estimatedata', 'tripdata', 'taskdata', 'locationdata', 'chatdata',
     'notificationdata', 'carlistdata', 'withdrawdata', 'driverearningdata', 'earningreportsdata',
   ];
-  const shared = sliceNames.filter((name) => !perUser.includes(name as keyof RootState)) as (keyof RootState)[];
+  const sliceNames = Object.keys(initial) as (keyof RootState)[];
+  const shared = sliceNames.filter((name) => !perUser.includes(name));
 
   test.each([T.USER_SIGN_OUT, T.USER_DELETED] as const)('%s empties every slice of the last user and keeps the shared ones', (type) => {
-    for (const slice of sliceNames as (keyof RootState)[]) expect([slice, used[slice]]).not.toEqual([slice, initial[slice]]);
+    for (const slice of sliceNames) expect([slice, used[slice]]).not.toEqual([slice, initial[slice]]);
     const after = rootReducer(used, { type, payload: null });
     for (const slice of perUser) expect([slice, after[slice]]).toEqual([slice, initial[slice]]);
     for (const slice of shared) expect([slice, after[slice]]).toEqual([slice, used[slice]]);

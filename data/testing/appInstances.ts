@@ -14,6 +14,8 @@ export type LoadedApp = {
   // operations of this instance that the api object does not carry (screens call them directly)
   offers: typeof import('../actions/driveroffers');
   promos: typeof import('../actions/promoactions');
+  wallet: typeof import('../actions/walletpayment');
+  booking: typeof import('../booking/dispatch');
   sdk: {
     auth: typeof import('firebase/auth');
     database: typeof import('firebase/database');
@@ -35,6 +37,8 @@ export function loadApp(backend: TestBackend): LoadedApp {
     handleModule: HandleModule;
     offers: typeof import('../actions/driveroffers');
     promos: typeof import('../actions/promoactions');
+    wallet: typeof import('../actions/walletpayment');
+    booking: typeof import('../booking/dispatch');
     appSdk: typeof import('firebase/app');
     auth: typeof import('firebase/auth');
     database: typeof import('firebase/database');
@@ -49,6 +53,8 @@ export function loadApp(backend: TestBackend): LoadedApp {
       handleModule: require('../backend/firebase'),
       offers: require('../actions/driveroffers'),
       promos: require('../actions/promoactions'),
+      wallet: require('../actions/walletpayment'),
+      booking: require('../booking/dispatch'),
       appSdk: require('firebase/app'),
       auth: require('firebase/auth'),
       database: require('firebase/database'),
@@ -89,6 +95,8 @@ export function loadApp(backend: TestBackend): LoadedApp {
     handle,
     offers: mods.offers,
     promos: mods.promos,
+    wallet: mods.wallet,
+    booking: mods.booking,
     sdk: { auth: mods.auth, database: mods.database, storage: mods.storage },
     adminDatabase,
     async signIn(email, password) {

@@ -119,8 +119,8 @@ function functionsBaseUrl(req?: Request): string {
 
 function replyWithError(req: Request, res: Response, e: unknown): void {
   if (e instanceof HttpError) {
-    const { code } = e as HttpError & { code?: unknown };
-    sendJson(req, res, e.status, typeof code === 'string' ? { error: e.message, code } : { error: e.message });
+    const { code, details } = e as HttpError & { code?: unknown; details?: object };
+    sendJson(req, res, e.status, typeof code === 'string' ? { error: e.message, code, ...details } : { error: e.message });
   } else {
     console.error(`functions: ${req.method} ${req.originalUrl} failed:`, e);
     sendJson(req, res, 500, { error: 'internal error' });

@@ -223,7 +223,8 @@ function page(title: string, content: string, script = ''): string {
 main{max-width:420px;margin:0 auto;background:#fff;border-radius:8px;padding:20px;box-shadow:0 1px 4px rgba(0,0,0,.15)}
 h1{font-size:20px;margin:0 0 12px}dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0 0 20px;overflow-wrap:anywhere}
 dt{color:#666}dd{margin:0}.row{display:flex;gap:12px}button{flex:1;font-size:16px;padding:12px;border:0;border-radius:6px;color:#fff;cursor:pointer}
-#pay{background:#1b8a3a}#cancel{background:#b3261e}.error{color:#b3261e}</style></head>
+#pay{background:#1b8a3a}#cancel{background:#b3261e}.error{color:#b3261e}
+a.button{flex:1;display:block;text-align:center;font-size:16px;padding:12px;border-radius:6px;color:#fff;background:#1b8a3a;text-decoration:none}</style></head>
 <body><main>${content}</main>${script}</body></html>`;
 }
 
@@ -263,7 +264,7 @@ function orderPage(form: URLSearchParams, places: number): PageReply {
   const orderId = form.get('order_id') ?? '';
   const amount = orderAmount(form, places);
   const name = `${form.get('first_name') ?? ''} ${form.get('last_name') ?? ''}`.trim();
-  const hidden = ['order_id', 'amount', 'currency']
+  const hidden = ['order_id', 'amount', 'currency', 'lang']
     .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(form.get(k))}">`)
     .join('');
   const rows = [
@@ -285,6 +286,49 @@ function orderPage(form: URLSearchParams, places: number): PageReply {
   };
 }
 
+// The refused page speaks the app's language (the order's `lang`), Spanish unless English is asked.
+type Refusal = 'already_paid' | 'no_wallet' | 'not_credited' | 'no_payment' | 'not_payable' | 'other_amount' | 'order_changed' | 'moved_on';
+const REFUSED_TEXTS = {
+  es: {
+    title: 'Pago rechazado',
+    back: 'Volver a la aplicación',
+    already_paid: 'Esta orden ya está pagada.',
+    no_wallet: 'No existe una billetera para esta orden.',
+    no_payment: 'Ninguna reserva espera un pago con tarjeta con esta orden.',
+    other_amount: 'El monto no es el de la reserva.',
+    not_credited: 'No se pudo abonar la billetera.',
+    not_payable: 'La reserva no se puede pagar ahora.',
+    order_changed: 'La orden cambió: empiece el pago de nuevo.',
+    moved_on: 'La reserva cambió mientras tanto.',
+  },
+  en: {
+    title: 'Payment refused',
+    back: 'Back to the app',
+    already_paid: 'This order is already paid.',
+    no_wallet: 'There is no wallet for this order.',
+    no_payment: 'No booking is waiting for a card payment with this order.',
+    other_amount: 'The amount is not the amount of the booking.',
+    not_credited: 'The wallet could not be credited.',
+    not_payable: 'The booking cannot be paid now.',
+    order_changed: 'The order has changed: start the payment again.',
+    moved_on: 'The booking moved on meanwhile.',
+  },
+} as const;
+
+// Refused, with the way back: the cancel address, which the app reads as the end of the payment.
+function refusedPage(refusal: Refusal, form: URLSearchParams, base: string): PageReply {
+  const texts = form.get('lang')?.toLowerCase().startsWith('en') ? REFUSED_TEXTS.en : REFUSED_TEXTS.es;
+  const back = `${base}/cancel?${new URLSearchParams({ order_id: form.get('order_id') ?? '' }).toString()}`;
+  return {
+    status: 409,
+    html: page(
+      texts.title,
+      `<h1 id="refused">${escapeHtml(texts.title)}</h1><p class="error">${escapeHtml(texts[refusal])}</p>` +
+        `<div class="row"><a id="back" class="button" href="${escapeHtml(back)}">${escapeHtml(texts.back)}</a></div>`,
+    ),
+  };
+}
+
 const transactionId = () => `test-${randomBytes(8).toString('hex')}`;
 
 // A top-up order: "wallet-" + uid + "-" + four letters.
@@ -294,15 +338,15 @@ export function topUpUser(orderId: string): string | null {
 }
 
 // Credits a paid top-up: exactly the order's amount, and the Credit entry saying so.
-async function creditTopUp(db: DbClient, uid: string, orderId: string, minor: number, places: number, txId: string): Promise<string | null> {
-  if (!(await db.read(`users/${uid}/usertype`))) return 'no such wallet';
+async function creditTopUp(db: DbClient, uid: string, orderId: string, minor: number, places: number, txId: string): Promise<Refusal | null> {
+  if (!(await db.read(`users/${uid}/usertype`))) return 'no_wallet';
   return oneAtATime(`wallet:${uid}`, async () => {
     const entryPath = `walletHistory/${uid}/${newKey()}`;
     const entry: WalletHistoryEntry = { type: 'Credit', amount: fromMinor(minor, places), date: Date.now(), txRef: orderId, transaction_id: txId };
     await db.set(entryPath, entry);
     if ((await moveBalance(db, uid, minor, places)) === null) {
       await db.set(entryPath, null);
-      return 'the wallet could not be credited';
+      return 'not_credited';
     }
     return null;
   });
@@ -310,19 +354,19 @@ async function creditTopUp(db: DbClient, uid: string, orderId: string, minor: nu
 
 // Records a paid card order on its booking: the payment fields this backend computes from the
 // stored booking, the provider's names, and nothing else of the order.
-async function recordCardPayment(db: DbClient, orderId: string, minor: number, txId: string): Promise<string | null> {
+async function recordCardPayment(db: DbClient, orderId: string, minor: number, txId: string): Promise<Refusal | null> {
   const booking = await db.read<StoredBooking>(`bookings/${orderId}`);
   const waiting = booking?.paymentPacket;
-  if (!booking || !waiting || isPaid(booking)) return 'no card payment is waiting for this booking';
+  if (!booking || !waiting || isPaid(booking)) return 'no_payment';
   const { payableMinor } = await serverBill(db, orderId, booking);
   const packet = await cardPacket(db, orderId, booking);
-  if (!packet) return 'the booking cannot be paid now';
-  if (payableMinor !== minor) return 'the amount is not the amount of the booking';
-  if (String(waiting.payableAmount) !== String(packet.payableAmount)) return 'the order has changed: start the payment again';
+  if (!packet) return 'not_payable';
+  if (payableMinor !== minor) return 'other_amount';
+  if (String(waiting.payableAmount) !== String(packet.payableAmount)) return 'order_changed';
   const status = storedStatus(cardPaidStatus(booking.status), booking);
   const fields: Record<string, unknown> = { ...packet, status, gateway: TEST_PROVIDER.name, transaction_id: txId, paymentPacket: null };
   if (status === 'NEW') fields.prepaid = true;
-  return (await settleStored(db, orderId, booking.status, fields)) ? null : 'the booking moved on meanwhile';
+  return (await settleStored(db, orderId, booking.status, fields)) ? null : 'moved_on';
 }
 
 /** The provider's server side: records the paid order once, then goes to the success address. */
@@ -333,13 +377,9 @@ async function recordPayment(services: PaymentServices, form: URLSearchParams, b
   const amount = orderAmount(form, places);
   if (!KEY.test(orderId) || 'problem' in amount) return orderPage(form, places);
   const txId = transactionId();
-  const refused = (text: string): PageReply => ({
-    status: 409,
-    html: page('Payment refused', `<h1>Payment refused</h1><p class="error">${escapeHtml(text)}</p>`),
-  });
   const mark = `functionMarks/paidOrders/${orderId}`;
-  if (!(await claim(db, mark, txId))) return refused('this order is already paid');
-  let problem: string | null;
+  if (!(await claim(db, mark, txId))) return refusedPage('already_paid', form, base);
+  let problem: Refusal | null;
   try {
     const uid = topUpUser(orderId);
     problem = uid !== null ? await creditTopUp(db, uid, orderId, amount.minor, places, txId) : await recordCardPayment(db, orderId, amount.minor, txId);
@@ -349,7 +389,7 @@ async function recordPayment(services: PaymentServices, form: URLSearchParams, b
   }
   if (problem) {
     await unclaim(db, mark);
-    return refused(problem);
+    return refusedPage(problem, form, base);
   }
   const query = new URLSearchParams({ order_id: orderId, transaction_id: txId, amount: String(fromMinor(amount.minor, places)) });
   return { status: 303, location: `${base}/success?${query.toString()}` };

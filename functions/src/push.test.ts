@@ -110,15 +110,17 @@ describe('send_notification', () => {
     expect((await sent).status).toBe(200);
   });
 
-  test('a driver may tell the rider that a request he refused last was reset, and only then', async () => {
+  test('a driver may tell the rider that a booking he refused last was cancelled, and only then', async () => {
     const riderToken = 'ExponentPushToken[rider-reset]';
-    const reset = { customer: people.rider.uid, customer_token: riderToken, status: 'NEW' };
+    const reset = { customer: people.rider.uid, customer_token: riderToken, status: 'CANCELLED' };
     await f.db.set(`users/${people.rider.uid}/pushToken`, riderToken);
     await f.db.set('bookings/reset', reset);
-    await f.db.set('bookings/stillOffered', { ...reset, requestedDrivers: { [people.driver.uid + 'x']: true } });
+    await f.db.set('bookings/stillOffered', { ...reset, status: 'NEW', requestedDrivers: { [people.driver.uid + 'x']: true } });
+    await f.db.set('bookings/taken', { ...reset, driver: people.driver.uid + 'x' });
     const notice = (bookingId: string) => ({ token: riderToken, title: 't', msg: 'm', screen: 'BookedCab', params: { bookingId } });
     expect((await push(people.offered, notice('reset'))).status).toBe(200);
     expect((await push(people.offered, notice('stillOffered'))).status).toBe(403);
+    expect((await push(people.offered, notice('taken'))).status).toBe(403);
     expect((await push(people.stranger, notice('reset'))).status).toBe(403);
     await f.db.set(`users/${people.rider.uid}/pushToken`, people.rider.pushToken);
   });

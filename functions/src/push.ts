@@ -9,8 +9,9 @@ import { HttpError, isObject, optionalString, requireString, type JsonObject } f
 
 export type PushRecord = { at: number; body: object; delivered?: boolean };
 
-// The newest pushes kept in memory and listed for developers; the file, when given, keeps every one.
-export const OUTBOX_KEPT = 5000;
+// The newest pushes kept in memory and listed for developers (a test reads the last few); the
+// file, when given, keeps every one. Ten offers a booking: more would grow a long run by megabytes.
+export const OUTBOX_KEPT = 500;
 
 /**
  * The pushes an outbox file holds from byte `from` on, in the order they were written (the
@@ -192,8 +193,9 @@ function partiesReachedBy(caller: string, usertype: string | undefined, booking:
   if (caller === booking.customer) return [booking.customer, ...(booking.driver ? [booking.driver] : []), ...offeredTo];
   if (caller === booking.driver) return [booking.customer, booking.driver];
   if (booking.status === 'NEW' && offeredTo.includes(caller)) return [booking.customer];
-  // The last driver to refuse an offer leaves the booking before telling its rider of the reset.
-  if (usertype === 'driver' && booking.status === 'NEW' && !booking.driver && offeredTo.length === 0) return [booking.customer];
+  // The last driver to refuse an offer leaves the booking, cancelled, before telling its rider.
+  const unoffered = (booking.status === 'NEW' || booking.status === 'CANCELLED') && !booking.driver && offeredTo.length === 0;
+  if (usertype === 'driver' && unoffered) return [booking.customer];
   return [];
 }
 

@@ -16,7 +16,13 @@ export type WithdrawServices = { db: DbClient; auth: AuthAdmin };
 export type WithdrawRefusal = 'invalid-amount' | 'more-than-available' | 'no-profile';
 
 export class WithdrawRefused extends HttpError {
-  constructor(status: number, readonly code: WithdrawRefusal, message: string) {
+  constructor(
+    status: number,
+    readonly code: WithdrawRefusal,
+    message: string,
+    // what the refusal answers besides: the pending requests and what is left available
+    readonly details?: { pending: number; available: number },
+  ) {
     super(status, message);
     this.name = 'WithdrawRefused';
   }
@@ -72,7 +78,11 @@ export async function withdrawRequest(services: WithdrawServices, headers: Incom
       const balance = balanceMinor(profile.walletBalance ?? 0, decimal);
       const pending = pendingMinor(await db.where<WithdrawRequest>('withdraws', 'uid', uid), decimal);
       if (pending === null || cents > balance - pending) {
-        throw new WithdrawRefused(409, 'more-than-available', 'the amount is more than the wallet has available');
+        const known = pending ?? 0;
+        throw new WithdrawRefused(409, 'more-than-available', 'the amount is more than the wallet has available', {
+          pending: known / 10 ** decimal,
+          available: pending === null ? 0 : Math.max(0, balance - known) / 10 ** decimal,
+        });
       }
       const request: WithdrawRequest = {
         uid,

@@ -35,7 +35,7 @@ export const AlertHost: AlertHostComponent = () => {
                 testID={`alert-button-${index}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text ?? 'OK'}
-                style={styles.button}
+                style={[styles.button, button.style === 'destructive' && styles.destructiveButton]}
                 onPress={() => pressAlertButton(alert.id, index)}
               >
                 <Text
@@ -74,5 +74,7 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.INDICATOR_BLUE, textTransform: 'uppercase' },
   cancelText: { color: colors.HEADER },
-  destructiveText: { color: colors.LIGHT_RED },
+  // filled, so that the choice that destroys something cannot be taken for the other
+  destructiveButton: { backgroundColor: colors.LIGHT_RED, borderRadius: 4, marginLeft: 8 },
+  destructiveText: { color: colors.WHITE },
 });

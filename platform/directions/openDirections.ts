@@ -10,7 +10,7 @@ export const openDirections: OpenDirections = async (destination) => {
     await Linking.openURL(waze);
     return waze;
   } catch (error) {
-    logger.info('directions', 'Waze did not take the link, opening the web directions', error);
+    logger.warn('directions', 'Waze did not take the link, opening the web directions', error);
   }
   const web = webDirectionsLink(destination);
   await Linking.openURL(web);

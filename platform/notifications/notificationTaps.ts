@@ -24,6 +24,6 @@ export function listenToNotificationTaps(listener: TapListener): () => void {
       // routed once; a reload of the app must not route it again
       Notifications.clearLastNotificationResponse();
     })
-    .catch((error) => logger.info('notificationTaps', 'reading the launch notification failed:', error));
+    .catch((error) => logger.warn('notificationTaps', 'reading the launch notification failed:', error));
   return () => subscription.remove();
 }

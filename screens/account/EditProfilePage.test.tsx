@@ -92,7 +92,7 @@ test('"profile_updated" follows the stored write; a cleared identity number is r
   expect(navigation.goBack).toHaveBeenCalled();
 });
 
-test('a failed upload or write shows the failure and keeps what was typed and picked', async () => {
+test("a failed upload or write shows the app's text for it and keeps what was typed and picked", async () => {
   await open(driver, { bank_fields: true, imageIdApproval: true });
   await fireEvent.changeText(screen.getByTestId('edit-bankAccount'), '999888');
   await fireEvent.press(screen.getByTestId('edit-slot-2-camera'));
@@ -108,7 +108,7 @@ test('a failed upload or write shows the failure and keeps what was typed and pi
     verifyIdImage: mockPicture,
   });
   await act(async () => mockWrites[0].settle.reject(new Error('upload refused')));
-  expect(showAlert.mock.calls).toEqual([['alert', 'upload refused']]);
+  expect(showAlert.mock.calls).toEqual([['alert', 'request_error']]);
   expect(screen.getByTestId('edit-bankAccount').props.value).toBe('999888');
   expect(screen.getByTestId('edit-slot-2-picture').props.source).toEqual({ uri: 'file:///id.jpg' });
   expect(screen.queryByTestId('edit-busy')).toBeNull();

@@ -106,14 +106,14 @@ describe('the e-mail row', () => {
     expect(screen.getByTestId('contact-input-email').props.value).toBe('nuevo@example.com');
   });
 
-  test('a refused change shows the failure and keeps the typed address editable', async () => {
+  test("a refused change shows the app's text for it, not the service's words, and keeps the typed address editable", async () => {
     const { OperationError } = jest.requireActual('../../data/outcome');
     api.updateProfileWithEmail.mockReturnValueOnce(async () => {
       throw new OperationError('profile/email-refused', 'the e-mail is already in use');
     });
     await openRow('email');
     await edit('email', 'nuevo@example.com');
-    expect(showAlert.mock.calls).toEqual([['alert', 'the e-mail is already in use']]);
+    expect(showAlert.mock.calls).toEqual([['alert', 'request_error']]);
     expect(others.setUpdateCalled).not.toHaveBeenCalled();
     expect(editable('email')).toBe(true);
     expect(screen.getByTestId('contact-input-email').props.value).toBe('nuevo@example.com');

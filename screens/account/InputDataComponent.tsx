@@ -15,7 +15,7 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { CheckUserExistsReply } from '../../data/types/endpoints';
 import { validateEmail } from '../../data/validateEmail';
 import { showAlert } from '../../platform/alert';
-import { failureText } from './failureText';
+import { failureText } from '../../components/failureText';
 
 // A number waiting for its code: where the code went and the number it went to.
 export type PendingPhoneChange = { verificationId: string; mobile: string };
@@ -40,7 +40,7 @@ async function lookUp(request: { email?: string; mobile?: string }): Promise<Che
   try {
     return await api.checkUserExists(request);
   } catch (error) {
-    logger.info('profile', 'the account look-up failed', error);
+    logger.warn('profile', 'the account look-up failed', error);
     return undefined;
   }
 }
@@ -110,7 +110,7 @@ export function InputDataComponent({ startIcon, placeholder, data, dataToEdit, o
       others.setConfirmCode({ verificationId, mobile: number });
       others.setOtpCalled(true);
     } catch (error) {
-      logger.info('profile', 'the phone code was not sent', error);
+      logger.warn('profile', 'the phone code was not sent', error);
       return refuse('auth_error');
     }
     setBusy(false);

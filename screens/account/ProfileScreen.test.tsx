@@ -132,11 +132,11 @@ describe('names', () => {
     expect(screen.getByTestId('profile-last-name').props.value).toBe('Pérez');
   });
 
-  test('a failed write shows the failure and keeps the typed names in their fields', async () => {
+  test("a failed write shows the app's text for it and keeps the typed names in their fields", async () => {
     await open(rider);
     await typeNames('Ana', 'Gómez');
     await act(async () => mockWrites[0].settle.reject(new Error('permission denied')));
-    expect(showAlert.mock.calls).toEqual([['alert', 'permission denied']]);
+    expect(showAlert.mock.calls).toEqual([['alert', 'request_error']]);
     expect(screen.getByTestId('profile-first-name').props.value).toBe('Ana');
     expect(screen.getByTestId('profile-last-name').props.value).toBe('Gómez');
   });
@@ -296,7 +296,7 @@ describe('the photo', () => {
     await open(withPhoto);
     await pickFromLibrary();
     expect(api.updateProfileImage).toHaveBeenCalledTimes(1);
-    expect(showAlert.mock.calls).toEqual([['alert', 'storage unavailable']]);
+    expect(showAlert.mock.calls).toEqual([['alert', 'image_upload_error']]);
     expect(screen.getByTestId('profile-photo-image').props.source).toEqual({ uri: withPhoto.profile_image });
   });
 

@@ -31,7 +31,7 @@ export function RegisterScreen() {
     try {
       referrer = await api.validateReferer(regData.referralId ?? '');
     } catch (error) {
-      logger.info('signup', 'the referral code could not be checked', error);
+      logger.warn('signup', 'the referral code could not be checked', error);
     }
     if (!referrer?.uid) return fail('referer_not_found');
     const reply = await api.mainSignUp({ ...regData, signupViaReferral: referrer.uid });
@@ -55,7 +55,7 @@ export function RegisterScreen() {
     try {
       reply = await api.mainSignUp(regData);
     } catch (error) {
-      logger.info('signup', 'the sign-up failed', error);
+      logger.warn('signup', 'the sign-up failed', error);
     }
     if (!reply?.uid) return fail('reg_error');
     setLoading(false);
@@ -67,7 +67,7 @@ export function RegisterScreen() {
       <RegisterForm
         onPressRegister={(regData) => {
           clickRegister(regData).catch((error: unknown) => {
-            logger.info('signup', 'the sign-up failed', error);
+            logger.warn('signup', 'the sign-up failed', error);
             fail('reg_error');
           });
         }}

@@ -18,7 +18,7 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { SettingsRecord } from '../../data/types/settings';
 import type { SignedInProfile, UserProfile } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
-import { failureText } from './failureText';
+import { failureText } from '../../components/failureText';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList>,
@@ -135,7 +135,7 @@ export function SettingsScreen({ navigation }: Props) {
     setTimeout(() => {
       if (!written) return;
       if (change.usertype === 'customer') {
-        void stopLocationTask().catch((error: unknown) => logger.info('settings', 'the location task did not stop', error));
+        void stopLocationTask().catch((error: unknown) => logger.warn('settings', 'the location task did not stop', error));
         dispatch(api.fetchBookings());
       } else {
         dispatch(api.fetchBookings());
@@ -147,7 +147,7 @@ export function SettingsScreen({ navigation }: Props) {
 
   const logOut = () => {
     if (profile?.usertype === 'driver') {
-      void stopLocationTask().catch((error: unknown) => logger.info('settings', 'the location task did not stop', error));
+      void stopLocationTask().catch((error: unknown) => logger.warn('settings', 'the location task did not stop', error));
     }
     setLoggingOut(true);
     setTimeout(() => void dispatch(api.signOff()), SIGN_OFF_DELAY_MS);
@@ -160,7 +160,7 @@ export function SettingsScreen({ navigation }: Props) {
         return;
       case 'Emergency':
         confirm(t('panic_text'), t('panic_question'), () => {
-          Linking.openURL('tel:' + (settings?.panic ?? '')).catch((error) => logger.info('settings', 'the dialer did not open', error));
+          Linking.openURL('tel:' + (settings?.panic ?? '')).catch((error) => logger.warn('settings', 'the dialer did not open', error));
         });
         return;
       case 'Convert':

@@ -45,7 +45,7 @@ export async function signedInAs(store: StoreLike, uid: string, signIn: () => Pr
     await signIn();
   } catch (error) {
     unsubscribe();
-    logger.info('signup', 'the new user was refused at sign-in', error);
+    logger.warn('signup', 'the new user was refused at sign-in', error);
     return false;
   }
   await arrived;
@@ -67,7 +67,7 @@ export function signUpCar(uid: string, car: { vehicleMake: string; vehicleModel:
   };
 }
 
-const logged = (what: string) => (error: unknown) => logger.info('signup', `${what} was not stored`, error);
+const logged = (what: string) => (error: unknown) => logger.warn('signup', `${what} was not stored`, error);
 
 // Settles with false when the sign-in failed (nothing is stored then), else once every write
 // has ended.
@@ -75,7 +75,7 @@ export async function runSignUpFollowUp(store: StoreLike, input: FollowUpInput):
   const { uid } = input;
   const signedIn = await signedInAs(store, uid, () => store.dispatch(api.verifyEmailPassword(input.email, input.password)));
   if (!signedIn) {
-    logger.info('signup', 'the new user could not be signed in; pictures, documents and car were not stored');
+    logger.warn('signup', 'the new user could not be signed in; pictures, documents and car were not stored');
     return false;
   }
   const writes: Promise<unknown>[] = [];

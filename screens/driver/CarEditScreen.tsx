@@ -23,7 +23,7 @@ import { colors } from '../../components/colors';
 import { Footer } from '../../components/Footer';
 import { PictureSheet } from '../../components/PictureSheet';
 import type { CarForm } from './cars/carForm';
-import { useCarEdit, type CarEditNavigation } from './cars/useCarEdit';
+import { useCarEdit } from './cars/useCarEdit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CarEdit'>;
 
@@ -53,7 +53,7 @@ function StoredPicture({ uri }: { uri: string }) {
 
 export function CarEditScreen({ navigation, route }: Props) {
   const car = route.params?.car;
-  const edit = useCarEdit(car, navigation as unknown as CarEditNavigation);
+  const edit = useCarEdit(car, navigation);
   const { t, form, picture, viewMode, busy } = edit;
   const rtl = useRTL();
 

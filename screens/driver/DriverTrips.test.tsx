@@ -7,12 +7,16 @@ import { rootReducer } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import type { SettingsRecord } from '../../data/types/settings';
 import type { SignedInProfile } from '../../data/types/user';
+import { OperationError } from '../../data/outcome';
 import { DriverTrips } from './DriverTrips';
 
-// Each operation records its name and arguments when its thunk runs; acceptance answers what
-// the test sets.
+// Each operation records its name and arguments when its thunk runs; acceptance and a bid answer
+// what the test sets.
 const mockCalls: [string, unknown[]][] = [];
-let mockAcceptOutcome: unknown = { outcome: 'accepted', bookingId: 'b1', won: true };
+let mockAcceptOutcome: unknown = { bookingId: 'b1' };
+const mockBidRefusal = new OperationError('no_details_error', 'a bid is a positive amount');
+// bid mode, off in this build; the bid tests switch it on
+let mockBidMode = false;
 jest.mock('../../data/api', () => {
   const record =
     (name: string, answer?: () => unknown) =>
@@ -28,10 +32,26 @@ jest.mock('../../data/api', () => {
       cancelTask: record('cancelTask', () => false),
       updateBooking: record('updateBooking'),
       RequestPushMsg: jest.fn(),
-      onPressAccept: record('onPressAccept', () => mockAcceptOutcome),
-      sendDriverOffer: record('sendDriverOffer', () => null),
     },
   };
+});
+jest.mock('../../data/actions/driveroffers', () => {
+  const record =
+    (name: string, answer: () => unknown) =>
+    (...args: unknown[]) =>
+    async () => {
+      mockCalls.push([name, args]);
+      return answer();
+    };
+  return {
+    acceptOffer: record('acceptOffer', () => (mockAcceptOutcome instanceof Error ? Promise.reject(mockAcceptOutcome) : mockAcceptOutcome)),
+    sendDriverOffer: record('sendDriverOffer', () => Promise.reject(mockBidRefusal)),
+  };
+});
+jest.mock('../../data/appConsts', () => {
+  const appConsts = { ...jest.requireActual('../../data/appConsts').appConsts };
+  Object.defineProperty(appConsts, 'acceptWithAmount', { get: () => mockBidMode });
+  return { appConsts };
 });
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./home/resetStack', () => ({ resetStack: jest.fn() }));
@@ -118,7 +138,8 @@ beforeAll(() => {
 beforeEach(() => {
   mockCalls.length = 0;
   jest.clearAllMocks();
-  mockAcceptOutcome = { outcome: 'accepted', bookingId: 'b1', won: true };
+  mockAcceptOutcome = { bookingId: 'b1' };
+  mockBidMode = false;
 });
 
 describe('the banner seen on top', () => {
@@ -175,7 +196,7 @@ describe('accepting from the list', () => {
   test('the winner is taken to the trip 3 s after the press', async () => {
     await show(setUp(driver(), { tasks: [offer('b1')] }));
     await fireEvent.press(screen.getByTestId('offer-accept'));
-    expect(called('onPressAccept')[0][0]).toMatchObject({ booking: { id: 'b1' } });
+    expect(called('acceptOffer')[0][0]).toMatchObject({ booking: { id: 'b1' } });
     expect(resetStack).not.toHaveBeenCalled();
     await act(() => new Promise((r) => setTimeout(r, 3100)));
     expect(resetStack).toHaveBeenCalledWith('BookedCab', { bookingId: 'b1' });
@@ -183,9 +204,9 @@ describe('accepting from the list', () => {
   });
 
   test.each([
-    ['lost the race', { outcome: 'accepted', bookingId: 'b1', won: false }, 'No disponible'],
-    ['busy', { outcome: 'busy' }, 'No disponible'],
-    ['not approved', { outcome: 'not_approved' }, 'No verificado'],
+    ['lost the race', new OperationError('offer/taken', 'taken'), 'No disponible'],
+    ['busy', new OperationError('offer/busy', 'busy'), 'No disponible'],
+    ['not approved', new OperationError('offer/not-approved', 'not approved'), 'No verificado'],
   ])('%s: told, and not taken to any trip', async (_name, outcome, message) => {
     mockAcceptOutcome = outcome;
     await show(setUp(driver(), { tasks: [offer('b1')] }));
@@ -220,7 +241,7 @@ test("busy while the flag is not set: an offered card's go-to-booking opens the 
   const trip = offer('t1', { status: 'STARTED', driver: 'd1' });
   await show(setUp(driver({ queue: false }), { tasks: [offer('b1')], bookings: [trip] }));
   await fireEvent.press(screen.getByTestId('offer-body'));
-  expect(called('onPressAccept')).toEqual([]);
+  expect(called('acceptOffer')).toEqual([]);
   await fireEvent.press(screen.getByTestId('go-to-booking'));
   expect(resetStack).toHaveBeenCalledWith('BookedCab', { bookingId: 't1' });
 });
@@ -246,4 +267,38 @@ test('missing documents are listed in the document prompt, which leads to the pr
   expect(screen.getByText(' Tarjeta de operación\nTarjetón\n ')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('document-prompt-button'));
   expect(resetStack).toHaveBeenCalledWith('Profile', { fromPage: 'DriverTrips' });
+});
+
+describe('bid mode', () => {
+  beforeEach(() => {
+    mockBidMode = true;
+  });
+
+  test('a card whose offers hold this driver\'s bid shows no accept button but keeps ignore and the body tap', async () => {
+    const bid = offer('b1', { driverOffers: { d1: { driver: 'd1' } as never } });
+    await show(setUp(driver(), { tasks: [bid, offer('b2')] }));
+    expect(screen.getByTestId('offer-card-b1')).toBeTruthy();
+    const accepts = screen.getAllByTestId('offer-accept');
+    expect(accepts).toHaveLength(1);
+    expect(screen.getAllByTestId('offer-ignore')).toHaveLength(2);
+    await fireEvent.press(screen.getAllByTestId('offer-body')[0]);
+    expect(called('sendDriverOffer')[0][0]).toMatchObject({ id: 'b1' });
+  });
+
+  test('accepting sends a priced offer instead of taking the booking; without an amount the driver is told', async () => {
+    await show(setUp(driver(), { tasks: [offer('b1')] }));
+    await fireEvent.press(screen.getByTestId('offer-accept'));
+    expect(called('acceptOffer')).toEqual([]);
+    expect(called('sendDriverOffer')[0][1]).toBe('');
+    expect(showAlert).toHaveBeenCalledWith('Aviso', 'no_details_error');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(resetStack).not.toHaveBeenCalled();
+  });
+
+  test('an unapproved driver sends no offer', async () => {
+    await show(setUp(driver({ approved: false }), { tasks: [offer('b1')] }));
+    await fireEvent.press(screen.getByTestId('offer-accept'));
+    expect(called('sendDriverOffer')).toEqual([]);
+    expect(showAlert).toHaveBeenCalledWith('Aviso', 'No verificado');
+  });
 });

@@ -1,6 +1,7 @@
 // The driver's home tab: the duty button, the requirement banners and prompts, the offered
 // bookings with accept and ignore, and, while busy, the driver's own trips under way.
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useRTL } from '../../app/i18n';
 import type { TabParamList } from '../../app/navigation/routes';
@@ -13,14 +14,16 @@ import { ModalComponent } from './home/ModalComponent';
 import { OfferCard } from './home/OfferCard';
 import { OwnPositionView } from './home/OwnPositionView';
 import { RequirementBanners } from './home/RequirementBanners';
-import { useDriverHome, type HomeNavigation } from './home/useDriverHome';
+import { useDriverHome } from './home/useDriverHome';
 
 type Props = BottomTabScreenProps<TabParamList>;
 
 export function DriverTrips({ navigation }: Props) {
-  const home = useDriverHome(navigation as unknown as HomeNavigation);
+  const home = useDriverHome(navigation);
   const rtl = useRTL();
   const { t } = home;
+  // the list's own height, above the tab bar: an offer card fits its map into it
+  const [listHeight, setListHeight] = useState<number | undefined>(undefined);
 
   const renderItem: ListRenderItem<ListedBooking> = ({ item }) => (
     <OfferCard
@@ -35,6 +38,7 @@ export function DriverTrips({ navigation }: Props) {
       onAccept={(booking) => void home.onPressAccept(booking)}
       onIgnore={home.askIgnore}
       onGoToBooking={home.goToBooking}
+      fitHeight={listHeight}
     />
   );
 
@@ -71,6 +75,7 @@ export function DriverTrips({ navigation }: Props) {
         renderItem={renderItem}
         ListEmptyComponent={empty}
         contentContainerStyle={home.entries.length === 0 ? styles.grow : undefined}
+        onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
       />
       <IgnoreConfirm visible={home.modalVisible} rtl={rtl} t={t} onCancel={home.closeIgnore} onOk={home.onPressIgnore} />
       {home.hasDisplayOverPermission === false ? (

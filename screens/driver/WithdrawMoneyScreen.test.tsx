@@ -5,6 +5,7 @@ import { thunk } from 'redux-thunk';
 import type { AppAction } from '../../data/store/actions';
 import { rootReducer } from '../../data/store/store';
 import type { SettingsRecord } from '../../data/types/settings';
+import { setTextTables } from '../../app/i18n';
 import type { SignedInProfile } from '../../data/types/user';
 import { WithdrawMoneyScreen } from './WithdrawMoneyScreen';
 
@@ -110,5 +111,22 @@ describe('a request sent', () => {
     expect(navigation.reset).not.toHaveBeenCalled();
     await ask('20');
     expect(mockRequests.map((r) => r.amount)).toEqual([30, 20]);
+  });
+
+  test('a refusal over a pending request names it and what may still be asked', async () => {
+    const es = require('../../backend/seed/texts.json').es;
+    setTextTables([{ langName: 'Español', langLocale: 'es', dateLocale: 'es', default: true, keyValuePairs: es }]);
+    try {
+      await open(50);
+      await ask('40');
+      await act(async () =>
+        mockRequests[0].settle.reject(Object.assign(new Error('no'), { code: 'more-than-available', pending: 40, available: 10 })),
+      );
+      expect(said()).toEqual([
+        'El monto supera tu saldo disponible.\nTienes solicitudes de retiro pendientes por $40.00: puedes retirar hasta $10.00.',
+      ]);
+    } finally {
+      setTextTables([]);
+    }
   });
 });

@@ -42,11 +42,16 @@ export function WithdrawMoneyScreen({ navigation, route }: Props) {
     try {
       await dispatch(api.withdrawBalance(userdata, check.amount));
     } catch (error) {
-      const code = (error as { code?: string }).code;
-      logger.info('wallet', 'withdraw request refused', code ?? 'no code');
+      const { code, pending, available } = error as { code?: string; pending?: unknown; available?: unknown };
+      logger.warn('wallet', 'withdraw request refused', code ?? 'no code');
       sending.current = false;
       if (mounted.current) setBusy(false);
-      showAlert(t('alert'), t(refusalText(code)));
+      // the requests not yet paid out explain why less than the balance may be asked
+      const explained =
+        typeof pending === 'number' && pending > 0 && typeof available === 'number'
+          ? `\n${t('withdraw_pending').replace('{pending}', moneyText(settings, pending)).replace('{available}', moneyText(settings, available))}`
+          : '';
+      showAlert(t('alert'), t(refusalText(code)) + explained);
       return;
     }
     setTimeout(() => {

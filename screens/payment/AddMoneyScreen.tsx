@@ -9,7 +9,6 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors } from '../../components/colors';
 import { moneyText, parseAmount, withSymbol } from '../../data/money';
 import type { RootState } from '../../data/store/store';
-import type { SettingsRecord } from '../../data/types/settings';
 import type { SignedInProfile } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import { quickAmounts, topUpOrder, type QuickAmount } from './topup/topUp';
@@ -50,8 +49,8 @@ export function AddMoneyScreen({ navigation, route }: Props) {
       payData,
       userdata,
       providers,
-      settings: settings as SettingsRecord,
-    } as never);
+      settings,
+    });
   };
 
   return (

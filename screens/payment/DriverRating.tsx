@@ -6,7 +6,7 @@ import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { roundHalfUp } from '../../data/fare/fixed';
-import { useDriverRating, type RatingNavigation } from './useDriverRating';
+import { useDriverRating } from './useDriverRating';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverRating'>;
 
@@ -36,7 +36,7 @@ export function paidText(paid: unknown, decimal: unknown, symbol: string | undef
 
 export function DriverRating({ navigation, route }: Props) {
   const { t, isRTL: rtl } = useTranslation();
-  const { booking, rating, settings, onStarRatingPress } = useDriverRating(route.params.bookingId, navigation as unknown as RatingNavigation);
+  const { booking, rating, settings, onStarRatingPress } = useDriverRating(route.params.bookingId, navigation);
   const row = [styles.row, rtl && styles.rowRtl];
   return (
     <ScrollView testID="screen-DriverRating" style={styles.screen} contentContainerStyle={styles.content}>

@@ -17,16 +17,26 @@ jest.mock('../../data/api', () => ({
   api: {
     updateBooking: jest.fn((_b: unknown) => async () => true),
     cancelBooking: jest.fn((_a: unknown) => async () => true),
-    payFromWallet: jest.fn((_b: unknown) => () => mockWallet()),
-    payCash: jest.fn((_b: unknown) => async () => 'PAID'),
-    orderCardPayment: jest.fn((_b: unknown) => async () => ({ payment_mode: 'card', payableAmount: '250.00' })),
-    applyPromo: jest.fn((_id: string, _promo: string) => () => mockApplied()),
-    releasePromo: jest.fn((_id: string) => async () => true),
   },
+}));
+jest.mock('../../data/actions/walletpayment', () => ({
+  payFromWallet: jest.fn((_b: unknown) => () => mockWallet()),
+  payCash: jest.fn((_b: unknown) => async () => 'PAID'),
+  orderCardPayment: jest.fn((_b: unknown) => async () => ({ payment_mode: 'card', payableAmount: '250.00' })),
+}));
+jest.mock('../../data/actions/promoactions', () => ({
+  ...jest.requireActual('../../data/actions/promoactions'),
+  applyPromo: jest.fn((_id: string, _promo: string) => () => mockApplied()),
+  releasePromo: jest.fn((_id: string) => async () => true),
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-const { api } = jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> };
+// the operations the screen calls, from the facade and from their own modules
+const api = {
+  ...(jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> }).api,
+  ...(jest.requireMock('../../data/actions/walletpayment') as Record<string, jest.Mock>),
+  ...(jest.requireMock('../../data/actions/promoactions') as Record<string, jest.Mock>),
+};
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const profiles: Record<'customer' | 'driver', SignedInProfile> = {
@@ -183,11 +193,11 @@ describe('card road', () => {
     });
   });
 
-  test('a card order the backend refuses is told, and the provider choice does not open', async () => {
+  test('a card order the backend refuses is told in the app\'s words, and the provider choice does not open', async () => {
     api.orderCardPayment.mockImplementationOnce(() => async () => Promise.reject(Object.assign(new Error('paid already'), { code: 'booking/not-payable' })));
     const { nav } = await open('customer', booking('PENDING', 'card'));
     await press('pay-card');
-    expect(showAlert).toHaveBeenCalledWith('alert', 'paid already');
+    expect(showAlert.mock.calls).toEqual([['alert', 'request_error']]);
     await wait(3000);
     expect(moves(nav)).toEqual([]);
   });

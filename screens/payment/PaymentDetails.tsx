@@ -7,13 +7,13 @@ import { colors } from '../../components/colors';
 import { BillView } from './paymentDetails/BillView';
 import { PayButtons } from './paymentDetails/PayButtons';
 import { PromoModal } from './paymentDetails/PromoModal';
-import { usePaymentDetails, type PaymentNavigation } from './usePaymentDetails';
+import { usePaymentDetails } from './usePaymentDetails';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentDetails'>;
 
 export function PaymentDetails({ navigation, route }: Props) {
   const { booking } = route.params;
-  const state = usePaymentDetails(booking, navigation as unknown as PaymentNavigation);
+  const state = usePaymentDetails(booking, navigation);
   const buttons = (
     <PayButtons
       booking={booking}

@@ -24,6 +24,9 @@ jest.mock('../../components/map/MapView', () => {
 });
 
 const TEXTS = {
+  card: 'Tarjeta',
+  cash: 'Efectivo',
+  wallet: 'Billetera',
   marker_title_1: 'Recogida',
   marker_title_2: 'Destino',
   go_to_booking: 'Ir a la reserva',
@@ -122,7 +125,7 @@ describe('what the details offer by status and role', () => {
     await open(ride('COMPLETE', { customer_paid: '13000.00', gateway: 'test', payment_mode: 'card' }));
     expect(screen.getByTestId('bill')).toBeTruthy();
     expect(text('payment-status')).toBe('Completado');
-    expect(text('payment-mode')).toBe('card (test)');
+    expect(text('payment-mode')).toBe('Tarjeta (test)');
     expect(screen.queryByTestId('go-to-booking')).toBeNull();
   });
 });
@@ -180,11 +183,17 @@ describe('bill lines', () => {
     expect(text('details-fare')).toBe(lines.fare);
     for (const [row, key] of [['bill-card', 'card'], ['bill-cash', 'cash'], ['bill-wallet', 'wallet']] as const)
       expect(text(`${row}-amount`)).toBe(lines[key] ?? null);
+    // a promotion is named only where it took something off
+    expect(screen.queryByTestId('bill-promo-applied') !== null).toBe(Number(b.discount) > 0);
   });
 
-  test('a paid card booking without gateway shows the payment mode alone', async () => {
-    await open(ride('PAID', { payment_mode: 'card', cardPaymentAmount: 100 }));
-    expect(text('payment-mode')).toBe('card');
+  test.each([
+    ['card', 'Tarjeta'],
+    ['cash', 'Efectivo'],
+    ['wallet', 'Billetera'],
+  ])('a paid %s booking without gateway shows its payment mode in the user\'s language alone', async (mode, shown) => {
+    await open(ride('PAID', { payment_mode: mode as ListedBooking['payment_mode'] }));
+    expect(text('payment-mode')).toBe(shown);
   });
 
   test('a pending booking has the bill without the payment-mode row', async () => {
@@ -203,7 +212,12 @@ describe('map, driver and car', () => {
     expect([drop.title, drop.label]).toEqual(['Destino', 'Aeropuerto El Dorado']);
     const route = screen.getByTestId('details-route').props.item;
     expect(route).toMatchObject({ strokeWidth: 4, lineDashPattern: [1], geodesic: true });
-    expect(screen.getByTestId('details-map').props.region).toEqual({ latitude: 4.6486, longitude: -74.08, latitudeDelta: 0.3, longitudeDelta: 0.3 });
+    // the trip fills the map, with room for the labels: pickup and drop do not fall on one spot
+    const region = screen.getByTestId('details-map').props.region;
+    expect(region.latitude).toBeCloseTo((4.6486 + 4.7015) / 2, 6);
+    expect(region.longitude).toBeCloseTo((-74.08 + -74.146) / 2, 6);
+    expect(region.latitudeDelta).toBeCloseTo((4.7015 - 4.6486) * 1.8, 6);
+    expect(region.longitudeDelta).toBeCloseTo((74.146 - 74.08) * 1.8, 6);
   });
 
   test.each([

@@ -7,13 +7,14 @@ import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { MapView } from '../../components/map/MapView';
+import { fitRegion } from '../../components/map/fitRegion';
 import type { MapMarker, MapPolyline } from '../../components/map/MapView.types';
 import { fareAmount } from '../../components/rideList/rideFigures';
 import { TacometerCalification } from '../../components/TacometerCalification';
 import type { ListedBooking } from '../../data/types/booking';
 import { BillSection } from './rideDetails/BillSection';
 import { driverPicture } from './rideDetails/offers';
-import { useRideDetails, type RideDetailsNavigation } from './useRideDetails';
+import { useRideDetails } from './useRideDetails';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RideDetails'>;
 
@@ -57,13 +58,15 @@ function routeMap(booking: ListedBooking, t: (key: string) => string) {
       geodesic: true,
       testID: 'details-route',
     });
-  const region = finite(pickup) ? { latitude: pickup.lat, longitude: pickup.lng, latitudeDelta: 0.3, longitudeDelta: 0.3 } : null;
+  // the whole trip in view, with room around it for the pins' labels
+  const ends = [pickup, drop].filter(finite).map((p) => ({ latitude: p.lat, longitude: p.lng }));
+  const region = finite(pickup) ? fitRegion([...ends, ...coords], 1.8) : null;
   return { markers, polylines, region };
 }
 
 export function RideDetails({ navigation, route }: Props) {
   const { t, isRTL: rtl } = useTranslation();
-  const { booking, settings, offer, goToBooking } = useRideDetails(route.params?.data, navigation as unknown as RideDetailsNavigation);
+  const { booking, settings, offer, goToBooking } = useRideDetails(route.params?.data, navigation);
   const map = useMemo(() => (booking ? routeMap(booking, t) : null), [booking, t]);
   const row = { flexDirection: rtl ? ('row-reverse' as const) : ('row' as const) };
   const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };

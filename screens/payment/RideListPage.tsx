@@ -4,12 +4,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { RideList } from '../../components/RideList';
-import { useRideList, type RideListNavigation } from './useRideList';
+import { useRideList } from './useRideList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RideList'>;
 
 export function RideListPage({ navigation, route }: Props) {
-  const { list, tab, goDetails } = useRideList(route.params, navigation as unknown as RideListNavigation);
+  const { list, tab, goDetails } = useRideList(route.params, navigation);
   return (
     <View testID="screen-RideList" style={styles.screen}>
       <RideList data={list} tabIndex={tab} onPressButton={goDetails} />

@@ -25,14 +25,21 @@ jest.mock('../../data/api', () => ({
   api: {
     clearMessage: jest.fn(() => ({ type: 'CLEAR_PAYMENT_MESSAGES', payload: null })),
     fetchWalletHistory: jest.fn(() => () => undefined),
-    releasePromo: jest.fn((_id: string) => async () => true),
     RequestPushMsg: jest.fn(),
-    paymentBaseUrl: () => 'http://pay.local',
   },
 }));
+jest.mock('../../data/actions/promoactions', () => ({
+  ...jest.requireActual('../../data/actions/promoactions'),
+  releasePromo: jest.fn((_id: string) => async () => true),
+}));
+jest.mock('../../data/paymentPages', () => ({ paymentBaseUrl: () => 'http://pay.local' }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-const { api } = jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> };
+// the operations the page calls, from the facade and from their own modules
+const api = {
+  ...(jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> }).api,
+  ...(jest.requireMock('../../data/actions/promoactions') as Record<string, jest.Mock>),
+};
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const providers = [{ name: 'test', link: '/test_pay/link' }, { name: 'unknown', link: '/x' }];

@@ -5,17 +5,14 @@ import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors } from '../../components/colors';
 import { PaymentWebView } from '../../components/payment/PaymentWebView';
-import type { PayData } from '../../components/payment/paymentPage';
 import { providerLogo } from '../../components/payment/providerLogos';
-import type { ListedBooking } from '../../data/types/booking';
-import { useSelectGateway, type GatewayNavigation } from './useSelectGateway';
+import { useSelectGateway } from './useSelectGateway';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'paymentMethod'>;
 
 export function SelectGatewayPage({ navigation, route }: Props) {
   const { t } = useTranslation();
-  const params = route.params as unknown as { payData: PayData; providers?: never; booking?: ListedBooking };
-  const state = useSelectGateway(params, navigation as unknown as GatewayNavigation);
+  const state = useSelectGateway(route.params, navigation);
   const { selectedProvider, providers } = state;
 
   if (state.confirming) {

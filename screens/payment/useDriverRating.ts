@@ -6,11 +6,12 @@ import { api } from '../../data/api';
 import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
+import type { NavigationWith } from '../../app/navigation/routes';
 
 const AREA = 'rating';
 export const SUBMIT_MS = 2000;
 
-export type RatingNavigation = { navigate(route: string, params?: object): void };
+export type RatingNavigation = NavigationWith<'navigate'>;
 
 export function useDriverRating(param: ListedBooking, navigation: RatingNavigation) {
   const dispatch = useDispatch<AppDispatch>();

@@ -4,13 +4,17 @@ import { CommonActions } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslation } from '../../app/i18n';
+import type { NavigationWith } from '../../app/navigation/routes';
 import { settleBooking } from '../../data/actions/bookingpayment';
+import { applyPromo, releasePromo } from '../../data/actions/promoactions';
+import { orderCardPayment, payCash, payFromWallet } from '../../data/actions/walletpayment';
 import { api } from '../../data/api';
 import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking, PaymentMode } from '../../data/types/booking';
 import type { PromoRecord } from '../../data/types/settings';
 import type { SignedInProfile } from '../../data/types/user';
+import { failureText } from '../../components/failureText';
 import { showAlert } from '../../platform/alert';
 import { initialBill, refusalOf, resetBill, type Bill } from './bill';
 
@@ -20,10 +24,7 @@ const AREA = 'payment';
 export const CASH_WALLET_MS = 2000;
 export const CARD_MS = 3000;
 
-export type PaymentNavigation = {
-  navigate(route: string, params?: object): void;
-  dispatch(action: ReturnType<typeof CommonActions.reset>): void;
-};
+export type PaymentNavigation = NavigationWith<'navigate' | 'dispatch'>;
 
 export const PROMO_STATUSES = ['PAYMENT_PENDING', 'PENDING', 'NEW'];
 export const CANCEL_STATUSES = ['PAYMENT_PENDING', 'NEW'];
@@ -90,8 +91,8 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
   const failed = useCallback(
     (what: string, error: unknown) => {
       const code = (error as { code?: string }).code;
-      logger.info(AREA, `booking ${booking.id}: no ${what}`, code);
-      showAlert(t('alert'), code === 'wallet/low-balance' ? t('wallet_balance_low') : String((error as Error).message ?? error));
+      logger.warn(AREA, `booking ${booking.id}: no ${what}`, code);
+      showAlert(t('alert'), failureText(error, 'request_error', AREA));
       setBusy(false);
       paying.current = false;
     },
@@ -124,7 +125,7 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
         // The backend writes the card order from the stored booking; the page is paid its amount.
         let paymentPacket;
         try {
-          paymentPacket = await dispatch(api.orderCardPayment(booking));
+          paymentPacket = await dispatch(orderCardPayment(booking));
         } catch (error) {
           failed('card order', error);
           return;
@@ -143,8 +144,8 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
       const recordedByBackend = settled.status !== 'ACCEPTED' && (road === 'cash' || isRider);
       if (recordedByBackend) {
         try {
-          if (road === 'wallet') await dispatch(api.payFromWallet(booking));
-          else await dispatch(api.payCash(booking));
+          if (road === 'wallet') await dispatch(payFromWallet(booking));
+          else await dispatch(payCash(booking));
         } catch (error) {
           failed(`${road} payment`, error);
           return;
@@ -159,7 +160,7 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
 
   // The code goes back to the pool with its use; the backend no longer counts its discount.
   const releaseCode = useCallback(
-    () => dispatch(api.releasePromo(booking.id)).catch((error: unknown) => logger.warn(AREA, 'the code was not given back', error)),
+    () => dispatch(releasePromo(booking.id)).catch((error: unknown) => logger.warn(AREA, 'the code was not given back', error)),
     [booking.id, dispatch],
   );
 
@@ -184,13 +185,13 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
       if (!promo.id) return;
       // The backend counts the use and records the discount in one step; the bill shows its figures.
       try {
-        const applied = await dispatch(api.applyPromo(booking.id, promo.id));
+        const applied = await dispatch(applyPromo(booking.id, promo.id));
         setBill((current) => ({ ...current, discount: applied.discount, promo_applied: true, promo_details: applied.promo_details, payableAmount: applied.payableAmount }));
         setPromoModalShown(false);
       } catch (error) {
         const code = (error as { code?: string }).code ?? '';
-        logger.info(AREA, `booking ${booking.id}: the code was refused`, code);
-        showAlert(t('alert'), PROMO_REFUSALS.includes(code) ? t(code) : String((error as Error).message ?? error));
+        logger.warn(AREA, `booking ${booking.id}: the code was refused`, code);
+        showAlert(t('alert'), PROMO_REFUSALS.includes(code) ? t(code) : failureText(error, 'request_error', AREA));
       }
     },
     [bill, booking.id, dispatch, profile, t],

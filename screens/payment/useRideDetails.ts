@@ -5,11 +5,9 @@ import { useSelector } from 'react-redux';
 import type { RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import { detailsOffer } from './rideDetails/offers';
+import type { NavigationWith } from '../../app/navigation/routes';
 
-export type RideDetailsNavigation = {
-  navigate(route: 'PaymentDetails', params: { booking: ListedBooking }): void;
-  dispatch(action: ReturnType<typeof StackActions.replace>): void;
-};
+export type RideDetailsNavigation = NavigationWith<'navigate' | 'dispatch'>;
 
 export function useRideDetails(data: ListedBooking | undefined, navigation: RideDetailsNavigation) {
   const settings = useSelector((state: RootState) => state.settingsdata.settings);

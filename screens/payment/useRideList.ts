@@ -3,8 +3,9 @@ import { useSelector } from 'react-redux';
 import { initialTab } from '../../components/rideList/rideFigures';
 import type { RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
+import type { NavigationWith } from '../../app/navigation/routes';
 
-export type RideListNavigation = { push(route: 'RideDetails', params: { data: ListedBooking }): void };
+export type RideListNavigation = NavigationWith<'push'>;
 
 const NONE: ListedBooking[] = [];
 

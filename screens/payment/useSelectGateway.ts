@@ -5,15 +5,18 @@ import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslation } from '../../app/i18n';
+import type { NavigationWith } from '../../app/navigation/routes';
 import type { PayData } from '../../components/payment/paymentPage';
+import { releasePromo } from '../../data/actions/promoactions';
 import { api } from '../../data/api';
 import { logger } from '../../data/logger';
+import { paymentBaseUrl } from '../../data/paymentPages';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import type { PaymentProvider, WalletHistoryEntry } from '../../data/types/wallet';
 import { showAlert } from '../../platform/alert';
 
-export type GatewayNavigation = { dispatch(action: ReturnType<typeof CommonActions.reset>): void };
+export type GatewayNavigation = NavigationWith<'dispatch'>;
 
 // How long the app waits for the backend's record before telling the rider it is not there yet.
 export const RECORD_WAIT_MS = 30000;
@@ -95,7 +98,7 @@ export function useSelectGateway(
     }
     // The code applied for this payment is given back with it.
     if (booking.paymentPacket?.promo_applied) {
-      void dispatch(api.releasePromo(booking.id)).catch((error: unknown) => logger.warn('payment', 'the code was not given back', error));
+      void dispatch(releasePromo(booking.id)).catch((error: unknown) => logger.warn('payment', 'the code was not given back', error));
     }
     navigation.dispatch(resetTo({ name: 'PaymentDetails', params: { booking } }));
   }, [booking, dispatch, navigation]);
@@ -107,7 +110,7 @@ export function useSelectGateway(
     confirming,
     onSuccessHandler,
     onCanceledHandler,
-    serverUrl: api.paymentBaseUrl(),
+    serverUrl: paymentBaseUrl(),
     payData,
   };
 }

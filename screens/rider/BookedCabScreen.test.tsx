@@ -359,6 +359,8 @@ describe('the actions', () => {
     await fireEvent.press(screen.getByTestId('button-cancel_ride'));
     const [title, message, buttons] = showAlert.mock.calls[0];
     expect([title, message]).toEqual(['alert', 'cancel_confirm']);
+    // keeping the ride first, cancelling it last and marked destructive
+    expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([['cancel', 'cancel'], ['ok', 'destructive']]);
     expect(api.cancelBooking).not.toHaveBeenCalled();
     await act(async () => buttons[1].onPress());
     expect(api.cancelBooking.mock.calls[0][0]).toMatchObject({ reason: 'driver_cancelled_booking', cancelledBy: 'driver' });

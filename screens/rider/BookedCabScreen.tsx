@@ -15,7 +15,7 @@ import { PurchaseInfoModal } from './bookedCab/PurchaseInfoModal';
 import { SearchModal } from './bookedCab/SearchModal';
 import { TripMapArea } from './bookedCab/TripMapArea';
 import { buttonsFor, type ButtonKey } from './bookedCab/tripState';
-import { useBookedCab, type TripNavigation } from './useBookedCab';
+import { useBookedCab } from './useBookedCab';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookedCab'>;
 
@@ -24,7 +24,7 @@ const TALL_BLOCK = new Set(['NEW', 'ACCEPTED', 'ARRIVED']);
 export function BookedCabScreen({ navigation, route }: Props) {
   // a browser without a wake lock keeps the screen as it is; nothing to tell the user
   useKeepAwake('trip-screen', { suppressDeactivateWarnings: true });
-  const state = useBookedCab(route.params.bookingId, navigation as unknown as TripNavigation);
+  const state = useBookedCab(route.params.bookingId, navigation);
   const { booking, role } = state;
   const keys = booking ? buttonsFor(role, booking, appConsts, state.settings) : [];
   const onPress = (key: ButtonKey) => {
@@ -52,8 +52,6 @@ export function BookedCabScreen({ navigation, route }: Props) {
       <CancelReasonsModal
         visible={state.cancelModalShown}
         reasons={state.reasons}
-        chosen={state.chosenReason}
-        onChoose={state.setChosenReason}
         onClose={() => state.setCancelModalShown(false)}
         onConfirm={state.confirmCancel}
       />

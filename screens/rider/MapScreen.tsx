@@ -11,14 +11,15 @@ import type { RootStackParamList, TabParamList } from '../../app/navigation/rout
 import BookingModal from '../../components/booking/BookingModal';
 import { OptionModal } from '../../components/booking/OptionModal';
 import { colors, MAIN_COLOR } from '../../components/colors';
+import { MapButton } from '../../components/map/MapButton';
 import { MapView } from '../../components/map/MapView';
 import type { MapMarker, MapViewHandle } from '../../components/map/MapView.types';
 import { CarTypeStrip } from './map/CarTypeStrip';
 import { locateButtonBottom, type MapDriver } from './map/carTypes';
 import { CentrePin } from './map/CentrePin';
 import { TopPanel } from './map/TopPanel';
-import { useBookingFlow, type BookingNavigation } from './useBookingFlow';
-import { useMapScreen, type MapNavigation } from './useMapScreen';
+import { useBookingFlow } from './useBookingFlow';
+import { useMapScreen } from './useMapScreen';
 
 type Props = CompositeScreenProps<BottomTabScreenProps<TabParamList>, NativeStackScreenProps<RootStackParamList>>;
 
@@ -40,13 +41,13 @@ function driverMarkers(drivers: MapDriver[], carTypeRequired: unknown): MapMarke
 export function MapScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const map = useRef<MapViewHandle | null>(null);
-  const state = useMapScreen(navigation as unknown as MapNavigation, map);
+  const state = useMapScreen(navigation, map);
   const { settings, tripdata, initialRegion, focused } = state;
   const markers = useMemo(
     () => driverMarkers(state.nearby, settings?.carType_required),
     [state.nearby, settings?.carType_required],
   );
-  const booking = useBookingFlow(navigation as unknown as BookingNavigation, state);
+  const booking = useBookingFlow(navigation, state);
 
   return (
     <View testID="screen-Map" style={styles.screen}>
@@ -71,17 +72,13 @@ export function MapScreen({ navigation }: Props) {
           </Text>
         ) : null}
         {tripdata.selected === 'pickup' ? (
-          <Pressable
+          <MapButton
             testID="locate-button"
-            accessibilityRole="button"
             onPress={state.locateUser}
-            style={[
-              styles.locate,
-              { bottom: locateButtonBottom(settings?.horizontal_view, state.dropHasAddress, state.cars.length) },
-            ]}
+            style={[styles.locate, { bottom: locateButtonBottom(settings?.horizontal_view, state.dropHasAddress, state.cars.length) }]}
           >
             <MaterialIcons name="gps-fixed" size={26} color={colors.HEADER} />
-          </Pressable>
+          </MapButton>
         ) : null}
         <View style={styles.carTypes}>
           <CarTypeStrip cars={state.cars} />
@@ -155,21 +152,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontFamily: 'Roboto-Medium',
   },
-  locate: {
-    position: 'absolute',
-    right: 12,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: colors.BLACK,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  locate: { right: 12 },
   // clear of the locate button's column at the right edge
   carTypes: { position: 'absolute', left: 0, right: 64, bottom: 8 },
   book: { height: 56, backgroundColor: MAIN_COLOR, alignItems: 'center', justifyContent: 'center' },

@@ -6,13 +6,13 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { ChatView } from '../../components/ChatView';
 import { colors } from '../../components/colors';
 import { chatLayout } from './chat/chatEntries';
-import { useOnlineChat, type ChatNavigation } from './useOnlineChat';
+import { useOnlineChat } from './useOnlineChat';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'onlineChat'>;
 
 export function OnlineChat({ navigation, route }: Props) {
   const { t, isRTL: rtl } = useTranslation();
-  const chat = useOnlineChat(route.params.bookingId, navigation as unknown as ChatNavigation);
+  const chat = useOnlineChat(route.params.bookingId, navigation);
   const window = useWindowDimensions();
   const padOrTV = Platform.OS === 'ios' && (Platform.isPad || Platform.isTV);
   const margins = chatLayout(Platform.OS, chat.keyboardShown, window, padOrTV);

@@ -7,7 +7,7 @@ import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { Footer } from '../../components/Footer';
-import { useSearch, type AddressEntry, type SearchNavigation } from './useSearch';
+import { useSearch, type AddressEntry } from './useSearch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
 
@@ -16,7 +16,7 @@ const CHECK = require('../../assets/images/check.png');
 export function SearchScreen({ navigation, route }: Props) {
   const { t, isRTL: rtl } = useTranslation();
   const { locationType, addParam } = route.params;
-  const search = useSearch(locationType, addParam, navigation as unknown as SearchNavigation);
+  const search = useSearch(locationType, addParam, navigation);
   const row = rtl ? styles.rowRtl : styles.row;
   const align = rtl ? styles.right : undefined;
 

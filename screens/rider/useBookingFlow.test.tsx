@@ -31,7 +31,12 @@ const mockCalls: { estimates: unknown[]; bookings: any[]; profile: unknown[]; em
   email: [],
   dispatched: [],
 };
-const mockReplies: { exists: unknown; dispatch: unknown; serverTime: number } = { exists: { users: [] }, dispatch: null, serverTime: 0 };
+// `written`, when set, holds the booking write until it resolves
+const mockReplies: { exists: unknown; dispatch: unknown; serverTime: number; written?: Promise<void> } = {
+  exists: { users: [] },
+  dispatch: null,
+  serverTime: 0,
+};
 jest.mock('../../data/api', () => {
   const trip = require('../../data/actions/tripactions');
   const T = require('../../data/store/types');
@@ -43,30 +48,34 @@ jest.mock('../../data/api', () => {
       updateProfile: (fields: object) => async () => void mockCalls.profile.push(fields),
       updateProfileWithEmail: (fields: object) => async () => void mockCalls.email.push(fields),
       checkUserExists: async () => mockReplies.exists,
-      prepareEstimateObject: async (tripdata: { pickup: unknown; drop: unknown; carType: unknown }) => ({
-        estimateObject: { pickup: tripdata.pickup, drop: tripdata.drop, carDetails: tripdata.carType },
-      }),
       getEstimate: (request: unknown) => async (dispatch: (a: object) => void) => {
         mockCalls.estimates.push(request);
         dispatch({ type: T.FETCH_ESTIMATE_SUCCESS, payload: mockEstimate });
       },
       clearEstimate: () => (dispatch: (a: object) => void) => dispatch({ type: T.CLEAR_ESTIMATE, payload: {} }),
-      validateBookingObj: async (_t: unknown, request: Record<string, unknown>, ...rest: unknown[]) => {
-        mockCalls.dispatched.push(rest);
-        if (mockReplies.dispatch) return mockReplies.dispatch;
-        request.requestedDrivers = { d1: true };
-        return { addBookingObj: request };
-      },
       addBooking: (request: any) => async (dispatch: (a: object) => void) => {
         mockCalls.bookings.push(request);
         dispatch({ type: T.CONFIRM_BOOKING, payload: request });
+        await mockReplies.written;
         dispatch({ type: T.CONFIRM_BOOKING_SUCCESS, payload: { booking_id: 'b1', mainData: { id: 'b1', status: 'NEW' } } });
       },
       clearBooking: () => (dispatch: (a: object) => void) => dispatch({ type: T.CLEAR_BOOKING, payload: null }),
-      serverTime: async () => mockReplies.serverTime,
     },
   };
 });
+jest.mock('../../data/booking/dispatch', () => ({
+  ...jest.requireActual('../../data/booking/dispatch'),
+  prepareEstimateObject: async (tripdata: { pickup: unknown; drop: unknown; carType: unknown }) => ({
+    estimateObject: { pickup: tripdata.pickup, drop: tripdata.drop, carDetails: tripdata.carType },
+  }),
+  validateBookingObj: async (_t: unknown, request: Record<string, unknown>, ...rest: unknown[]) => {
+    mockCalls.dispatched.push(rest);
+    if (mockReplies.dispatch) return mockReplies.dispatch;
+    request.requestedDrivers = { d1: true };
+    return { addBookingObj: request };
+  },
+}));
+jest.mock('../../data/actions/bookingactions', () => ({ serverTime: async () => mockReplies.serverTime }));
 jest.mock('../../data/actions/mapactions', () => ({ getDistanceMatrix: jest.fn(async () => []), getDirectionsApi: jest.fn() }));
 jest.mock('../../app/location/location', () => ({ GetOneTimeLocation: jest.fn(async () => undefined) }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -163,6 +172,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   for (const list of Object.values(mockCalls)) list.length = 0;
   mockReplies.exists = { users: [] };
+  mockReplies.written = undefined;
   mockReplies.dispatch = null;
   setLocale('es', 'es');
 });
@@ -210,6 +220,18 @@ describe('confirming', () => {
     expect(resets(navigation)).toEqual([{ name: 'BookedCab', params: { bookingId: 'b1' } }]);
     expect(store.getState().tripdata.drop).toEqual({ lat: HERE.lat, lng: HERE.lng, add: '' });
     expect(store.getState().bookingdata.booking).toBeNull();
+  });
+
+  test('the trip screen follows a booking written after a tap meanwhile left the map (it unmounted)', async () => {
+    const { navigation } = await toConfirm();
+    let write = () => undefined as void;
+    mockReplies.written = new Promise<void>((resolve) => (write = resolve));
+    await act(async () => void fireEvent.press(screen.getByTestId('booking-confirm')));
+    // the second tap of a double tap lands on the settings tab: the tab root drops the map
+    await screen.unmount();
+    write();
+    await act(async () => void (await new Promise((r) => setTimeout(r, 1100))));
+    expect(resets(navigation)).toEqual([{ name: 'BookedCab', params: { bookingId: 'b1' } }]);
   });
 
   test('two presses of confirm write one booking', async () => {

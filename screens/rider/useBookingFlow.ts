@@ -3,77 +3,42 @@
 // and the book-later path.
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useTranslation } from '../../app/i18n';
+import { failureText } from '../../components/failureText';
+import { navigationRef } from '../../app/navigation/navigationRef';
 import { logger } from '../../data/logger';
-import type { PaymentChoice, ProfileData } from '../../components/booking/BookingModal';
-import { INITIAL_INSTRUCTION_DATA, type BookingOptions } from '../../components/booking/OptionModal';
+import type { ProfileData } from '../../components/booking/BookingModal';
+import { prepareEstimateObject } from '../../components/booking';
 import { api } from '../../data/api';
 import { appConsts } from '../../data/appConsts';
 import type { AppDispatch, RootState } from '../../data/store/store';
-import type { AddBookingRequest } from '../../data/types/booking';
 import type { InstructionData } from '../../data/types/estimate';
-import type { SettingsRecord } from '../../data/types/settings';
-import type { SignedInProfile } from '../../data/types/user';
-import { validateEmail } from '../../data/validateEmail';
 import { showAlert } from '../../platform/alert';
-import type { CarTypeEntry } from './map/carTypes';
+import { bookingCheck, paymentChoices } from './booking/rules';
+import { useBookLater } from './booking/useBookLater';
+import { useBookingOptions } from './booking/useBookingOptions';
+import { useConfirmBooking } from './booking/useConfirmBooking';
 import type { MapScreenState } from './useMapScreen';
 
 export const BOOKED_MOVE_DELAY_MS = 1000;
-export const PROFILE_UPDATE_DELAY_MS = 200;
-export const PICKER_STEP_DELAY_MS = 1000;
-export const BOOK_LATER_MIN_MS = 15 * 60 * 1000;
+export { PROFILE_UPDATE_DELAY_MS } from './booking/useConfirmBooking';
+export { BOOK_LATER_MIN_MS, PICKER_STEP_DELAY_MS } from './booking/useBookLater';
 export const NO_DROP_TEXT = 'Seleccione la ubicacion de destino';
 
 type Route = { name: string; params?: object };
+// Only a reset of the root stack, which names its routes itself.
 export type BookingNavigation = {
   dispatch(action: ReturnType<typeof CommonActions.reset>): void;
   getParent?(): BookingNavigation | undefined;
 };
 
-// The payment choices: card with a provider and online payments on, cash unless switched off;
-// with both, cash first.
-export function paymentChoices(settings: SettingsRecord | null | undefined, providerCount: number, t: (key: string) => string): PaymentChoice[] {
-  const list: PaymentChoice[] = [];
-  if (!settings?.disable_online && providerCount > 0) list.push({ label: t('card'), value: 1, cat: 'card' });
-  if (!settings?.disable_cash) list.push({ label: t('cash'), value: list.length ? 2 : 1, cat: 'cash' });
-  return list.length === 2 ? list.reverse() : list;
-}
-
-export type CheckFailure =
-  | { check: 'mobile' }
-  | { check: 'verifyId' }
-  | { check: 'approval' }
-  | { check: 'drop' }
-  | { check: 'carType' }
-  | { check: 'noDriver' };
-
-// The checks before booking, in order; the first that fails is returned. The driver-near check
-// is left out for a booking for later, whose drivers are not those near now.
-export function bookingCheck(
-  profile: SignedInProfile | null,
-  settings: SettingsRecord | null,
-  tripdata: MapScreenState['tripdata'],
-  cars: readonly CarTypeEntry[],
-  forLater = false,
-): CheckFailure | null {
-  if (!profile?.mobile || String(profile.mobile).length <= 6) return { check: 'mobile' };
-  if (settings?.imageIdApproval && !(profile.verifyId && profile.verifyIdImage)) return { check: 'verifyId' };
-  if (profile.approved !== true) return { check: 'approval' };
-  if (!tripdata.pickup || !tripdata.drop || !tripdata.drop.add) return { check: 'drop' };
-  if (!tripdata.carType) return { check: 'carType' };
-  if (forLater) return null;
-  const name = tripdata.carType.name;
-  if (!cars.some((car) => car.name === name && car.minTime !== '')) return { check: 'noDriver' };
-  return null;
-}
-
-const blank = (text: string | undefined) => !text || text.trim() === '';
+export { bookingCheck, paymentChoices, type CheckFailure } from './booking/rules';
 
 export function useBookingFlow(navigation: BookingNavigation, map: MapScreenState) {
   const { t } = useTranslation();
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const estimatedata = useSelector((state: RootState) => state.estimatedata);
   const bookingdata = useSelector((state: RootState) => state.bookingdata);
   const providers = useSelector((state: RootState) => state.paymentmethods.providers);
@@ -91,12 +56,10 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     lastName: profile?.lastName ?? '',
     email: profile?.email ?? '',
   }));
-  const [instructionData, setInstructionData] = useState<BookingOptions>(INITIAL_INSTRUCTION_DATA);
-  const [tripInstructions, setTripInstructions] = useState('');
-  const [roundTrip, setRoundTrip] = useState(false);
+  const options = useBookingOptions(tripdata.carType);
+  const { instructionData, tripInstructions, roundTrip, resetOptions } = options;
   const [bookLater, setBookLater] = useState(false);
   const [bookLaterTime, setBookLaterTime] = useState<number | null>(null);
-  const [datePicker, setDatePicker] = useState({ selectedDateTime: new Date(), dateModalOpen: false, dateMode: 'date' as 'date' | 'time' });
   const bookButtonFlow = useRef(false);
   // one confirmation at a time: a second press while one runs writes nothing
   const confirming = useRef(false);
@@ -112,13 +75,32 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     [navigation],
   );
 
+  // The trip screen follows the written booking even when a tap meanwhile left this screen (a
+  // second tap on confirm lands on the tab bar under the closing modal and unmounts the map).
+  const leaveForTrip = useCallback(() => {
+    const booking = store.getState().bookingdata.booking;
+    if (!booking || handledBooking.current === booking.booking_id) return;
+    handledBooking.current = booking.booking_id;
+    setTimeout(() => {
+      const route: Route =
+        booking.mainData.status === 'PAYMENT_PENDING'
+          ? { name: 'PaymentDetails', params: { booking: booking.mainData } }
+          : { name: 'BookedCab', params: { bookingId: booking.booking_id } };
+      if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+      else resetTo(route);
+      dispatch(api.clearEstimate());
+      dispatch(api.clearBooking());
+      dispatch(api.clearTripPoints());
+    }, BOOKED_MOVE_DELAY_MS);
+  }, [dispatch, resetTo, store]);
+
   const alert = useCallback((message: string, buttons?: Parameters<typeof showAlert>[2], options?: Parameters<typeof showAlert>[3]) => {
     showAlert(t('alert'), message, buttons, options);
   }, [t]);
 
   const requestEstimate = useCallback(
     async (options: InstructionData) => {
-      const answer = await api.prepareEstimateObject(tripdata, options, t);
+      const answer = await prepareEstimateObject(tripdata, options);
       if ('error' in answer) {
         setLoading(false);
         alert(answer.msg);
@@ -126,7 +108,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
       }
       dispatch(api.getEstimate(answer.estimateObject)).catch((error: unknown) => logger.error('booking', 'estimate failed', error));
     },
-    [alert, dispatch, t, tripdata],
+    [alert, dispatch, tripdata],
   );
 
   const afterChecks = useCallback(() => {
@@ -186,155 +168,75 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     afterChecks();
   }, [afterChecks, loading, passChecks]);
 
-  // The estimate opens the confirm modal; its failure is shown and cleared.
-  useEffect(() => {
+  // The estimate opens the confirm modal; its failure is shown and cleared. The screen's state
+  // follows the slice during render; the alert and the clearing run in the effect.
+  const [estimateSeen, setEstimateSeen] = useState<Pick<RootState['estimatedata'], 'estimate' | 'error'> | null>(null);
+  if (!estimateSeen || estimateSeen.estimate !== estimatedata.estimate || estimateSeen.error !== estimatedata.error) {
+    setEstimateSeen({ estimate: estimatedata.estimate, error: estimatedata.error });
     if (estimatedata.estimate) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's estimate slice
       if (!bookingdata.loading) setBookingModalStatus(true);
       setLoading(false);
     } else if (estimatedata.error.flag) {
       setLoading(false);
-      showAlert(String(estimatedata.error.msg ?? ''));
-      dispatch(api.clearEstimate());
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [estimatedata.estimate, estimatedata.error]);
+  }
+  useEffect(() => {
+    if (estimatedata.estimate || !estimatedata.error.flag) return;
+    showAlert(failureText(estimatedata.error.msg, 'place_to_coords_error', 'booking'));
+    dispatch(api.clearEstimate());
+  }, [estimatedata.estimate, estimatedata.error, dispatch]);
 
   const resetCarList = useCallback(() => {
     map.setCars((list) => list.map((car) => ({ ...car, active: false })));
   }, [map]);
 
-  const finaliseBooking = useCallback(
-    (request: AddBookingRequest) => {
-      dispatch(api.addBooking(request)).catch((error: unknown) => logger.error('booking', 'write failed', error));
-      setInstructionData(INITIAL_INSTRUCTION_DATA);
-      setBookingModalStatus(false);
-      setOptionModalStatus(false);
-      map.setCars((list) => list.map((car) => ({ ...car, minTime: '', available: false, active: false })));
-      setTripInstructions('');
-      setRoundTrip(false);
-      setBookModelLoading(false);
-    },
-    [dispatch, map],
-  );
-
-  const buildRequest = useCallback((): AddBookingRequest | null => {
-    const estimate = estimatedata.estimate;
-    const choice = radioProps[Math.min(payment_mode, radioProps.length - 1)];
-    if (!estimate || !profile || !settings || !choice) return null;
-    return {
-      pickup: estimate.pickup,
-      drop: estimate.drop,
-      carDetails: estimate.carDetails,
-      userDetails: profile,
-      estimate,
-      tripdate: bookLater && bookLaterTime ? bookLaterTime : Date.now(),
-      bookLater,
-      settings,
-      booking_type_admin: false,
-      payment_mode: choice.cat,
-    };
-  }, [bookLater, bookLaterTime, estimatedata.estimate, payment_mode, profile, radioProps, settings]);
-
-  const dispatchTrip = useCallback(
-    async (request: AddBookingRequest) => {
-      const answer = await api.validateBookingObj(
-        t,
-        request,
-        instructionData,
-        settings,
-        bookLater,
-        roundTrip,
-        tripInstructions,
-        tripdata,
-        map.candidates,
-      );
-      if ('error' in answer) {
-        alert(answer.msg, [{ text: t('ok'), onPress: () => setBookModelLoading(false) }]);
-        return null;
-      }
-      return answer.addBookingObj;
-    },
-    [alert, bookLater, instructionData, map.candidates, roundTrip, settings, t, tripInstructions, tripdata],
-  );
-
-  const bookNow = useCallback(async () => {
-    if (confirming.current) return;
+  const closeModals = useCallback(() => {
+    setBookingModalStatus(false);
+    setOptionModalStatus(false);
+  }, []);
+  const claimConfirm = useCallback(() => {
+    if (confirming.current) return false;
     confirming.current = true;
-    setBookModelLoading(true);
-    const refuse = (message?: string) => {
-      if (message) alert(message);
-      setBookModelLoading(false);
-      confirming.current = false;
-    };
-    try {
-      const request = buildRequest();
-      if (!request || !profile) return refuse(t('not_available'));
-      if (!blank(profile.firstName) && !blank(profile.lastName) && !blank(profile.email)) {
-        const ready = await dispatchTrip(request);
-        if (!ready) return void (confirming.current = false);
-        finaliseBooking(ready);
-        return;
-      }
-      const { firstName, lastName, email } = profileData;
-      if (blank(firstName) || blank(lastName)) return refuse(t('proper_input_name'));
-      if (!blank(profile.email)) {
-        const ready = await dispatchTrip(request);
-        if (!ready) return void (confirming.current = false);
-        ready.userDetails = { ...ready.userDetails, firstName, lastName };
-        finaliseBooking(ready);
-        setTimeout(() => {
-          dispatch(api.updateProfile({ firstName, lastName })).catch((error: unknown) => logger.warn('booking', 'names not stored', error));
-        }, PROFILE_UPDATE_DELAY_MS);
-        return;
-      }
-      if (!validateEmail(email)) return refuse(t('proper_email'));
-      const reply = await api.checkUserExists({ email });
-      if (reply?.users && reply.users.length > 0) return refuse(t('user_exists'));
-      // no reply at all (network) counts as a failed look-up
-      if (!reply || reply.error) return refuse(t('email_or_mobile_issue'));
-      const ready = await dispatchTrip(request);
-      if (!ready) return void (confirming.current = false);
-      ready.userDetails = { ...ready.userDetails, firstName, lastName, email };
-      finaliseBooking(ready);
-      setTimeout(() => {
-        dispatch(api.updateProfileWithEmail({ firstName, lastName, email, uid: profile.uid } as never)).catch((error: unknown) =>
-          logger.warn('booking', 'e-mail not stored', error),
-        );
-      }, PROFILE_UPDATE_DELAY_MS);
-    } catch (error) {
-      logger.error('booking', 'confirm failed', error);
-      refuse(t('not_available'));
-    }
-  }, [alert, buildRequest, dispatch, dispatchTrip, finaliseBooking, profile, profileData, t]);
+    return true;
+  }, []);
+  const releaseConfirm = useCallback(() => {
+    confirming.current = false;
+  }, []);
+  const bookNow = useConfirmBooking({
+    dispatch,
+    t,
+    alert,
+    map,
+    estimate: estimatedata.estimate,
+    choice: radioProps[Math.min(payment_mode, radioProps.length - 1)],
+    profileData,
+    bookLater,
+    bookLaterTime,
+    options,
+    claimConfirm,
+    releaseConfirm,
+    leaveForTrip,
+    setBookModelLoading,
+    closeModals,
+  });
 
-  // The written booking leads to the trip screen; a failed write is shown.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's booking slice
+  // A failed write is shown; a written one leads to the trip screen (`leaveForTrip`). The spinner
+  // follows the slice during render; the alert and the clearing run in the effect.
+  const [bookingSeen, setBookingSeen] = useState<Pick<RootState['bookingdata'], 'booking' | 'loading' | 'error'> | null>(null);
+  if (!bookingSeen || bookingSeen.booking !== bookingdata.booking || bookingSeen.loading !== bookingdata.loading || bookingSeen.error !== bookingdata.error) {
+    setBookingSeen({ booking: bookingdata.booking, loading: bookingdata.loading, error: bookingdata.error });
     if (bookingdata.loading) setLoading(true);
-    const booking = bookingdata.booking;
-    if (booking && handledBooking.current !== booking.booking_id) {
-      handledBooking.current = booking.booking_id;
-      setTimeout(() => {
-        if (booking.mainData.status === 'PAYMENT_PENDING') resetTo({ name: 'PaymentDetails', params: { booking: booking.mainData } });
-        else resetTo({ name: 'BookedCab', params: { bookingId: booking.booking_id } });
-        dispatch(api.clearEstimate());
-        dispatch(api.clearBooking());
-        dispatch(api.clearTripPoints());
-      }, BOOKED_MOVE_DELAY_MS);
-    } else if (bookingdata.error.flag) {
-      showAlert(String(bookingdata.error.msg ?? ''));
-      dispatch(api.clearBooking());
-      setLoading(false);
-      confirming.current = false;
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bookingdata.booking, bookingdata.loading, bookingdata.error]);
+    if (!bookingdata.booking && bookingdata.error.flag) setLoading(false);
+  }
+  useEffect(() => {
+    if (bookingdata.booking || !bookingdata.error.flag) return;
+    showAlert(failureText(bookingdata.error.msg, 'request_error', 'booking'));
+    dispatch(api.clearBooking());
+    confirming.current = false;
+  }, [bookingdata.booking, bookingdata.error, dispatch]);
 
   const onModalCancel = useCallback(() => {
-    setInstructionData(INITIAL_INSTRUCTION_DATA);
-    setTripInstructions('');
-    setRoundTrip(false);
+    resetOptions();
     setBookingModalStatus(false);
     setOptionModalStatus(false);
     resetCarList();
@@ -342,20 +244,7 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     dispatch(api.clearEstimate());
     setBookModelLoading(false);
     confirming.current = false;
-  }, [dispatch, resetCarList]);
-
-  const handleParcelTypeSelection = useCallback(
-    (index: number) => {
-      setInstructionData((data) => ({ ...data, parcelTypeIndex: index, parcelTypeSelected: tripdata.carType?.parcelTypes?.[index] ?? null }));
-    },
-    [tripdata.carType],
-  );
-  const handleOptionSelection = useCallback(
-    (index: number) => {
-      setInstructionData((data) => ({ ...data, optionIndex: index, optionSelected: tripdata.carType?.options?.[index] ?? null }));
-    },
-    [tripdata.carType],
-  );
+  }, [dispatch, resetCarList, resetOptions]);
 
   const handleGetEstimate = useCallback(() => {
     if (bookButtonFlow.current) setLoading(true);
@@ -363,33 +252,15 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     void requestEstimate(instructionData as InstructionData);
   }, [instructionData, requestEstimate]);
 
-  // Book later: a date, then a time; the time must lie 15 minutes or more after the server's clock.
-  const handleDateConfirm = useCallback(
-    (picked: Date) => {
-      if (datePicker.dateMode === 'date') {
-        setDatePicker((p) => ({ ...p, selectedDateTime: picked, dateModalOpen: false }));
-        setTimeout(() => setDatePicker({ selectedDateTime: picked, dateModalOpen: true, dateMode: 'time' }), PICKER_STEP_DELAY_MS);
-        return;
-      }
-      setDatePicker({ selectedDateTime: picked, dateModalOpen: false, dateMode: 'date' });
-      const placeLater = async () => {
-        const now = await api.serverTime();
-        if (picked.getTime() - now < BOOK_LATER_MIN_MS) {
-          alert(t('past_booking_error'), [{ text: t('ok') }]);
-          return;
-        }
-        // the same checks as booking now, but for drivers near now
-        if (!passChecks(true)) return;
-        setBookLaterTime(picked.getTime());
-        setBookLater(true);
-        afterChecks();
-      };
-      setTimeout(() => void placeLater(), PICKER_STEP_DELAY_MS);
+  const onLater = useCallback(
+    (at: number) => {
+      setBookLaterTime(at);
+      setBookLater(true);
+      afterChecks();
     },
-    [afterChecks, alert, datePicker.dateMode, passChecks, t],
+    [afterChecks],
   );
-  const hideDatePicker = useCallback(() => setDatePicker((p) => ({ ...p, dateModalOpen: false, dateMode: 'date' })), []);
-  const openDatePicker = useCallback(() => setDatePicker((p) => ({ ...p, dateModalOpen: true, dateMode: 'date' })), []);
+  const { datePicker, handleDateConfirm, hideDatePicker, openDatePicker } = useBookLater({ alert, t, passChecks, onLater });
 
   return {
     loading,
@@ -402,11 +273,11 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     profileData,
     setProfileData,
     instructionData,
-    setInstructionData,
+    setInstructionData: options.setInstructionData,
     tripInstructions,
-    setTripInstructions,
+    setTripInstructions: options.setTripInstructions,
     roundTrip,
-    setRoundTrip,
+    setRoundTrip: options.setRoundTrip,
     bookLater,
     datePicker,
     estimate: estimatedata.estimate,
@@ -415,8 +286,8 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     onPressBook,
     bookNow,
     onModalCancel,
-    handleParcelTypeSelection,
-    handleOptionSelection,
+    handleParcelTypeSelection: options.handleParcelTypeSelection,
+    handleOptionSelection: options.handleOptionSelection,
     handleGetEstimate,
     handleDateConfirm,
     hideDatePicker,

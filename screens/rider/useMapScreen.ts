@@ -1,7 +1,7 @@
 // The rider map's state: the planned trip taken from the map centre, the nearby drivers and the
 // car-type times, the banners' flags, and the 30000 ms candidate refresh while the map has focus.
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Linking, Platform } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { GetOneTimeLocation } from '../../app/location/location';
@@ -14,16 +14,13 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { TripPoint, TripPointSource } from '../../data/types/location';
 import type { DriverCandidate } from '../../data/types/user';
 import { carTypeList, firstCarType, groupArrivals, resetCars, type CarTypeEntry, type MapDriver } from './map/carTypes';
+import type { NavigationWith } from '../../app/navigation/routes';
 
 export const REFRESH_MS = 30000;
 export const SEARCH_MOVE_DELAY_MS = 1000;
 export const PIN_LIFT = 30;
 
-export type MapNavigation = {
-  navigate(route: 'Search', params: { locationType: PointKind; addParam: unknown[] }): void;
-  addListener(event: 'focus' | 'blur', callback: () => void): () => void;
-  isFocused(): boolean;
-};
+export type MapNavigation = NavigationWith<'navigate' | 'addListener' | 'isFocused'>;
 
 type LatLngPoint = { latitude: number; longitude: number };
 
@@ -36,9 +33,10 @@ export function useMapScreen(navigation: MapNavigation, map: RefObject<MapViewHa
   const users = useSelector((state: RootState) => state.usersdata.users);
   const gps = useSelector((state: RootState) => state.gpsdata);
 
-  const [cars, setCars] = useState<CarTypeEntry[]>([]);
+  const [cars, setCars] = useState<CarTypeEntry[]>(() => (carTypes ? resetCars(carTypes) : []));
   const [nearby, setNearby] = useState<MapDriver[]>([]);
-  const [candidates, setCandidates] = useState<DriverCandidate[] | undefined>(undefined);
+  // A list, even an empty one, is the candidates; no list means no driver at all.
+  const candidates = useMemo(() => (Array.isArray(users) ? (users as DriverCandidate[]) : []), [users]);
   const [initialRegion, setInitialRegion] = useState<Region | undefined>(undefined);
   const [locationUnavailable, setLocationUnavailable] = useState(false);
   const [dropHasAddress, setDropHasAddress] = useState(false);
@@ -79,15 +77,14 @@ export function useMapScreen(navigation: MapNavigation, map: RefObject<MapViewHa
     [dispatch],
   );
 
-  // Positions: the first one places the map and both points; later ones follow the rider.
+  // Positions: the first one places the map and both points; later ones follow the rider. A
+  // position without numbers marks the location unavailable for good.
   const location = gps.location;
+  const usable = !!location && typeof location.lat === 'number' && typeof location.lng === 'number';
+  if (location && !usable && !locationUnavailable) setLocationUnavailable(true);
   useEffect(() => {
-    if (!location) return;
-    if (typeof location.lat !== 'number' || typeof location.lng !== 'number') {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's position slice
-      setLocationUnavailable(true);
-      return;
-    }
+    if (!location || typeof location.lat !== 'number' || typeof location.lng !== 'number') return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a fix moves the map: the pin settles, the first one places the map
     setPinLift(0);
     const point = { latitude: location.lat, longitude: location.lng };
     const first = !regionSet.current;
@@ -136,11 +133,7 @@ export function useMapScreen(navigation: MapNavigation, map: RefObject<MapViewHa
   }, [tripdata, locationUnavailable, map]);
 
   // once named, the drop counts as named for good
-  const dropAdd = tripdata.drop?.add;
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's trip slice
-    if (dropAdd) setDropHasAddress(true);
-  }, [dropAdd]);
+  if (tripdata.drop?.add && !dropHasAddress) setDropHasAddress(true);
 
   const locateUser = useCallback(() => {
     if (selected.current !== 'pickup') return;
@@ -197,16 +190,12 @@ export function useMapScreen(navigation: MapNavigation, map: RefObject<MapViewHa
     };
   }, [dispatch, navigation]);
 
-  // A list, even an empty one, replaces the candidates; no list means no driver at all.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's drivers slice
-    setCandidates(Array.isArray(users) ? (users as DriverCandidate[]) : []);
-  }, [users]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's car types
+  // New car types start the strip afresh.
+  const [carsOf, setCarsOf] = useState(carTypes);
+  if (carTypes !== carsOf) {
+    setCarsOf(carTypes);
     if (carTypes) setCars(resetCars(carTypes));
-  }, [carTypes]);
+  }
 
   const getDrivers = useCallback(
     async (pickup: TripPoint, list: DriverCandidate[]) => {
@@ -232,21 +221,24 @@ export function useMapScreen(navigation: MapNavigation, map: RefObject<MapViewHa
     [carTypes, settings],
   );
 
+  // With a pickup and no candidates, no driver is near: the strip starts afresh and the markers go.
   const pickup = tripdata.pickup;
+  const [driversOf, setDriversOf] = useState<{ candidates: DriverCandidate[]; pickup: TripPoint | null } | null>(null);
+  if (!driversOf || driversOf.candidates !== candidates || driversOf.pickup !== pickup) {
+    setDriversOf({ candidates, pickup });
+    if (pickup && candidates.length === 0) {
+      setCars(resetCars(carTypes));
+      setNearby([]);
+    }
+  }
   useEffect(() => {
     const first = firstCarType(carTypes);
     if (first) dispatch(api.updateTripCar(first));
-    if (!pickup || candidates === undefined) return;
-    if (candidates.length > 0) {
-      void getDrivers(pickup, candidates);
-      return;
-    }
-    driversRun.current++;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the store's drivers and trip slices
-    setCars(resetCars(carTypes));
-    setNearby([]);
-    // runs for new candidates or a new pickup only, as the car types have their own effect
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (!pickup) return;
+    if (candidates.length > 0) void getDrivers(pickup, candidates);
+    // an arrival-time run still waiting draws nothing now
+    else driversRun.current++;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for new candidates or a new pickup only; the car types have their own sync
   }, [candidates, pickup]);
 
   const showAddresses = !gps.error && (termsAccepted || !settings?.term_required) && profile?.approved === true;
@@ -258,7 +250,7 @@ export function useMapScreen(navigation: MapNavigation, map: RefObject<MapViewHa
     gpsError: gps.error,
     cars,
     nearby,
-    candidates: candidates ?? [],
+    candidates,
     initialRegion,
     locationUnavailable,
     dropHasAddress,

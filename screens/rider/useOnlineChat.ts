@@ -9,11 +9,9 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import type { ChatLine } from '../../data/types/chat';
 import { chatEntries } from './chat/chatEntries';
+import type { NavigationWith } from '../../app/navigation/routes';
 
-export type ChatNavigation = {
-  addListener(event: 'focus' | 'blur', callback: () => void): () => void;
-  isFocused(): boolean;
-};
+export type ChatNavigation = NavigationWith<'addListener' | 'isFocused'>;
 
 export function useOnlineChat(bookingId: string, navigation: ChatNavigation) {
   const dispatch = useDispatch<AppDispatch>();

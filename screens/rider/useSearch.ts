@@ -16,8 +16,9 @@ import type { TripPoint } from '../../data/types/location';
 import type { SavedAddress } from '../../data/types/user';
 import { showAlert } from '../../platform/alert';
 import { appendStop, dropFromStops, savedOffered, stopListFrom, worthSearching } from './search/searchRules';
+import type { NavigationWith } from '../../app/navigation/routes';
 
-export type SearchNavigation = { goBack(): void };
+export type SearchNavigation = NavigationWith<'goBack'>;
 
 export type AddressEntry = PlaceSuggestion | SavedAddress;
 
@@ -62,7 +63,7 @@ export function useSearch(locationType: PointKind, addParam: unknown, navigation
         setShowResults(true);
       },
       // a failed request changes nothing; the next change of the text tries again
-      (error: unknown) => logger.info('search', 'autocomplete failed', error),
+      (error: unknown) => logger.warn('search', 'autocomplete failed', error),
     );
   };
 
@@ -92,7 +93,7 @@ export function useSearch(locationType: PointKind, addParam: unknown, navigation
         try {
           coords = await api.fetchCoordsfromPlace(entry.place_id);
         } catch (error) {
-          logger.info('search', 'coordinates of a place failed', error);
+          logger.warn('search', 'coordinates of a place failed', error);
         }
         if (!mounted.current) return;
         if (!coords || !Number.isFinite(coords.lat) || !Number.isFinite(coords.lng)) {

@@ -8,12 +8,13 @@ import { AppHeader } from '../../../app/navigation/AppHeader';
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { useMounted } from '../../../components/useMounted';
 import { api } from '../../../data/api';
-import { logger } from '../../../data/logger';
 import type { AppDispatch, RootState } from '../../../data/store/store';
 import type { SignedInProfile } from '../../../data/types/user';
 import { showAlert } from '../../../platform/alert';
 import { pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../../platform/pictures';
-import { failureText } from '../failureText';
+import { failureText } from '../../../components/failureText';
+import { unreadPictureText } from '../../../components/pictureCheck';
+import { logger } from '../../../data/logger';
 import { changeSet, NO_PICTURES, SLOT_FIELD, visibleBlocks, type PictureData, type Previews, type Slot, type TypedField } from './rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'editUser'>;
@@ -71,8 +72,8 @@ export function useEditProfile({ navigation }: Props) {
       pictures.current[SLOT_FIELD[which]] = await readPicture(uri);
     } catch (error) {
       // the slot keeps what it showed before: a picture that was not read is not offered for saving
-      logger.info('profile', 'the picture could not be read', error);
-      showAlert(t('alert'), t('image_upload_error'));
+      logger.warn('profile', 'the picture could not be read', error);
+      showAlert(t('alert'), t(unreadPictureText(error)));
       return;
     }
     setPreviews((current) => ({ ...current, [which]: uri }));

@@ -1,37 +1,34 @@
 // The dialog that asks for the code sent to a new phone number.
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../../app/i18n';
 import { colors } from '../../../components/colors';
+import { ModalCard } from '../../../components/ModalCard';
 import { profileStyles } from './styles';
 import type { ProfileState } from './useProfile';
 
 export function PhoneCodeDialog({ code, rtl }: { code: ProfileState['code']; rtl: boolean }) {
   return (
-    <Modal transparent visible={code.shown} animationType="fade" onRequestClose={code.cancel}>
-      <View style={profileStyles.dialogLayer}>
-        <View testID="otp-dialog" style={profileStyles.dialog}>
-          <Text style={styles.dialogText}>{t('check_mobile')}</Text>
-          <TextInput
-            testID="otp-input"
-            style={styles.codeInput}
-            value={code.value}
-            onChangeText={code.setValue}
-            keyboardType="numeric"
-            placeholder={t('otp_here')}
-            placeholderTextColor={colors.PROFILE_PLACEHOLDER_TEXT}
-            maxLength={10}
-          />
-          <View style={[styles.dialogButtons, rtl && profileStyles.reversed]}>
-            <Pressable testID="otp-cancel" accessibilityRole="button" style={styles.dialogButton} onPress={code.cancel}>
-              <Text style={styles.dialogCancel}>{t('cancel')}</Text>
-            </Pressable>
-            <Pressable testID="otp-ok" accessibilityRole="button" style={styles.dialogButton} onPress={() => void code.verify()}>
-              <Text style={styles.dialogOk}>{t('ok')}</Text>
-            </Pressable>
-          </View>
-        </View>
+    <ModalCard visible={code.shown} onRequestClose={code.cancel} testID="otp-dialog" layerStyle={profileStyles.dialogLayer} cardStyle={profileStyles.dialog}>
+      <Text style={styles.dialogText}>{t('check_mobile')}</Text>
+      <TextInput
+        testID="otp-input"
+        style={styles.codeInput}
+        value={code.value}
+        onChangeText={code.setValue}
+        keyboardType="numeric"
+        placeholder={t('otp_here')}
+        placeholderTextColor={colors.PROFILE_PLACEHOLDER_TEXT}
+        maxLength={10}
+      />
+      <View style={[styles.dialogButtons, rtl && profileStyles.reversed]}>
+        <Pressable testID="otp-cancel" accessibilityRole="button" style={styles.dialogButton} onPress={code.cancel}>
+          <Text style={styles.dialogCancel}>{t('cancel')}</Text>
+        </Pressable>
+        <Pressable testID="otp-ok" accessibilityRole="button" style={styles.dialogButton} onPress={() => void code.verify()}>
+          <Text style={styles.dialogOk}>{t('ok')}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </ModalCard>
   );
 }
 

@@ -16,7 +16,8 @@ import { phoneCodes } from '../../../data/phoneCodes';
 import type { AppDispatch, RootState } from '../../../data/store/store';
 import { showAlert } from '../../../platform/alert';
 import { pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../../platform/pictures';
-import { failureText } from '../failureText';
+import { failureText } from '../../../components/failureText';
+import { unreadPictureText } from '../../../components/pictureCheck';
 import type { PendingPhoneChange } from '../InputDataComponent';
 import { documentEntries, isWellFormedCode } from './rules';
 
@@ -25,7 +26,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 export type NameDraft = { firstName: string; lastName: string };
 
 const alertOf = (key: string) => showAlert(t('alert'), t(key));
-const showFailure = (failure: unknown) => showAlert(t('alert'), failureText(failure));
+const showFailure = (failure: unknown, key?: string) => showAlert(t('alert'), failureText(failure, key, 'profile'));
 const showUpdated = () => showAlert(t('alert'), t('profile_updated'), [{ text: t('ok') }], { cancelable: true });
 
 export function useProfile({ navigation, route }: Props) {
@@ -89,8 +90,8 @@ export function useProfile({ navigation, route }: Props) {
       picture = await readPicture(uri);
     } catch (error) {
       // the old picture stays: nothing was stored
-      logger.info('profile', 'the picture could not be read', error);
-      alertOf('image_upload_error');
+      logger.warn('profile', 'the picture could not be read', error);
+      alertOf(unreadPictureText(error));
       setPhotoBusy(false);
       return;
     }
@@ -100,7 +101,7 @@ export function useProfile({ navigation, route }: Props) {
       await api.updateProfileImage(picture);
     } catch (failure) {
       if (mounted.current) setPreview(null);
-      showFailure(failure);
+      showFailure(failure, 'image_upload_error');
     } finally {
       if (mounted.current) setPhotoBusy(false);
     }
@@ -174,7 +175,7 @@ export function useProfile({ navigation, route }: Props) {
     try {
       await phoneCodes.confirmPhoneChange(pending.verificationId, code);
     } catch (error) {
-      logger.info('profile', 'the phone code was refused', error);
+      logger.warn('profile', 'the phone code was refused', error);
       refuseCode();
       return;
     }
@@ -187,7 +188,7 @@ export function useProfile({ navigation, route }: Props) {
     const chosen = { langLocale: record.langLocale, dateLocale: record.dateLocale };
     setSelectedLang(langLocale);
     setLocale(chosen.langLocale, chosen.dateLocale);
-    AsyncStorage.setItem(LANG_KEY, JSON.stringify(chosen)).catch((error: unknown) => logger.info('profile', 'the language was not kept', error));
+    AsyncStorage.setItem(LANG_KEY, JSON.stringify(chosen)).catch((error: unknown) => logger.warn('profile', 'the language was not kept', error));
     dispatch(api.updateProfile({ lang: chosen })).catch(showFailure);
   };
 

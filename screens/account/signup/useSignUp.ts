@@ -91,8 +91,7 @@ export function useSignUp({ onPressRegister, onPressBack, data }: SignUpCalls) {
         }
       })
       .catch((error: unknown) => logger.error('signup', 'the follow-up writes failed', error));
-    // a new result alone starts this
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new result alone starts this
   }, [data]);
 
   const next = () => {
@@ -124,10 +123,10 @@ export function useSignUp({ onPressRegister, onPressBack, data }: SignUpCalls) {
   const openTerms = () => {
     const address = settings?.CompanyTermCondition;
     if (!address) {
-      logger.info('signup', "Couldn't load page", 'no terms address');
+      logger.warn('signup', "Couldn't load page", 'no terms address');
       return;
     }
-    Linking.openURL(address).catch((error: unknown) => logger.info('signup', "Couldn't load page", error));
+    Linking.openURL(address).catch((error: unknown) => logger.warn('signup', "Couldn't load page", error));
   };
 
   return { state, dispatch, step, rtl, t, settings, next, back, register, pickProfilePicture, openTerms };

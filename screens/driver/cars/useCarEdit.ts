@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslation } from '../../../app/i18n';
-import { pictureProblem } from '../../../components/pictureCheck';
+import { pictureProblem, unreadPictureText } from '../../../components/pictureCheck';
 import { useMounted } from '../../../components/useMounted';
 import { api } from '../../../data/api';
 import { logger } from '../../../data/logger';
@@ -12,8 +12,9 @@ import type { CarRecord } from '../../../data/types/car';
 import { showAlert } from '../../../platform/alert';
 import { isNotPictureError, pickPicture, pictureAllowed, readPicture, type PictureSource } from '../../../platform/pictures';
 import { activeCarCopy, firstCarType, formOf, newCar, saveCheck, type CarForm } from './carForm';
+import type { NavigationWith } from '../../../app/navigation/routes';
 
-export type CarEditNavigation = { goBack(): void; canGoBack(): boolean; navigate(route: 'TabRoot'): void };
+export type CarEditNavigation = NavigationWith<'goBack' | 'canGoBack' | 'navigate'>;
 
 export type PickedPicture = { uri: string | null; data: Blob | null };
 
@@ -74,8 +75,8 @@ export function useCarEdit(car: CarRecord | undefined, navigation: CarEditNaviga
       }
       setPicture({ uri, data });
     } catch (error) {
-      logger.info('cars', 'the picked picture could not be read', error);
-      showAlert(t('alert'), t('image_upload_error'));
+      logger.warn('cars', 'the picked picture could not be read', error);
+      showAlert(t('alert'), t(unreadPictureText(error)));
     }
   };
 

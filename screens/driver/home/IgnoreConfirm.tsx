@@ -1,34 +1,38 @@
 // The ignore confirmation: cancel or ok; the back button only says to use the buttons.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../components/colors';
+import { ModalCard } from '../../../components/ModalCard';
 import { showAlert } from '../../../platform/alert';
 
 export type IgnoreConfirmProps = { visible: boolean; rtl: boolean; t: (key: string) => string; onCancel: () => void; onOk: () => void };
 
 export function IgnoreConfirm({ visible, rtl, t, onCancel, onOk }: IgnoreConfirmProps) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => showAlert(t('modal_close'))}>
-      <View style={styles.layer}>
-        <View testID="ignore-confirm" style={styles.box}>
-          <Text style={styles.heading}>{t('alert_text')}</Text>
-          <Text style={styles.body}>{t('ignore_job_title')}</Text>
-          <View style={[styles.buttons, rtl && styles.mirrored]}>
-            <Pressable testID="ignore-cancel" accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
-              <Text style={styles.buttonText}>{t('cancel')}</Text>
-            </Pressable>
-            <Pressable testID="ignore-ok" accessibilityRole="button" style={[styles.button, styles.ok]} onPress={onOk}>
-              <Text style={styles.buttonText}>{t('ok')}</Text>
-            </Pressable>
-          </View>
-        </View>
+    <ModalCard
+      visible={visible}
+      animationType="slide"
+      onRequestClose={() => showAlert(t('modal_close'))}
+      testID="ignore-confirm"
+      layerStyle={styles.layer}
+      cardStyle={styles.box}
+    >
+      <Text style={styles.heading}>{t('alert_text')}</Text>
+      <Text style={styles.body}>{t('ignore_job_title')}</Text>
+      <View style={[styles.buttons, rtl && styles.mirrored]}>
+        <Pressable testID="ignore-cancel" accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
+          <Text style={styles.buttonText}>{t('cancel')}</Text>
+        </Pressable>
+        <Pressable testID="ignore-ok" accessibilityRole="button" style={[styles.button, styles.ok]} onPress={onOk}>
+          <Text style={styles.buttonText}>{t('ok')}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.BACKGROUND, padding: 24 },
-  box: { width: '100%', maxWidth: 400, backgroundColor: colors.WHITE, borderRadius: 12, padding: 20 },
+  layer: { padding: 24 },
+  box: { maxWidth: 400, borderRadius: 12, padding: 20 },
   heading: { fontFamily: 'Roboto-Bold', fontSize: 18, color: colors.BLACK, textAlign: 'center', marginBottom: 8 },
   body: { fontSize: 16, color: colors.HEADER, textAlign: 'center', marginBottom: 18 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -1,7 +1,8 @@
-// A blocking prompt card. It keeps its own visibility, taken from `open` when first shown: once
-// its button or the back button hides it, it shows again only when the tab draws it anew.
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// A blocking prompt card over the home tab. It covers the tab's own area only, so the tab bar
+// (Settings, log-out) stays in reach. It keeps its own visibility, taken from `open` when first
+// shown: once its button or the back button hides it, it shows again only when the tab draws it anew.
+import { useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../components/colors';
 
 export type ModalComponentProps = {
@@ -10,38 +11,45 @@ export type ModalComponentProps = {
   text: string;
   buttonText: string;
   onPress: () => void;
-  // accepted for the callers' sake; the card always blocks
+  // accepted for the callers' sake; the card always blocks the tab
   shouldBlockScreen?: boolean;
   testID?: string;
 };
 
 export function ModalComponent({ open, title, text, buttonText, onPress, testID }: ModalComponentProps) {
   const [visible, setVisible] = useState(open);
+  useEffect(() => {
+    if (!visible) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      setVisible(false);
+      return true;
+    });
+    return () => back.remove();
+  }, [visible]);
+  if (!visible) return null;
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
-      <View style={styles.layer}>
-        <View testID={testID ?? 'prompt-card'} style={styles.card}>
-          <Text style={styles.title}>{` ${title} `}</Text>
-          <Text style={styles.text}>{` ${text} `}</Text>
-          <Pressable
-            testID={`${testID ?? 'prompt-card'}-button`}
-            accessibilityRole="button"
-            style={styles.button}
-            onPress={() => {
-              setVisible(false);
-              onPress();
-            }}
-          >
-            <Text style={styles.buttonText}>{buttonText}</Text>
-          </Pressable>
-        </View>
+    <View style={styles.layer}>
+      <View testID={testID ?? 'prompt-card'} style={styles.card}>
+        <Text style={styles.title}>{` ${title} `}</Text>
+        <Text style={styles.text}>{` ${text} `}</Text>
+        <Pressable
+          testID={`${testID ?? 'prompt-card'}-button`}
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => {
+            setVisible(false);
+            onPress();
+          }}
+        >
+          <Text style={styles.buttonText}>{buttonText}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.TRANSPARENT, padding: 20 },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 10, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.TRANSPARENT, padding: 20 },
   card: {
     width: '100%',
     maxWidth: 420,

@@ -1,6 +1,6 @@
 // One offered (or, while busy, own) booking: its route map, accept or ignore, fare, distance and
 // time, the addresses and the payment mode; while busy a way into the trip instead.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { appConsts, ExtraInfo, RateView } from '../../../components/booking';
 import { colors } from '../../../components/colors';
@@ -23,7 +23,11 @@ export type OfferCardProps = {
   onAccept: (booking: ListedBooking) => void;
   onIgnore: (booking: ListedBooking) => void;
   onGoToBooking: (booking: ListedBooking) => void;
+  // the height the whole card should fit in (the list's, above the tab bar), when known
+  fitHeight?: number;
 };
+
+const MIN_MAP_HEIGHT = 140;
 
 function routeMarkers(booking: ListedBooking, t: (key: string) => string): MapMarker[] {
   const markers: MapMarker[] = [];
@@ -53,6 +57,13 @@ function routeMarkers(booking: ListedBooking, t: (key: string) => string): MapMa
 export function OfferCard(props: OfferCardProps) {
   const { booking, busy, uid, settings, rtl, t } = props;
   const { width, height } = useWindowDimensions();
+  // what the card holds besides its map: the ignore button and the body, as laid out
+  const [ignoreHeight, setIgnoreHeight] = useState(0);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const mapHeight =
+    props.fitHeight && bodyHeight > 0
+      ? Math.max(MIN_MAP_HEIGHT, props.fitHeight - ignoreHeight - bodyHeight - BODY_MARGINS)
+      : Math.max(160, height - (busy ? 500 : 300));
   const markers = useMemo(() => routeMarkers(booking, t), [booking, t]);
   const polylines = useMemo<MapPolyline[]>(
     () =>
@@ -70,14 +81,20 @@ export function OfferCard(props: OfferCardProps) {
   return (
     <View testID={`offer-card-${booking.id}`} style={styles.card}>
       {!busy ? (
-        <Pressable testID="offer-ignore" accessibilityRole="button" style={[styles.ignore, rtl && styles.mirrored]} onPress={() => props.onIgnore(booking)}>
+        <Pressable
+          testID="offer-ignore"
+          accessibilityRole="button"
+          style={[styles.ignore, rtl && styles.mirrored]}
+          onPress={() => props.onIgnore(booking)}
+          onLayout={(event) => setIgnoreHeight(event.nativeEvent.layout.height)}
+        >
           <Text style={styles.buttonText}>{t('ignore_text')}</Text>
         </Pressable>
       ) : null}
       {booking.pickup ? (
         <MapView
           testID="offer-map"
-          style={{ position: 'relative', width, height: Math.max(160, height - (busy ? 500 : 300)) }}
+          style={{ position: 'relative', width, height: mapHeight }}
           initialRegion={{ latitude: booking.pickup.lat, longitude: booking.pickup.lng, ...deltas }}
           minZoomLevel={13}
           markers={markers}
@@ -89,6 +106,7 @@ export function OfferCard(props: OfferCardProps) {
         // a tap on the body accepts, as the button does, unless the driver is busy
         onPress={busy ? undefined : () => props.onAccept(booking)}
         style={styles.body}
+        onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
       >
         {showAccept ? (
           <Pressable testID="offer-accept" accessibilityRole="button" style={styles.accept} onPress={() => props.onAccept(booking)}>
@@ -147,6 +165,9 @@ export function OfferCard(props: OfferCardProps) {
     </View>
   );
 }
+
+// the body's margins (8 above and below) and the card's own bottom margin
+const BODY_MARGINS = 8 + 8 + 12;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.WHITE, marginBottom: 12 },

@@ -2,8 +2,9 @@
 // text while there is none, with the locate button.
 import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../components/colors';
+import { MapButton } from '../../../components/map/MapButton';
 import { MapView } from '../../../components/map/MapView';
 import type { MapMarker, MapViewHandle, Region } from '../../../components/map/MapView.types';
 
@@ -37,9 +38,9 @@ export function OwnPositionView({ region, showMap, gpsError, map, t, centerGPS }
           </Text>
         </View>
       )}
-      <Pressable testID="locate-button" accessibilityRole="button" onPress={centerGPS} style={styles.locate}>
+      <MapButton testID="locate-button" onPress={centerGPS} style={styles.locate}>
         <MaterialIcons name="gps-fixed" size={26} color="#666699" />
-      </Pressable>
+      </MapButton>
     </View>
   );
 }
@@ -47,20 +48,5 @@ export function OwnPositionView({ region, showMap, gpsError, map, t, centerGPS }
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   text: { fontSize: 15, color: colors.HEADER, textAlign: 'center', fontFamily: 'Roboto-Medium' },
-  locate: {
-    position: 'absolute',
-    right: 14,
-    bottom: 24,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: colors.BLACK,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  locate: { right: 14, bottom: 24 },
 });

@@ -15,7 +15,7 @@ export const dutyLocation: DutyLocation = {
           resolve(true);
         },
         (error) => {
-          logger.info('driver home', 'the browser gave no position', { message: error.message });
+          logger.warn('driver home', 'the browser gave no position', { message: error.message });
           resolve(false);
         },
         { enableHighAccuracy: true, timeout: 15000 },

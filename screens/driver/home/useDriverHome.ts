@@ -25,11 +25,9 @@ import {
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { resetStack } from './resetStack';
 import { useDriverTrips } from './useDriverTrips';
+import type { NavigationWith } from '../../../app/navigation/routes';
 
-export type HomeNavigation = {
-  addListener(event: 'focus' | 'blur', callback: () => void): () => void;
-  setOptions?(options: object): void;
-};
+export type HomeNavigation = NavigationWith<'addListener'> & { setOptions?(options: object): void };
 
 function regionFor(location: LatLng | null | undefined): Region | undefined {
   if (typeof location?.lat !== 'number' || typeof location?.lng !== 'number') return undefined;

@@ -5,11 +5,12 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getDeviceId } from '../../../app/deviceKeys';
 import { useTranslation } from '../../../app/i18n';
 import { logger } from '../../../data/logger';
+import { isOperationError } from '../../../data/outcome';
 import { acceptTappedOffer } from '../../../app/navigation/acceptTappedOffer';
 import { appConsts } from '../../../components/booking';
 import { useMounted } from '../../../components/useMounted';
 import { api } from '../../../data/api';
-import type { AcceptOutcome } from '../../../data/actions/driveroffers';
+import { acceptOffer, sendDriverOffer } from '../../../data/actions/driveroffers';
 import type { AppDispatch, RootState } from '../../../data/store/store';
 import type { ListedBooking } from '../../../data/types/booking';
 import { showAlert } from '../../../platform/alert';
@@ -47,23 +48,31 @@ export function useDriverTrips() {
     });
   }, [mounted]);
 
-  // What the driver is told of an acceptance that took nothing.
+  // What the driver is told of an acceptance that took nothing: an offer already gone says nothing.
   const tell = useCallback(
-    (result: AcceptOutcome) => {
-      if (result.outcome === 'not_approved') showAlert(t('alert'), t('verifyid_error'));
-      else if (result.outcome === 'busy' || result.outcome === 'off_duty' || result.outcome === 'lost') showAlert(t('alert'), t('not_available'));
-      else if (result.outcome === 'accepted' && !result.won) showAlert(t('alert'), t('not_available'));
+    (error: unknown) => {
+      if (isOperationError(error, 'offer/gone')) return;
+      if (isOperationError(error, 'offer/not-approved')) {
+        showAlert(t('alert'), t('verifyid_error'));
+        return;
+      }
+      if (!['offer/taken', 'offer/busy', 'offer/off-duty'].some((code) => isOperationError(error, code))) {
+        logger.warn('driver trips', 'the acceptance failed', { error });
+      }
+      showAlert(t('alert'), t('not_available'));
     },
     [t],
   );
 
   const sendBid = useCallback(
     async (item: ListedBooking) => {
-      const refusal = await dispatch(
-        api.sendDriverOffer(item, amount[item.id] ?? '', { notification_title: t('notification_title'), start_accept_bid: t('start_accept_bid') }),
-      );
-      if (refusal) {
-        showAlert(t('alert'), t(refusal));
+      try {
+        await dispatch(
+          sendDriverOffer(item, amount[item.id] ?? '', { notification_title: t('notification_title'), start_accept_bid: t('start_accept_bid') }),
+        );
+      } catch (error) {
+        logger.warn('driver trips', 'the bid was not sent', error);
+        showAlert(t('alert'), t(isOperationError(error, 'no_details_error') ? 'no_details_error' : 'not_available'));
         return;
       }
       if (mounted.current) setAmount((held) => ({ ...held, [item.id]: 0 }));
@@ -90,20 +99,24 @@ export function useDriverTrips() {
             await sendBid(item);
             return undefined;
           }
-          const result = await dispatch(api.onPressAccept({ booking: item, deviceId: driverDeviceId }));
-          if (result.outcome === 'accepted') {
-            if (mounted.current) {
+          let bookingId: string;
+          try {
+            ({ bookingId } = await dispatch(acceptOffer({ booking: item, deviceId: driverDeviceId })));
+          } catch (error) {
+            // a lost race closes the offer as a win does; every refusal is told
+            if (isOperationError(error, 'offer/taken') && mounted.current) {
               setSelectedItem(null);
               setModalVisible(false);
             }
-            // only the winner is taken to the trip; the others are told
-            if (result.won) {
-              const bookingId = result.bookingId;
-              setTimeout(() => resetStack('BookedCab', { bookingId }), Math.max(0, OPEN_TRIP_MS - (Date.now() - pressedAt)));
-              return undefined;
-            }
+            tell(error);
+            return undefined;
           }
-          tell(result);
+          if (mounted.current) {
+            setSelectedItem(null);
+            setModalVisible(false);
+          }
+          // only the winner is taken to the trip
+          setTimeout(() => resetStack('BookedCab', { bookingId }), Math.max(0, OPEN_TRIP_MS - (Date.now() - pressedAt)));
           return undefined;
         }
         if (!customerUid) return undefined;

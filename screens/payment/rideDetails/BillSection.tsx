@@ -33,7 +33,11 @@ export function BillSection({ booking, settings, payMode, rtl, t }: Props) {
       <View style={row} testID="bill-discount">
         <View style={styles.grow}>
           <Text style={[styles.label, align]}>{t('discount')}</Text>
-          <Text style={[styles.caption, align]}>{t('promo_apply')}</Text>
+          {above0(booking.discount) ? (
+            <Text testID="bill-promo-applied" style={[styles.caption, align]}>
+              {t('promo_apply')}
+            </Text>
+          ) : null}
         </View>
         <Text testID="bill-discount-amount" style={[styles.amount, styles.red]}>
           {discountAmount(booking, settings, rtl)}
@@ -59,7 +63,7 @@ export function BillSection({ booking, settings, payMode, rtl, t }: Props) {
         <View style={row}>
           <Text style={[styles.label, align]}>{t('pay_mode')}</Text>
           <Text testID="payment-mode" style={styles.amount}>
-            {`${booking.payment_mode ?? ''} ${booking.gateway ? `(${booking.gateway})` : ''}`.trimEnd()}
+            {`${booking.payment_mode ? t(booking.payment_mode) : ''} ${booking.gateway ? `(${booking.gateway})` : ''}`.trimEnd()}
           </Text>
         </View>
       ) : null}

@@ -1,7 +1,8 @@
 // The driver's view of the rider's booking options: parcel, option and delivery details.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';
+import { ModalCard } from '../../../components/ModalCard';
 import type { ListedBooking } from '../../../data/types/booking';
 
 type Props = { visible: boolean; booking: ListedBooking | null; onClose: () => void };
@@ -20,29 +21,26 @@ export function purchaseRows(booking: ListedBooking | null): [string, string][] 
 export function PurchaseInfoModal({ visible, booking, onClose }: Props) {
   const { t, isRTL: rtl } = useTranslation();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <View testID="purchase-info" style={styles.card}>
-          {purchaseRows(booking).map(([key, value]) => (
-            <View key={key} style={styles.row}>
-              <Text style={[styles.heading, rtl && styles.textRtl]}>{t(key)}</Text>
-              <Text testID={`purchase-${key}`} style={[styles.value, rtl && styles.textRtl]}>
-                {value}
-              </Text>
-            </View>
-          ))}
-          <Pressable testID="purchase-ok" accessibilityRole="button" onPress={onClose} style={styles.ok}>
-            <Text style={styles.okText}>{t('ok')}</Text>
-          </Pressable>
+    <ModalCard visible={visible} onRequestClose={onClose} testID="purchase-info" layerStyle={styles.layer} cardStyle={styles.card}>
+      {purchaseRows(booking).map(([key, value]) => (
+        <View key={key} style={styles.row}>
+          <Text style={[styles.heading, rtl && styles.textRtl]}>{t(key)}</Text>
+          <Text testID={`purchase-${key}`} style={[styles.value, rtl && styles.textRtl]}>
+            {value}
+          </Text>
         </View>
-      </View>
-    </Modal>
+      ))}
+      <Pressable testID="purchase-ok" accessibilityRole="button" onPress={onClose} style={styles.ok}>
+        <Text style={styles.okText}>{t('ok')}</Text>
+      </Pressable>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: colors.BACKGROUND, justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: colors.WHITE, borderRadius: 10, padding: 16 },
+  // the card spans the width of any screen
+  layer: { alignItems: 'stretch' },
+  card: { width: 'auto', maxWidth: '100%' },
   row: { marginBottom: 10 },
   heading: { fontSize: 12, fontFamily: 'Roboto-Bold', fontWeight: 'bold', color: colors.HEADER },
   value: { fontSize: 15, color: colors.BLACK, fontFamily: 'Roboto-Regular' },

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../app/i18n';
 import { colors } from '../../../components/colors';
+import { MAP_SHADOW, MapButton } from '../../../components/map/MapButton';
 import { MapView } from '../../../components/map/MapView';
 import { regionAt, type MapMarker, type MapPolyline } from '../../../components/map/MapView.types';
 import { appConsts } from '../../../data/appConsts';
@@ -67,7 +68,7 @@ export function TripMapArea({ state }: { state: BookedCabState }) {
   const hasPickup = !!pickup;
   const initialRegion = useMemo(
     () => (pickup ? regionAt({ latitude: pickup.lat, longitude: pickup.lng }) : null),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the map starts on the pickup once, as the phone's does
     [hasPickup],
   );
   const otpShown = role === 'customer' && !!settings?.otp_secure && !!booking?.otp;
@@ -125,41 +126,23 @@ export function TripMapArea({ state }: { state: BookedCabState }) {
         </View>
       ) : null}
       {role === 'driver' && appConsts.showBookingOptions ? (
-        <Pressable
-          testID="purchase-info-button"
-          accessibilityRole="button"
-          onPress={() => setPurchaseInfoShown(true)}
-          style={[styles.disc, end, { bottom: 220 }]}
-        >
+        <MapButton testID="purchase-info-button" onPress={() => setPurchaseInfoShown(true)} style={[styles.disc, end, { bottom: 220 }]}>
           <MaterialIcons name="view-in-ar" size={26} color={colors.WHITE} />
-        </Pressable>
+        </MapButton>
       ) : null}
       {role === 'driver' ? (
-        <Pressable
-          testID="navigation-button"
-          accessibilityRole="button"
-          onPress={startNavigation}
-          style={[styles.disc, start, { bottom: 80 }]}
-        >
+        <MapButton testID="navigation-button" onPress={startNavigation} style={[styles.disc, start, { bottom: 80 }]}>
           <MaterialIcons name="navigation" size={26} color={colors.WHITE} />
-        </Pressable>
+        </MapButton>
       ) : null}
       {booking && booking.status !== 'NEW' ? (
-        <Pressable testID="chat-button" accessibilityRole="button" onPress={chat} style={[styles.disc, end, { bottom: 80 }]}>
+        <MapButton testID="chat-button" onPress={chat} style={[styles.disc, end, { bottom: 80 }]}>
           <MaterialIcons name="chat" size={26} color={colors.WHITE} />
-        </Pressable>
+        </MapButton>
       ) : null}
     </View>
   );
 }
-
-const shadow = {
-  elevation: 4,
-  shadowColor: colors.BLACK,
-  shadowOpacity: 0.25,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 2 },
-};
 
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden', backgroundColor: colors.new },
@@ -174,7 +157,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.WHITE,
     alignItems: 'center',
     justifyContent: 'center',
-    ...shadow,
+    ...MAP_SHADOW,
   },
   panel: {
     position: 'absolute',
@@ -185,7 +168,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     justifyContent: 'center',
-    ...shadow,
+    ...MAP_SHADOW,
   },
   panelRtl: { alignItems: 'flex-end' },
   panelText: { fontSize: 14, color: colors.BLACK, fontFamily: 'Roboto-Regular' },
@@ -194,14 +177,5 @@ const styles = StyleSheet.create({
   otpRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   rowRtl: { flexDirection: 'row-reverse' },
   share: { marginHorizontal: 8 },
-  disc: {
-    position: 'absolute',
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.BLACK,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow,
-  },
+  disc: { backgroundColor: colors.BLACK },
 });

@@ -12,7 +12,8 @@ export const SEARCH_AHEAD_MS = 15 * 60 * 1000;
 export const STATUS_MOVE_MS = 1000;
 export const OFFER_MOVE_MS = 2000;
 export const REFIT_MS = 20000;
-export const FIT_MARGIN = 40;
+// the status panel over the map's top, the round buttons over its lower corners
+export const FIT_MARGIN = { top: 110, right: 40, bottom: 150, left: 40 };
 
 export function roleOf(usertype: string | undefined | null): Role | undefined {
   return usertype === 'customer' || usertype === 'driver' ? usertype : undefined;
