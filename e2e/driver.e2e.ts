@@ -267,6 +267,9 @@ void test('ignore takes the offer off this driver only', async () => {
   // the rider's searching trip screen gives way to his rides
   const riderPage = await openSignedIn(browser, stack.demoAccounts.rider, { viewport: { width: 360, height: 780 } }, { path: `/?trip=${id}` });
   await riderPage.locator('[data-testid="screen-BookedCab"] >> visible=true').waitFor({ timeout: 30000 });
+  // the push service sends to the token it reads from the rider's profile (a page has none)
+  const riderToken = 'ExponentPushToken[e2e-rider]';
+  await set(ref(db(), `users/${rider.uid}/pushToken`), riderToken);
   await b.getByTestId(`offer-card-${id}`).getByTestId('offer-ignore').click();
   await b.getByTestId('ignore-ok').click();
   assert.equal(await valueAt<string>(`bookings/${id}/status`, (v) => v === 'CANCELLED'), 'CANCELLED');
@@ -274,6 +277,7 @@ void test('ignore takes the offer off this driver only', async () => {
   const outbox = (await (await fetch(`${stack.functionsUrl}/local_outbox`)).json()) as Array<{ body: { msg?: string; params?: { bookingId?: string } } }>;
   const told = outbox.map((r) => r.body).filter((p) => p.params?.bookingId === id).map((p) => p.msg);
   assert.deepEqual(told, [`Reserva cancelada: ${id}`]);
+  await set(ref(db(), `users/${rider.uid}/pushToken`), null);
   await Promise.all([a.close(), b.close(), riderPage.close()]);
 });
 

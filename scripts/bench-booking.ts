@@ -20,7 +20,8 @@ import { carTypes } from '../backend/seed/data';
 import type { AddBookingRequest } from '../data/types/booking';
 import type { SettingsRecord } from '../data/types/settings';
 import { goalTable, recordGoal, recordedGoals, within } from './benchGoals';
-import type { PhoneCommand, PhoneReport } from './bench-booking-phone';
+import { next, startPhone, tell, WAIT_MS, type Phone } from './benchPhones';
+import type { PhoneReport } from './bench-booking-phone';
 import type { CrowdCommand, CrowdReport } from './bench-offer-crowd';
 
 const QUICK = process.env.BENCH_QUICK === '1';
@@ -34,50 +35,11 @@ const OFFER_GOAL_RATIO = 2;
 const HEAP_GOAL_MB = 5;
 const WARM_UP = 2;
 // the longest any one answer of a phone or of the backend may take
-const WAIT_MS = 30_000;
 // Between runs the push requests of the last run are left to finish: the push function reads
 // the booking and its parties for every push, on the same database server.
 const SETTLE_MS = 100;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type Phone = { worker: Worker; uid: string; reports: PhoneReport[]; waiters: Array<() => void> };
-
-function startPhone(role: 'customer' | 'driver', index: number, env: NodeJS.ProcessEnv, adminCredential: string): Promise<Phone> {
-  // The worker loads TypeScript as this script does.
-  const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'bench-booking-phone.ts'))});`;
-  const worker = new Worker(boot, { eval: true, workerData: { role, name: `${role}${index}`, index, adminCredential }, env });
-  const phone: Phone = { worker, uid: '', reports: [], waiters: [] };
-  worker.on('message', (report: PhoneReport) => {
-    phone.reports.push(report);
-    for (const wake of phone.waiters.splice(0)) wake();
-  });
-  worker.on('error', (error) => {
-    console.error(`${role} ${index}:`, error);
-    process.exit(1);
-  });
-  return next(phone, (r) => r.kind === 'ready').then((ready) => {
-    phone.uid = (ready as Extract<PhoneReport, { kind: 'ready' }>).uid;
-    return phone;
-  });
-}
-
-// The first report of the phone that passes the test, waiting for it (at most WAIT_MS) if needed.
-function next<K extends PhoneReport['kind']>(phone: Phone, test: (r: PhoneReport) => boolean, kind?: K): Promise<Extract<PhoneReport, { kind: K }>> {
-  const found = new Promise<Extract<PhoneReport, { kind: K }>>((resolve) => {
-    const look = () => {
-      const report = phone.reports.find(test);
-      if (report) {
-        // what was taken is not looked through again
-        phone.reports.splice(phone.reports.indexOf(report), 1);
-        resolve(report as Extract<PhoneReport, { kind: K }>);
-      } else phone.waiters.push(look);
-    };
-    look();
-  });
-  return within(WAIT_MS, `phone ${phone.uid || '(starting)'}: ${kind ?? 'report'}`, found);
-}
-
-const tell = (phone: Phone, command: PhoneCommand) => phone.worker.postMessage(command);
 
 type Crowd = { uids: string[]; floor(run: number): Promise<number>; stop(): Promise<void> };
 

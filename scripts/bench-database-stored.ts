@@ -17,13 +17,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import { serverLoad } from '../backend/database/server';
 import { startLocalBackend } from '../backend/localBackend';
 import { carTypes } from '../backend/seed/data';
 import type { AddBookingRequest } from '../data/types/booking';
 import type { SettingsRecord } from '../data/types/settings';
-import type { PhoneCommand, PhoneReport } from './bench-booking-phone';
+import { next, startPhone, tell, type Phone } from './benchPhones';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = QUICK ? 10 : 30;
@@ -33,34 +32,6 @@ const now = () => performance.timeOrigin + performance.now();
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-type Phone = { worker: Worker; uid: string; reports: PhoneReport[]; waiters: (() => void)[] };
-
-function startPhone(role: 'customer' | 'driver', index: number, env: NodeJS.ProcessEnv): Promise<Phone> {
-  const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'bench-booking-phone.ts'))});`;
-  const worker = new Worker(boot, { eval: true, workerData: { role, name: `${role}${index}`, index }, env });
-  const phone: Phone = { worker, uid: '', reports: [], waiters: [] };
-  worker.on('message', (report: PhoneReport) => {
-    phone.reports.push(report);
-    for (const wake of phone.waiters.splice(0)) wake();
-  });
-  worker.on('error', (e) => {
-    console.error(`${role} ${index}:`, e);
-    process.exit(1);
-  });
-  return next(phone, (r) => r.kind === 'ready').then((r) => ((phone.uid = (r as { uid: string }).uid), phone));
-}
-
-function next<K extends PhoneReport['kind']>(phone: Phone, test: (r: PhoneReport) => boolean, _kind?: K): Promise<Extract<PhoneReport, { kind: K }>> {
-  return new Promise((resolve) => {
-    const look = () => {
-      const i = phone.reports.findIndex(test);
-      if (i >= 0) resolve(phone.reports.splice(i, 1)[0] as Extract<PhoneReport, { kind: K }>);
-      else phone.waiters.push(look);
-    };
-    look();
-  });
-}
-const tell = (phone: Phone, command: PhoneCommand) => phone.worker.postMessage(command);
 
 function request(drivers: string[]): Omit<AddBookingRequest, 'userDetails'> {
   const pickup = { coords: { lat: 4.6486, lng: -74.0628 }, description: 'Parque de la 93, Bogotá' };
@@ -131,7 +102,7 @@ export async function storedBookingFigures(): Promise<Figures[]> {
   try {
     const writer = await account('customer');
     const drivers = await Promise.all(Array.from({ length: DRIVERS }, () => account('driver')));
-    riderPhone = await startPhone('customer', 0, env);
+    riderPhone = await startPhone('customer', 0, env, backend.adminCredential);
     const rider = riderPhone;
     const riders = [writer.uid, rider.uid];
     // Every one holds a live query of his own bookings, as the app's history and trip screens do.

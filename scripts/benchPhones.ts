@@ -1,0 +1,48 @@
+// The benchmarks' phones: each one the app's data layer in a worker thread
+// (scripts/bench-booking-phone.ts), told what to do by messages and answering with reports.
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { within } from './benchGoals';
+import type { PhoneCommand, PhoneReport } from './bench-booking-phone';
+
+export type Phone = { worker: Worker; uid: string; reports: PhoneReport[]; waiters: Array<() => void> };
+
+// No wait of a benchmark is longer than this.
+export const WAIT_MS = 30_000;
+
+export function startPhone(role: 'customer' | 'driver', index: number, env: NodeJS.ProcessEnv, adminCredential: string): Promise<Phone> {
+  // The worker loads TypeScript as the benchmark does.
+  const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'bench-booking-phone.ts'))});`;
+  const worker = new Worker(boot, { eval: true, workerData: { role, name: `${role}${index}`, index, adminCredential }, env });
+  const phone: Phone = { worker, uid: '', reports: [], waiters: [] };
+  worker.on('message', (report: PhoneReport) => {
+    phone.reports.push(report);
+    for (const wake of phone.waiters.splice(0)) wake();
+  });
+  worker.on('error', (error) => {
+    console.error(`${role} ${index}:`, error);
+    process.exit(1);
+  });
+  return next(phone, (r) => r.kind === 'ready').then((ready) => {
+    phone.uid = (ready as Extract<PhoneReport, { kind: 'ready' }>).uid;
+    return phone;
+  });
+}
+
+// The first report of the phone that passes the test, waiting for it (at most WAIT_MS) if needed.
+export function next<K extends PhoneReport['kind']>(phone: Phone, test: (r: PhoneReport) => boolean, kind?: K): Promise<Extract<PhoneReport, { kind: K }>> {
+  const found = new Promise<Extract<PhoneReport, { kind: K }>>((resolve) => {
+    const look = () => {
+      const report = phone.reports.find(test);
+      if (report) {
+        // what was taken is not looked through again
+        phone.reports.splice(phone.reports.indexOf(report), 1);
+        resolve(report as Extract<PhoneReport, { kind: K }>);
+      } else phone.waiters.push(look);
+    };
+    look();
+  });
+  return within(WAIT_MS, `phone ${phone.uid || '(starting)'}: ${kind ?? 'report'}`, found);
+}
+
+export const tell = (phone: Phone, command: PhoneCommand) => phone.worker.postMessage(command);
