@@ -16,11 +16,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import { startLocalBackend } from '../backend/localBackend';
-import { carTypes } from '../backend/seed/data';
-import type { AddBookingRequest } from '../data/types/booking';
-import type { SettingsRecord } from '../data/types/settings';
 import { goalTable, recordGoal, recordedGoals, within } from './benchGoals';
-import { next, startPhone, tell, WAIT_MS, type Phone } from './benchPhones';
+import { bookingRequest as request, next, startPhone, tell, WAIT_MS, type Phone } from './benchPhones';
 import type { PhoneReport } from './bench-booking-phone';
 import type { CrowdCommand, CrowdReport } from './bench-offer-crowd';
 
@@ -39,7 +36,6 @@ const WARM_UP = 2;
 // the booking and its parties for every push, on the same database server.
 const SETTLE_MS = 100;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 
 type Crowd = { uids: string[]; floor(run: number): Promise<number>; stop(): Promise<void> };
 
@@ -83,36 +79,6 @@ function startCrowd(size: number, env: NodeJS.ProcessEnv, adminCredential: strin
       await worker.terminate();
     },
   }));
-}
-
-function request(drivers: string[]): Omit<AddBookingRequest, 'userDetails'> {
-  const pickup = { coords: { lat: 4.6486, lng: -74.0628 }, description: 'Parque de la 93, Bogotá' };
-  const drop = { coords: { lat: 4.6097, lng: -74.0817 }, description: 'Plaza de Bolívar, Bogotá' };
-  const carDetails = { ...carTypes.type1, id: 'type1' };
-  return {
-    pickup,
-    drop: { ...drop, waypointsStr: null, waypoints: null },
-    carDetails,
-    estimate: {
-      pickup,
-      drop,
-      carDetails,
-      estimateDistance: '5',
-      fareCost: '13500',
-      estimateFare: 15000,
-      estimateTime: 900,
-      convenience_fees: '1500',
-      waypoints: [],
-      is_in_airport: false,
-    },
-    tripdate: Date.now(),
-    bookLater: false,
-    settings: { otp_secure: true, decimal: 0 } as SettingsRecord,
-    booking_type_admin: false,
-    payment_mode: 'cash',
-    requestedDrivers: Object.fromEntries(drivers.map((d) => [d, true])),
-    driverEstimates: Object.fromEntries(drivers.map((d) => [d, { distance: 0.3, timein_text: '1 min' }])),
-  };
 }
 
 async function book(rider: Phone, drivers: string[]): Promise<Extract<PhoneReport, { kind: 'booked' }>> {

@@ -19,10 +19,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { serverLoad } from '../backend/database/server';
 import { startLocalBackend } from '../backend/localBackend';
-import { carTypes } from '../backend/seed/data';
-import type { AddBookingRequest } from '../data/types/booking';
-import type { SettingsRecord } from '../data/types/settings';
-import { next, startPhone, tell, type Phone } from './benchPhones';
+import { bookingRequest as request, next, startPhone, tell, type Phone } from './benchPhones';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = QUICK ? 10 : 30;
@@ -31,26 +28,6 @@ const DRIVERS = 3;
 const now = () => performance.timeOrigin + performance.now();
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-
-function request(drivers: string[]): Omit<AddBookingRequest, 'userDetails'> {
-  const pickup = { coords: { lat: 4.6486, lng: -74.0628 }, description: 'Parque de la 93, Bogotá' };
-  const drop = { coords: { lat: 4.6097, lng: -74.0817 }, description: 'Plaza de Bolívar, Bogotá' };
-  const carDetails = { ...carTypes.type1, id: 'type1' };
-  return {
-    pickup,
-    drop: { ...drop, waypointsStr: null, waypoints: null },
-    carDetails,
-    estimate: { pickup, drop, carDetails, estimateDistance: '5', fareCost: '13500', estimateFare: 15000, estimateTime: 900, convenience_fees: '1500', waypoints: [], is_in_airport: false },
-    tripdate: Date.now(),
-    bookLater: false,
-    settings: { otp_secure: true, decimal: 0 } as SettingsRecord,
-    booking_type_admin: false,
-    payment_mode: 'cash',
-    requestedDrivers: Object.fromEntries(drivers.map((d) => [d, true])),
-    driverEstimates: Object.fromEntries(drivers.map((d) => [d, { distance: 0.3, timein_text: '1 min' }])),
-  };
-}
 
 // A finished trip of the history, as the app leaves it.
 const pastTrip = (i: number, customer: string, driver: string) => ({

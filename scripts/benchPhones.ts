@@ -2,6 +2,9 @@
 // (scripts/bench-booking-phone.ts), told what to do by messages and answering with reports.
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { carTypes } from '../backend/seed/data';
+import type { AddBookingRequest } from '../data/types/booking';
+import type { SettingsRecord } from '../data/types/settings';
 import { within } from './benchGoals';
 import type { PhoneCommand, PhoneReport } from './bench-booking-phone';
 
@@ -46,3 +49,23 @@ export function next<K extends PhoneReport['kind']>(phone: Phone, test: (r: Phon
 }
 
 export const tell = (phone: Phone, command: PhoneCommand) => phone.worker.postMessage(command);
+
+// The booking a phone asks for: a cash ride across Bogotá offered to `drivers`.
+export function bookingRequest(drivers: string[]): Omit<AddBookingRequest, 'userDetails'> {
+  const pickup = { coords: { lat: 4.6486, lng: -74.0628 }, description: 'Parque de la 93, Bogotá' };
+  const drop = { coords: { lat: 4.6097, lng: -74.0817 }, description: 'Plaza de Bolívar, Bogotá' };
+  const carDetails = { ...carTypes.type1, id: 'type1' };
+  return {
+    pickup,
+    drop: { ...drop, waypointsStr: null, waypoints: null },
+    carDetails,
+    estimate: { pickup, drop, carDetails, estimateDistance: '5', fareCost: '13500', estimateFare: 15000, estimateTime: 900, convenience_fees: '1500', waypoints: [], is_in_airport: false },
+    tripdate: Date.now(),
+    bookLater: false,
+    settings: { otp_secure: true, decimal: 0 } as SettingsRecord,
+    booking_type_admin: false,
+    payment_mode: 'cash',
+    requestedDrivers: Object.fromEntries(drivers.map((d) => [d, true])),
+    driverEstimates: Object.fromEntries(drivers.map((d) => [d, { distance: 0.3, timein_text: '1 min' }])),
+  };
+}
