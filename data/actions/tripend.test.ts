@@ -142,7 +142,14 @@ describe('the trip always ends', () => {
 test('a repeated end of the same trip ends it once: one point, one push, one count', async () => {
   const trip = await runningTrip([{ lat: pickup.lat, lng: pickup.lng }]);
   const counted = async () => Object.values(((await read(rider, `users/${rider.uid}/savedAddresses`)) ?? {}) as Record<string, SavedAddress>).reduce((n, a) => n + Number(a.count), 0);
-  const before = await counted();
+  // the earlier trips' ends are counted in the background at the same places: let them land
+  let before = await counted();
+  for (let settled = 0; settled < 3; ) {
+    await settle(500);
+    const now = await counted();
+    settled = now === before ? settled + 1 : 0;
+    before = now;
+  }
   driver.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: end });
   // a double press, then a stale copy after the end
   const [a, b] = await Promise.all([
