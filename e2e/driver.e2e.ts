@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, update } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { openBrowser, stack } from './browser';
 import { chooseDrop, openRiderMap } from './riderMap';
 import { riderPhone, type RiderPhone } from './riderPhone';
@@ -180,7 +180,7 @@ void test('an offer for two drivers appears live on both tabs; of two acceptance
   await a.screenshot({ path: 'e2e/artifacts/driver-offer-420.png' });
   await b.screenshot({ path: 'e2e/artifacts/driver-offer-360.png' });
 
-  await Promise.all([cardA.getByTestId('offer-accept').click(), cardB.getByTestId('offer-accept').click()]);
+  await acceptOnBoth(cardA, cardB);
   const stored = await valueAt<{ status: string; driver?: string }>(`bookings/${id}`, (v) => v?.status === 'ACCEPTED');
   const winner = stored.driver === first().uid ? a : b;
   const loser = winner === a ? b : a;
@@ -222,7 +222,7 @@ void test('a rider books on the map; both drivers near the pickup see the offer 
   const cardB = b.getByTestId(`offer-card-${id}`);
   await Promise.all([cardA.waitFor({ timeout: 15000 }), cardB.waitFor({ timeout: 15000 })]);
   await b.screenshot({ path: 'e2e/artifacts/driver-offer-from-map-420.png' });
-  await Promise.all([cardA.getByTestId('offer-accept').click(), cardB.getByTestId('offer-accept').click()]);
+  await acceptOnBoth(cardA, cardB);
   const stored = await valueAt<{ status: string; driver?: string }>(`bookings/${id}`, (v) => v?.status === 'ACCEPTED');
   assert.ok([first().uid, second.uid].includes(stored.driver!));
   const loser = stored.driver === first().uid ? b : a;
@@ -231,6 +231,13 @@ void test('a rider books on the map; both drivers near the pickup see the offer 
   await (stored.driver === first().uid ? a : b).getByTestId('screen-BookedCab').waitFor({ timeout: 10000 });
   await Promise.all([a.close(), b.close(), riderPage.close()]);
 });
+
+// Both drivers tap accept at once. A slow second click (a loaded machine) would find its card
+// already gone with the first one's win, and wait for it in vain.
+async function acceptOnBoth(cardA: Locator, cardB: Locator): Promise<void> {
+  const buttons = await Promise.all([cardA, cardB].map((card) => card.getByTestId('offer-accept').elementHandle()));
+  await Promise.all(buttons.map((button) => button.evaluate((element: HTMLElement) => element.click())));
+}
 
 // The first offer card shows whole above the tab bar, its drop address included, unscrolled.
 async function offerFitsAboveTabBar(page: Page, id: string): Promise<void> {
