@@ -83,6 +83,16 @@ async function chooseDrop(page: Page): Promise<void> {
   });
 }
 
+// The map with a driver near, a drop chosen and the confirm modal open.
+async function openConfirm(width?: number): Promise<Page> {
+  const page = await openMap(width);
+  await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
+  await chooseDrop(page);
+  await page.getByTestId('book-button').click();
+  await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+  return page;
+}
+
 // The modal slides in; a picture is taken once it stands still.
 async function settled(page: Page): Promise<void> {
   await page.getByTestId('booking-confirm').waitFor();
@@ -95,11 +105,7 @@ async function alertText(page: Page): Promise<string> {
 }
 
 void test('a rider books: the confirm modal, the booking offered to the driver on duty, its push, and the trip screen', async () => {
-  const page = await openMap();
-  await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
-  await chooseDrop(page);
-  await page.getByTestId('book-button').click();
-  await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+  const page = await openConfirm();
   await page.locator('[data-testid="route-line"]').waitFor();
   assert.match((await page.getByTestId('booking-fare').textContent()) ?? '', /^ \$ \d+$/);
   assert.match((await page.getByTestId('booking-pickup').textContent()) ?? '', /Bogotá/);
@@ -131,11 +137,7 @@ void test('a rider books: the confirm modal, the booking offered to the driver o
 });
 
 void test('a double press of confirm writes one booking', async () => {
-  const page = await openMap(360);
-  await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
-  await chooseDrop(page);
-  await page.getByTestId('book-button').click();
-  await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+  const page = await openConfirm(360);
   await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/booking-confirm-360.png' });
   // two presses on the button itself, before the first one's work has closed the modal
@@ -150,11 +152,7 @@ void test('a double press of confirm writes one booking', async () => {
 });
 
 void test('a second tap that lands on the settings tab under the closing modal still leads to the trip screen', async () => {
-  const page = await openMap(360);
-  await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
-  await chooseDrop(page);
-  await page.getByTestId('book-button').click();
-  await page.getByTestId('booking-modal').waitFor({ timeout: 20000 });
+  const page = await openConfirm(360);
   await settled(page);
   // a double tap on confirm: its second tap lands on the settings tab under the closing modal
   const confirm = (await page.getByTestId('booking-confirm').boundingBox())!;

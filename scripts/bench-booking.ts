@@ -17,7 +17,7 @@ import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import { startLocalBackend } from '../backend/localBackend';
 import { goalTable, recordGoal, recordedGoals, within } from './benchGoals';
-import { bookingRequest as request, next, startPhone, tell, WAIT_MS, type Phone } from './benchPhones';
+import { bookingRequest as request, next, phoneEnv, startPhone, tell, WAIT_MS, type Phone } from './benchPhones';
 import type { PhoneReport } from './bench-booking-phone';
 import type { CrowdCommand, CrowdReport } from './bench-offer-crowd';
 
@@ -124,14 +124,7 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const backend = await startLocalBackend({ dataDir, ports: { database: 0, auth: 0, storage: 0, functions: 0 }, quiet: true });
   const { adminCredential } = backend;
-  const env = {
-    ...process.env,
-    EXPO_PUBLIC_EMULATOR_HOST: backend.host,
-    EXPO_PUBLIC_DATABASE_PORT: String(backend.ports.database),
-    EXPO_PUBLIC_AUTH_PORT: String(backend.ports.auth),
-    EXPO_PUBLIC_STORAGE_PORT: String(backend.ports.storage),
-    EXPO_PUBLIC_HOSTING_URL: backend.functionsUrl,
-  };
+  const env = phoneEnv(backend);
   // the ride-offer pushes of one booking have all been handled by the push function
   const offersHandled = async (since: number, count: number) => {
     const until = Date.now() + WAIT_MS;

@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { serverLoad } from '../backend/database/server';
 import { startLocalBackend } from '../backend/localBackend';
-import { bookingRequest as request, next, startPhone, tell, type Phone } from './benchPhones';
+import { bookingRequest as request, next, phoneEnv, startPhone, tell, type Phone } from './benchPhones';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = QUICK ? 10 : 30;
@@ -50,14 +50,7 @@ type Figures = { stored: number; floor: number; write: number; addBooking: numbe
 export async function storedBookingFigures(): Promise<Figures[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-stored-'));
   const backend = await startLocalBackend({ dataDir, ports: { database: 0, auth: 0, storage: 0, functions: 0 }, quiet: true });
-  const env = {
-    ...process.env,
-    EXPO_PUBLIC_EMULATOR_HOST: backend.host,
-    EXPO_PUBLIC_DATABASE_PORT: String(backend.ports.database),
-    EXPO_PUBLIC_AUTH_PORT: String(backend.ports.auth),
-    EXPO_PUBLIC_STORAGE_PORT: String(backend.ports.storage),
-    EXPO_PUBLIC_HOSTING_URL: backend.functionsUrl,
-  };
+  const env = phoneEnv(backend);
   // Profiles and the history are written past the rules by the admin SDK.
   process.env.FIREBASE_DATABASE_EMULATOR_HOST = `${backend.host}:${backend.ports.database}`;
   const admin = adminApp({ projectId: backend.projectId, databaseURL: `https://${backend.namespace}.firebaseio.com` }, `bench-stored-${Date.now()}`);

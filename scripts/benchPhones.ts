@@ -2,11 +2,24 @@
 // (scripts/bench-booking-phone.ts), told what to do by messages and answering with reports.
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type { LocalBackend } from '../backend/localBackend';
 import { carTypes } from '../backend/seed/data';
 import type { AddBookingRequest } from '../data/types/booking';
 import type { SettingsRecord } from '../data/types/settings';
 import { within } from './benchGoals';
 import type { PhoneCommand, PhoneReport } from './bench-booking-phone';
+
+// What a phone needs to reach the local backend, as the app's build settings would give it.
+export function phoneEnv(backend: LocalBackend): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    EXPO_PUBLIC_EMULATOR_HOST: backend.host,
+    EXPO_PUBLIC_DATABASE_PORT: String(backend.ports.database),
+    EXPO_PUBLIC_AUTH_PORT: String(backend.ports.auth),
+    EXPO_PUBLIC_STORAGE_PORT: String(backend.ports.storage),
+    EXPO_PUBLIC_HOSTING_URL: backend.functionsUrl,
+  };
+}
 
 export type Phone = { worker: Worker; uid: string; reports: PhoneReport[]; waiters: Array<() => void> };
 
