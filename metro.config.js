@@ -4,6 +4,8 @@
 //   importing file loads, so the start runs only what the first screen needs; each file keeps
 //   what it required, so later uses do not ask the module table again.
 // - `@expo/vector-icons` becomes components/vectorIcons.ts: the families the app draws, not all.
+// - `libphonenumber-js/core` becomes its default export's own file: the reading data/phoneNumber.ts
+//   calls, without the formatters and text search the entry re-exports beside it.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,6 +20,10 @@ config.transformer.getTransformOptions = async (...args) => {
 };
 const narrowed = {
   '@expo/vector-icons': path.resolve(__dirname, 'components/vectorIcons.ts'),
+  'libphonenumber-js/core': path.join(
+    path.dirname(require.resolve('libphonenumber-js/package.json', { paths: [__dirname] })),
+    'es6/parsePhoneNumber.js',
+  ),
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = narrowed[moduleName];

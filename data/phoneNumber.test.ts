@@ -34,3 +34,18 @@ describe('a refused entry says why', () => {
     expect(phoneNumberFor(dialCode, entry)).toEqual({ ok: false, problem });
   });
 });
+
+// The bundle takes the library's reading from its own file (metro.config.js): that file must be
+// the one the core entry, which the type check and Node see, gives as its default.
+test('the bundled reading is the core entry’s default export', () => {
+  const { readFileSync } = jest.requireActual<typeof import('fs')>('fs');
+  const { dirname, resolve } = jest.requireActual<typeof import('path')>('path');
+  type Resolver = (context: unknown, name: string, platform: string) => { type: string; filePath: string };
+  const metro = jest.requireActual<{ resolver: { resolveRequest: Resolver } }>('../metro.config.js');
+  const { filePath } = metro.resolver.resolveRequest({}, 'libphonenumber-js/core', 'web');
+  const coreEntry = resolve(dirname(require.resolve('libphonenumber-js/package.json')), 'core/index.js');
+  const source = /export \{ default as default, default as parsePhoneNumberFromString \} from '([^']+)'/.exec(
+    readFileSync(coreEntry, 'utf8'),
+  );
+  expect(source && resolve(dirname(coreEntry), source[1])).toBe(filePath);
+});

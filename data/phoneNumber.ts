@@ -1,7 +1,10 @@
 // The one reading of a typed phone number, shared by the login, the sign-up and the profile.
 // Numbers are read with libphonenumber's own parsing and validation data and kept in E.164
 // ("+573001112233"), so blanks, hyphens or a typed country prefix never make a second account.
-import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
+// The library's core reading with its smallest metadata; the bundler takes the reading's own file
+// (metro.config.js), not the whole library its entry re-exports.
+import parsePhoneNumberFromString from 'libphonenumber-js/core';
+import metadata from 'libphonenumber-js/min/metadata';
 
 export type PhoneNumberReading =
   | { ok: true; number: string }
@@ -26,7 +29,7 @@ export function phoneNumberFor(dialCode: string, entry: string): PhoneNumberRead
   // "1-268" is the plan's code 1 and the area 268: both go in front of the digits typed
   const text = typed.startsWith('+') ? typed : dialCode.includes('-') ? `+${dial}${typed}` : typed;
   const options = typed.startsWith('+') || dialCode.includes('-') ? { extract: false } : { extract: false, defaultCallingCode: dial };
-  const parsed = parsePhoneNumberFromString(text, options);
+  const parsed = parsePhoneNumberFromString(text, options, metadata);
   if (!parsed || !parsed.isValid()) return { ok: false, problem: 'not_a_number' };
   return { ok: true, number: parsed.number };
 }
