@@ -13,10 +13,6 @@ jest.mock('./startup', () => ({
   checkForAppUpdate: jest.fn(),
   preloadAssets: jest.fn(async () => []),
 }));
-jest.mock('../data/api', () => ({
-  ...jest.requireActual('../data/api'),
-  FirebaseProvider: ({ children }: { children: React.ReactNode }) => children,
-}));
 jest.mock('./AppCommon', () => ({ __esModule: true, default: ({ children }: { children: React.ReactNode }) => children }));
 jest.mock('./AppContainer', () => {
   const { Text: MockText } = require('react-native');

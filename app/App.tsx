@@ -1,19 +1,20 @@
 // The root component: prepares the process and checks for an update behind the splash, then
-// starts the provider stack that carries the rest of the app while the fonts load; the screens
-// show once the fonts are there. Pictures load beside them, unawaited.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// starts the store and the start gate (AppCommon, which loads the backend and the rest of the
+// app) while the fonts load; the screens show once the fonts are there. Pictures load beside
+// them, unawaited.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { AuthLoadingScreen } from '../components/AuthLoadingScreen';
 import { setAlertPresenter } from '../data/alert';
-import { FirebaseProvider, store } from '../data/api';
-import { deployment } from '../data/backend/deployment';
+import { store } from '../data/store/store';
 import { AlertHost, showAlert } from '../platform/alert';
 import { installForegroundDisplay } from '../platform/notifications/foregroundDisplay';
 import { releaseSplashBackdrop } from '../platform/splashBackdrop';
 import AppCommon from './AppCommon';
 import { AppContainer } from './AppContainer';
+// registers the background location task as the program loads
+import './location/backgroundLocationTask';
 import { readStartTexts } from './startTexts';
 import { checkForAppUpdate, PRELOADED_FONTS, PRELOADED_IMAGES, preloadAssets, prepareProcess } from './startup';
 
@@ -52,9 +53,7 @@ export default function App() {
     <View style={styles.root}>
       {started ? (
         <Provider store={store}>
-          <FirebaseProvider config={deployment.firebaseConfig} AsyncStorage={AsyncStorage}>
-            <AppCommon>{ready ? <AppContainer /> : <AuthLoadingScreen />}</AppCommon>
-          </FirebaseProvider>
+          <AppCommon>{ready ? <AppContainer /> : <AuthLoadingScreen />}</AppCommon>
         </Provider>
       ) : (
         <AuthLoadingScreen />

@@ -8,8 +8,11 @@ import type { AppAction } from '../data/store/actions';
 import { rootReducer } from '../data/store/store';
 import type { LanguageRecord, SettingsRecord } from '../data/types/settings';
 import type { SignedInProfile } from '../data/types/user';
+import { deployment } from '../data/backend/deployment';
 import AppCommon from './AppCommon';
 import { getLocale, t } from './i18n';
+import { keptSignInKey } from './keptSignIn';
+import { START_TEXTS_KEY } from './startTexts';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -31,9 +34,35 @@ jest.mock('./location/location', () => ({
 }));
 jest.mock('./push/pushToken', () => ({ saveToken: jest.fn(async () => undefined) }));
 jest.mock('./push/offerNotices', () => ({ notifyBooking: jest.fn(async () => undefined) }));
+// counted across the whole file: the routing is once per process
+const mockRouted: number[] = [];
+jest.mock('./navigation/notificationRouting', () => ({ registerNotificationRouting: () => mockRouted.push(1) }));
+jest.mock('../components/map/MapView', () => ({ preloadMap: jest.fn() }));
+// The services load when asked for; what they bring is the lifecycle service itself.
+const mockServices: { loaded: object | null; listeners: Set<() => void> } = { loaded: null, listeners: new Set() };
+jest.mock('./lazyServices', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const services = { AppServices: jest.requireActual('./AppServices').AppServices };
+  return {
+    loadServices: jest.fn(async () => {
+      mockServices.loaded = services;
+      mockServices.listeners.forEach((listener) => listener());
+      return services;
+    }),
+    useServices: () =>
+      useSyncExternalStore(
+        (listener: () => void) => {
+          mockServices.listeners.add(listener);
+          return () => mockServices.listeners.delete(listener);
+        },
+        () => mockServices.loaded,
+      ),
+  };
+});
 
 const { StopBackgroundLocation } = jest.requireMock('./location/location');
 const { saveToken } = jest.requireMock('./push/pushToken');
+const { loadServices } = jest.requireMock('./lazyServices');
 
 const settings = { decimal: 2, symbol: '$', code: 'COP', driverRadius: 10, country: 'Colombia' } as SettingsRecord;
 const langlist: LanguageRecord[] = [
@@ -58,6 +87,7 @@ async function startApp() {
       </AppCommon>
     </Provider>,
   );
+  await act(async () => undefined);
   const send = (...actions: AppAction[]) =>
     act(async () => {
       for (const action of actions) store.dispatch(action);
@@ -67,6 +97,7 @@ async function startApp() {
 }
 
 beforeEach(async () => {
+  mockServices.loaded = null;
   mockCalls.length = 0;
   mockAlerts.length = 0;
   jest.clearAllMocks();
@@ -157,4 +188,46 @@ test("a profile that arrives before the device's language is read keeps its own"
   const app = await startApp();
   await app.send(settingsArrive, languagesArrive(), profileArrives({ usertype: 'customer', lang: { langLocale: 'en', dateLocale: 'en' } }));
   expect(getLocale()).toBe('en');
+});
+
+describe('the start goes by what the device keeps', () => {
+  const keepTexts = () => AsyncStorage.setItem(START_TEXTS_KEY, JSON.stringify({ langlist, settings }));
+  const keepSignIn = () => AsyncStorage.setItem(keptSignInKey(deployment.firebaseConfig.apiKey), '{"uid":"u1"}');
+  const nextFrames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+
+  test('texts and no sign-in kept: the login shows from them, and the services load after its first frame', async () => {
+    await keepTexts();
+    const app = await startApp();
+    expect(app.contentShown()).toBe(true);
+    expect(t('alert')).toBe('Aviso');
+    expect(loadServices).not.toHaveBeenCalled();
+    await nextFrames();
+    expect(loadServices).toHaveBeenCalledTimes(1);
+    expect(mockCalls).toEqual([...CONFIG, 'fetchUser']);
+    // the database's answer confirms it; a sign-in then starts the role
+    await app.send(nobodySignedIn);
+    expect(app.contentShown()).toBe(true);
+    await app.send({ type: 'CLEAR_LOGIN_ERROR' } as AppAction, profileArrives({ usertype: 'customer' }));
+    expect(mockCalls).toEqual([...CONFIG, 'fetchUser', 'clearLoginError', ...RIDER]);
+  });
+
+  test.each([
+    ['a kept sign-in', true, true],
+    ['no kept texts', false, false],
+  ])('%s: the services load at once and the loading screen holds until the user is known', async (_case, texts, signIn) => {
+    if (texts) await keepTexts();
+    if (signIn) await keepSignIn();
+    const app = await startApp();
+    expect(loadServices).toHaveBeenCalledTimes(1);
+    expect(app.contentShown()).toBe(false);
+    await app.send(settingsArrive, languagesArrive(), profileArrives({ usertype: 'driver' }));
+    expect(app.contentShown()).toBe(true);
+  });
+
+  test('the notification taps are routed once per process, however often the services mount', async () => {
+    await startApp();
+    await screen.unmount();
+    await startApp();
+    expect(mockRouted).toHaveLength(1);
+  });
 });

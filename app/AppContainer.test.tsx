@@ -25,6 +25,13 @@ jest.mock('../platform/notifications/notificationTaps', () => ({
   listenToNotificationTaps: (listener: TapListener) => tapListeners.push(listener),
 }));
 
+// the services are loaded: the signed-in screens and the tap routing they bring
+jest.mock('./lazyServices', () => {
+  const services = jest.requireActual('./navigation/signedInScreens');
+  return { useServices: () => services, loadServices: async () => services };
+});
+jest.requireActual<typeof import('./navigation/notificationRouting')>('./navigation/notificationRouting').registerNotificationRouting();
+
 const tap = (data: Parameters<TapListener>[0]) => act(() => tapListeners.forEach((listener) => listener(data)));
 
 async function signIn(usertype: string, uid = `${usertype}-1`) {
@@ -62,14 +69,13 @@ afterEach(async () => {
   await act(() => setLocale('es'));
 });
 
-test('the first showing of the tree alerts the new version and listens to taps, once per process', async () => {
+test('the first showing of the tree alerts the new version, once per process', async () => {
   const first = await render(tree());
   expect(showAlert).toHaveBeenCalledTimes(1);
   expect(jest.mocked(showAlert).mock.calls[0][0]).toBe(UPDATE_TITLE);
   await first.unmount();
   await render(tree());
   expect(showAlert).toHaveBeenCalledTimes(1);
-  expect(tapListeners).toHaveLength(1);
 });
 
 test('signed out shows Login; each role gets its home tab and Settings; another role gets Settings alone', async () => {

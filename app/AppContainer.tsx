@@ -1,6 +1,6 @@
 // The navigation tree: the signed-out group (login, registration) until a profile is known,
-// then the tab root followed by every other screen of the app. Each screen but the login is
-// required when first shown, so a start runs only the login's code.
+// then the tab root followed by every other screen of the app. Every screen but the login comes
+// with the app's services (app/services.ts), loaded after the login's first frame.
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -10,7 +10,7 @@ import {
 import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { preloadMap } from '../components/map/MapView';
+import { AuthLoadingScreen } from '../components/AuthLoadingScreen';
 import { deployment } from '../data/backend/deployment';
 import type { RootState } from '../data/store/store';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -18,61 +18,30 @@ import { useTranslation } from './i18n';
 import { AppHeader } from './navigation/AppHeader';
 import { openLinkedTrip } from './navigation/linkedTrip';
 import { navigationRef } from './navigation/navigationRef';
-import { registerNotificationRouting } from './navigation/notificationRouting';
 import type { RootStackParamList } from './navigation/routes';
+import type { SignedInRoute } from './navigation/signedInScreens';
 import { checkAppVersion } from './navigation/versionCheck';
+import { loadServices, useServices } from './lazyServices';
 import { isKeptCopy } from './startTexts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The one table of the signed-in screens after the tab root, in stack order: screen and title
-// key (or fixed title); `headerShown: false` routes draw their own header.
-type SignedInRoute = {
-  name: Exclude<keyof RootStackParamList, 'Login' | 'Register' | 'TabRoot'>;
-  getComponent: () => React.ComponentType<never>;
-  titleKey?: string;
-  title?: string;
-  noBack?: boolean;
-  noHeader?: boolean;
-};
+// The registration comes with the app's services; a tap before they are there shows the spinner.
+function RegisterLater() {
+  const services = useServices();
+  useEffect(() => void loadServices().catch(() => undefined), []);
+  return services ? <services.RegisterScreen /> : <AuthLoadingScreen />;
+}
 
-const SIGNED_IN_SCREENS: SignedInRoute[] = [
-  { name: 'Profile', getComponent: () => require('../screens/account/ProfileScreen').ProfileScreen, titleKey: 'profile_setting_menu' },
-  { name: 'RideList', getComponent: () => require('../screens/payment/RideListPage').RideListPage, titleKey: 'ride_list_title' },
-  { name: 'Wallet', getComponent: () => require('../screens/payment/WalletDetails').WalletDetails, titleKey: 'my_wallet_tile' },
-  { name: 'editUser', getComponent: () => require('../screens/account/EditProfilePage').EditProfilePage, titleKey: 'update_profile_title' },
-  { name: 'Search', getComponent: () => require('../screens/rider/SearchScreen').SearchScreen, titleKey: 'search' },
-  { name: 'DriverRating', getComponent: () => require('../screens/payment/DriverRating').DriverRating, titleKey: 'rate_ride', noBack: true },
-  { name: 'PaymentDetails', getComponent: () => require('../screens/payment/PaymentDetails').PaymentDetails, titleKey: 'payment' },
-  { name: 'BookedCab', getComponent: () => require('../screens/rider/BookedCabScreen').BookedCabScreen, noHeader: true },
-  { name: 'RideDetails', getComponent: () => require('../screens/payment/RideDetails').RideDetails, titleKey: 'ride_details_page_title' },
-  { name: 'onlineChat', getComponent: () => require('../screens/rider/OnlineChat').OnlineChat, titleKey: 'chat_title' },
-  { name: 'addMoney', getComponent: () => require('../screens/payment/AddMoneyScreen').AddMoneyScreen, titleKey: 'add_money' },
-  { name: 'paymentMethod', getComponent: () => require('../screens/payment/SelectGatewayPage').SelectGatewayPage, titleKey: 'payment' },
-  { name: 'withdrawMoney', getComponent: () => require('../screens/driver/WithdrawMoneyScreen').WithdrawMoneyScreen, titleKey: 'withdraw_money' },
-  { name: 'About', getComponent: () => require('../screens/account/AboutPage').AboutPage, titleKey: 'about_us_menu' },
-  { name: 'MyEarning', getComponent: () => require('../screens/driver/DriverIncomeScreen').DriverIncomeScreen, titleKey: 'incomeText' },
-  { name: 'Notifications', getComponent: () => require('../screens/account/Notifications').Notifications, titleKey: 'push_notification_title' },
-  { name: 'Cars', getComponent: () => require('../screens/driver/CarsScreen').CarsScreen, titleKey: 'cars' },
-  { name: 'CarEdit', getComponent: () => require('../screens/driver/CarEditScreen').CarEditScreen, titleKey: 'editcar' },
-  { name: 'viewDocument', getComponent: () => require('../screens/driver/DriverDocumentScreen').DriverDocumentScreen, title: 'Documento' },
-];
-
-let treeShownOnce = false;
 let versionChecked = false;
 
 export function AppContainer() {
-  const signedIn = useSelector((state: RootState) => !!state.auth.profile?.uid);
+  const services = useServices();
+  // the signed-in screens come with the services, which a profile only arrives through
+  const signedIn = useSelector((state: RootState) => !!state.auth.profile?.uid) && !!services;
   const settings = useSelector((state: RootState) => state.settingsdata.settings);
   const { t, isRTL: rtl } = useTranslation();
   const store = useStore<RootState>();
-
-  // Once per process, when the tree first shows: the tap routing.
-  useEffect(() => {
-    if (treeShownOnce) return;
-    treeShownOnce = true;
-    registerNotificationRouting();
-  }, []);
 
   // Once per process, with the database's settings (not the copy kept on the device): the version alert.
   useEffect(() => {
@@ -82,11 +51,6 @@ export function AppContainer() {
   }, [settings]);
 
   useEffect(() => (signedIn ? openLinkedTrip(store) : undefined), [signedIn, store]);
-
-  // The first signed-in screen is a map: its code comes while the login is shown.
-  useEffect(() => {
-    if (!signedIn) preloadMap();
-  }, [signedIn]);
 
   const stackOptions: NativeStackNavigationOptions = {
     animation: Platform.OS === 'ios' ? 'default' : 'none',
@@ -120,19 +84,15 @@ export function AppContainer() {
   return (
     <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => deployment.appConfig.app_name }}>
       <Stack.Navigator screenOptions={stackOptions}>
-        {signedIn ? (
+        {signedIn && services ? (
           <Stack.Group>
-            <Stack.Screen
-              name="TabRoot"
-              getComponent={() => require('./navigation/TabRoot').TabRoot}
-              options={{ headerShown: false }}
-            />
-            {SIGNED_IN_SCREENS.map(screen)}
+            <Stack.Screen name="TabRoot" component={services.TabRoot} options={{ headerShown: false }} />
+            {services.SIGNED_IN_SCREENS.map(screen)}
           </Stack.Group>
         ) : (
           <Stack.Group screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Register" getComponent={() => require('../screens/account/RegisterScreen').RegisterScreen} />
+            <Stack.Screen name="Register" component={RegisterLater} />
           </Stack.Group>
         )}
       </Stack.Navigator>

@@ -1,8 +1,8 @@
 // The languages and settings the database gave last, kept on the device: a start draws the
 // login from them at once, and the live listeners replace them when the database answers.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { languagesPayload } from '../data/actions/languageactions';
 import { logger } from '../data/logger';
+import { languagesPayload } from '../data/store/languagesPayload';
 import type { RootState, store as appStore } from '../data/store/store';
 import { FETCH_LANGUAGE_SUCCESS, FETCH_SETTINGS_SUCCESS } from '../data/store/types';
 import type { LanguageRecord, SettingsRecord } from '../data/types/settings';

@@ -3,7 +3,7 @@ import { loadApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { holdProfile, newAccount } from '../testing/testDb';
 import type { CancelReason, CarTypeRecord, LanguageRecord, PromoRecord, SettingsRecord } from '../types/settings';
-import { languagesPayload } from './languageactions';
+import { languagesPayload } from '../store/languagesPayload';
 import { spyOnLog } from '../testing/logLines';
 
 let backend: TestBackend;

@@ -1,7 +1,7 @@
 import { push, remove, set } from 'firebase/database';
 import { backend } from '../backend/firebase';
 import { listWithIds } from '../backend/listWithIds';
-import type { LanguagesPayload } from '../store/actions';
+import { languagesPayload } from '../store/languagesPayload';
 import type { AppThunk } from '../store/store';
 import { EDIT_LANGUAGE, FETCH_LANGUAGE, FETCH_LANGUAGE_FAILED, FETCH_LANGUAGE_SUCCESS } from '../store/types';
 import type { EditMethod, LanguageRecord } from '../types/settings';
@@ -17,17 +17,6 @@ export function editLanguage(lang: LanguageRecord, method: EditMethod): AppThunk
       replace: (id) => set(db.languagesEditRef(id), lang),
     });
   };
-}
-
-// The records in key order with their ids. The last record marked default gives the default
-// texts; when none is marked, the first language serves, so the data layer always has texts.
-export function languagesPayload(langlist: LanguageRecord[]): LanguagesPayload {
-  let defaultLanguage: LanguagesPayload['defaultLanguage'] = null;
-  for (const lang of langlist) {
-    if (lang.default === true) defaultLanguage = lang.keyValuePairs ?? {};
-  }
-  if (defaultLanguage === null && langlist.length > 0) defaultLanguage = langlist[0].keyValuePairs ?? {};
-  return { defaultLanguage, langlist };
 }
 
 export function fetchLanguages(): AppThunk {

@@ -55,12 +55,16 @@ export function startOrReuse(
 
 type Props = { config: FirebaseConfig; AsyncStorage?: typeof AsyncStorage; children?: ReactNode };
 
-export function FirebaseProvider({ config, AsyncStorage: keyValueStorage, children }: Props) {
+// Starts the backend (or takes the one running) and makes it the data operations' handle.
+export function startFirebase(config: FirebaseConfig, keyValueStorage?: typeof AsyncStorage): FullStructure | null {
   const { app, database, auth, storage } = startOrReuse(config, keyValueStorage);
-  let handle: FullStructure | null = null;
-  if (app && database && auth && storage) {
-    handle = createFullStructure(app, database, auth, storage, config);
-    setFirebase(handle);
-  }
+  if (!app || !database || !auth || !storage) return null;
+  const handle = createFullStructure(app, database, auth, storage, config);
+  setFirebase(handle);
+  return handle;
+}
+
+export function FirebaseProvider({ config, AsyncStorage: keyValueStorage, children }: Props) {
+  const handle = startFirebase(config, keyValueStorage);
   return <FirebaseContext.Provider value={handle}>{children}</FirebaseContext.Provider>;
 }

@@ -61,6 +61,10 @@ jest.mock('../../data/api', () => {
 });
 
 const mockOutcomes: { resolve: () => void; reject: (error: unknown) => void }[] = [];
+// the data layer the login waits for; a test may hold it back
+const mockLayer: { current: Promise<unknown> } = { current: Promise.resolve() };
+jest.mock('../../data/dataLayer', () => ({ dataLayer: () => mockLayer.current }));
+const loadedLayer = () => ({ api, phoneCodes, phoneNumber: jest.requireActual('../../data/phoneNumber') });
 
 function useSettings(extra: Partial<SettingsRecord> = {}) {
   const settings = { country: 'Colombia', FacebookLoginEnabled: true, AppleLoginEnabled: true, CompanyTerms: 'https://t.test', ...extra };
@@ -91,6 +95,7 @@ beforeEach(() => {
   mockOutcomes.length = 0;
   mockApple.available = true;
   store.dispatch({ type: USER_SIGN_OUT, payload: null });
+  mockLayer.current = Promise.resolve(loadedLayer());
   useSettings();
   jest.mocked(api.checkUserExists).mockResolvedValue({ users: [{ uid: 'u1' }] });
   jest.mocked(phoneCodes.sendPhoneCode).mockImplementation(async (_number, purpose) => (purpose === 'existing' ? 'vid-1' : 'vid-new'));
@@ -99,6 +104,21 @@ beforeEach(() => {
 test('the screen root carries its route test id', async () => {
   await render(tree());
   expect(screen.getByTestId('screen-Login')).toBeTruthy();
+});
+
+test('a sign-in tapped before the data layer has loaded waits for it with the spinner', async () => {
+  let loaded: (layer: unknown) => void = () => undefined;
+  mockLayer.current = new Promise((resolve) => (loaded = resolve));
+  await render(tree());
+  await type('login-contact', 'ana@example.co');
+  await type('login-password', 'secret');
+  await press('login-submit');
+  await flush();
+  expect(busy()).toBe(true);
+  expect(api.verifyEmailPassword).not.toHaveBeenCalled();
+  await act(async () => loaded(loadedLayer()));
+  expect(api.verifyEmailPassword).toHaveBeenCalledWith('ana@example.co', 'secret');
+  expect(busy()).toBe(true);
 });
 
 test.each([

@@ -11,10 +11,10 @@ import { useDispatch, useSelector } from 'react-redux';
 import { readStoredLanguage } from '../../app/deviceKeys';
 import { useRTL, useTranslation } from '../../app/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { api } from '../../data/api';
+import { countries } from '../../data/countries/countries';
+import { dataLayer } from '../../data/dataLayer';
 import { logger } from '../../data/logger';
-import { phoneCodes } from '../../data/phoneCodes';
-import { PHONE_PROBLEM_TEXT, phoneNumberFor } from '../../data/phoneNumber';
+import type { Api } from '../../data/api';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import { validateEmail } from '../../data/validateEmail';
 import { showAlert } from '../../platform/alert';
@@ -75,7 +75,7 @@ export function useLogin() {
 
   // the settings' country gives the prefix of a typed number
   const prefix: CountryPrefix = useMemo(
-    () => (settings ? prefixForCountry(settings.country, api.countries) : null) ?? DEFAULT_PREFIX,
+    () => (settings ? prefixForCountry(settings.country, countries) : null) ?? DEFAULT_PREFIX,
     [settings],
   );
 
@@ -95,17 +95,21 @@ export function useLogin() {
     logger.warn('login', 'the sign-in was refused', e);
     setVerificationCode('');
     alert('login_error');
-    dispatch(api.clearLoginError());
+    void dataLayer().then(({ api }) => dispatch(api.clearLoginError()));
     setBusy(false);
     setCreatingAccount(false);
   };
 
-  const signIn = (attempt: Promise<void>) => {
-    attempt.catch(refused);
+  // The data layer may still be loading (the login is drawn before it): the tap waits for it.
+  const signIn = (attempt: (api: Api) => Promise<void>) => {
+    dataLayer()
+      .then(({ api }) => attempt(api))
+      .catch(refused);
   };
 
   const sendCode = async (number: string, purpose: 'existing' | 'new') => {
     try {
+      const { api, phoneCodes } = await dataLayer();
       const id = await phoneCodes.sendPhoneCode(number, purpose);
       dispatch(api.requestPhoneOtpDevice(id));
       setVerificationId(id);
@@ -130,12 +134,13 @@ export function useLogin() {
         setBusy(false);
         return;
       }
-      signIn(dispatch(api.verifyEmailPassword(contact, verificationCode ?? '')));
+      signIn((api) => dispatch(api.verifyEmailPassword(contact, verificationCode ?? '')));
       return;
     }
-    const reading = phoneNumberFor(prefix.dialCode, contact);
+    const { api, phoneNumber } = await dataLayer();
+    const reading = phoneNumber.phoneNumberFor(prefix.dialCode, contact);
     if (!reading.ok) {
-      alert(PHONE_PROBLEM_TEXT[reading.problem]);
+      alert(phoneNumber.PHONE_PROBLEM_TEXT[reading.problem]);
       setBusy(false);
       return;
     }
@@ -167,7 +172,7 @@ export function useLogin() {
     }
     setBusy(true);
     if (newPhoneUser) setCreatingAccount(true);
-    signIn(dispatch(api.mobileSignIn(verificationId ?? '', verificationCode)));
+    signIn((api) => dispatch(api.mobileSignIn(verificationId ?? '', verificationCode)));
   };
 
   const FbLogin = async () => {
@@ -175,10 +180,11 @@ export function useLogin() {
       const result = await facebookLogin();
       if (result.kind === 'cancelled') return;
       if (result.kind === 'popup') {
-        signIn(dispatch(api.facebookSignIn()));
+        signIn((api) => dispatch(api.facebookSignIn()));
         return;
       }
-      if (result.accessToken) signIn(dispatch(api.facebookSignIn(result.accessToken)));
+      const { accessToken } = result;
+      if (accessToken) signIn((api) => dispatch(api.facebookSignIn(accessToken)));
     } catch (e) {
       logger.warn('login', 'the Facebook login failed', e);
       alert('facebook_login_auth_error');
@@ -192,7 +198,7 @@ export function useLogin() {
       const nonce = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, rawNonce);
       const { identityToken } = await requestAppleCredential({ state, nonce });
       if (!identityToken) throw new Error('Apple sign-in gave no identity token');
-      signIn(dispatch(api.appleSignIn({ idToken: identityToken, rawNonce })));
+      signIn((api) => dispatch(api.appleSignIn({ idToken: identityToken, rawNonce })));
     } catch (e) {
       if ((e as { code?: string } | null)?.code === 'ERR_CANCELED') {
         logger.info('login', 'Apple sign-in cancelled');
@@ -214,7 +220,7 @@ export function useLogin() {
       t('set_link_email'),
       [
         { text: t('cancel'), style: 'cancel' },
-        { text: t('ok'), onPress: () => signIn(dispatch(api.sendResetMail(contact ?? ''))) },
+        { text: t('ok'), onPress: () => signIn((api) => dispatch(api.sendResetMail(contact ?? ''))) },
       ],
       { cancelable: true },
     );
