@@ -1,8 +1,9 @@
 // What the process does before the provider stack shows: process settings, the over-the-air
 // update check, and the preloading of pictures and fonts.
 import { Asset } from 'expo-asset';
-import * as Updates from 'expo-updates';
 import { I18nManager, LogBox } from 'react-native';
+import { appUpdates } from '../platform/appUpdates';
+import type { UpdateService } from '../platform/appUpdates.types';
 import { initializeFacebookSdk } from '../platform/facebookSdk';
 import { loadFont } from '../platform/loadFont';
 import { logger } from '../data/logger';
@@ -19,16 +20,11 @@ export function prepareProcess(): void {
   }
 }
 
-export type UpdateService = {
-  isEnabled: boolean;
-  checkForUpdateAsync(): Promise<{ isAvailable: boolean }>;
-  fetchUpdateAsync(): Promise<{ isNew: boolean }>;
-  reloadAsync(): Promise<void>;
-};
+export type { UpdateService };
 
 // "reloading" when a newer version is starting in place of this run; any failure only means
 // the installed version starts.
-export async function checkForAppUpdate(updates: UpdateService = Updates): Promise<'reloading' | 'continue'> {
+export async function checkForAppUpdate(updates: UpdateService = appUpdates): Promise<'reloading' | 'continue'> {
   if (!updates.isEnabled) return 'continue';
   try {
     const { isAvailable } = await updates.checkForUpdateAsync();
