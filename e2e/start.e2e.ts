@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openApp, openBrowser, webUrl } from './browser';
+import { openApp, openBrowser, stack, webUrl } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -97,4 +97,58 @@ void test('no white frame from the first one until the login is drawn', async ()
   await meter.close();
   const white = seen.filter((entry) => Number(entry.split(':')[1]) > 0.9);
   assert.deepEqual(white, [], `frames and their white share: ${seen.join(' ')}`);
+});
+
+const LOGIN_TEXT = '[data-testid="screen-Login"]';
+
+// A first visit, which leaves the texts on the device once the database has answered.
+async function visitedContext() {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  await page.goto(webUrl);
+  await page.locator(LOGIN_TEXT).getByText(/\S/).first().waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => localStorage.getItem('startTexts') !== null, null, { timeout: 30000 });
+  return { context, page };
+}
+
+void test('a returning visitor’s login is drawn before the backend code loads; a sign-in tapped meanwhile waits for it with the spinner', async () => {
+  const { context, page } = await visitedContext();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  await page.route(/\/services-[0-9a-f]+\.js$/, async (route) => {
+    asked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  const { email, password } = stack.demoAccounts.rider;
+  await page.getByTestId('login-contact').fill(email, { timeout: 30000 });
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-busy').waitFor({ timeout: 10000 });
+  await page.screenshot({ path: 'e2e/artifacts/login-waiting-for-backend.png' });
+  assert.equal(asked.length, 1, 'the backend code is asked for once the login is drawn');
+  assert.equal(await page.getByTestId('screen-Map').count(), 0);
+  release();
+  await page.getByTestId('screen-Map').waitFor({ timeout: 30000 });
+  await context.close();
+});
+
+void test('a signed-in user’s reload goes from the splash straight to his map: the login is never drawn', async () => {
+  const { context, page } = await visitedContext();
+  const { email, password } = stack.demoAccounts.rider;
+  await page.getByTestId('login-contact').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('screen-Map').waitFor({ timeout: 30000 });
+  await page.addInitScript(`
+    new MutationObserver(() => {
+      if (document.querySelector(${JSON.stringify(LOGIN_TEXT)})) window.loginDrawn = true;
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  await page.reload();
+  await page.getByTestId('screen-Map').waitFor({ timeout: 30000 });
+  assert.equal(await page.evaluate(() => (window as unknown as { loginDrawn?: boolean }).loginDrawn), undefined);
+  await context.close();
 });
