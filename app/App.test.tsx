@@ -8,12 +8,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../platform/notifications/foregroundDisplay', () => ({ installForegroundDisplay: jest.fn() }));
+jest.mock('../platform/appUpdates', () => ({ appUpdates: { isEnabled: true } }));
 jest.mock('./startup', () => ({
   prepareProcess: jest.fn(),
   checkForAppUpdate: jest.fn(),
   preloadAssets: jest.fn(async () => []),
 }));
-jest.mock('./AppCommon', () => ({ __esModule: true, default: ({ children }: { children: React.ReactNode }) => children }));
+jest.mock('./AppCommon', () => {
+  const { View: MockView } = require('react-native');
+  return { __esModule: true, default: ({ children }: { children: React.ReactNode }) => <MockView testID="gate">{children}</MockView> };
+});
 jest.mock('./AppContainer', () => {
   const { Text: MockText } = require('react-native');
   return { AppContainer: () => <MockText testID="tree">tree</MockText> };
@@ -38,6 +42,16 @@ test('a new update reloads behind the splash: nothing else is shown or preloaded
   await waitFor(() => expect(checkForAppUpdate).toHaveBeenCalled());
   await new Promise((r) => setTimeout(r, 20));
   expect(screen.getByTestId('auth-loading')).toBeTruthy();
+  expect(screen.queryByTestId('gate')).toBeNull();
   expect(screen.queryByTestId('tree')).toBeNull();
   expect(preloadAssets).not.toHaveBeenCalled();
+});
+
+test('without an update service the provider stack starts with the first render', async () => {
+  jest.mocked(checkForAppUpdate).mockReturnValue(new Promise(() => undefined));
+  jest.replaceProperty(jest.requireMock<{ appUpdates: { isEnabled: boolean } }>('../platform/appUpdates').appUpdates, 'isEnabled', false);
+  await render(<App />);
+  // the start gate is there though the check never answers; the tree waits for the fonts
+  expect(screen.getByTestId('gate')).toBeTruthy();
+  expect(screen.queryByTestId('tree')).toBeNull();
 });

@@ -9,6 +9,7 @@ import { AuthLoadingScreen } from '../components/AuthLoadingScreen';
 import { setAlertPresenter } from '../data/alert';
 import { store } from '../data/store/store';
 import { AlertHost, showAlert } from '../platform/alert';
+import { appUpdates } from '../platform/appUpdates';
 import { installForegroundDisplay } from '../platform/notifications/foregroundDisplay';
 import { releaseSplashBackdrop } from '../platform/splashBackdrop';
 import AppCommon from './AppCommon';
@@ -24,7 +25,8 @@ installForegroundDisplay();
 setAlertPresenter((title, message) => showAlert(title, message));
 
 export default function App() {
-  const [started, setStarted] = useState(false);
+  // without an update service (the web) there is nothing to wait for before the provider stack
+  const [started, setStarted] = useState(!appUpdates.isEnabled);
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
