@@ -152,3 +152,13 @@ void test('a signed-in user’s reload goes from the splash straight to his map:
   assert.equal(await page.evaluate(() => (window as unknown as { loginDrawn?: boolean }).loginDrawn), undefined);
   await context.close();
 });
+
+void test('the scripts the page starts with hold no backend SDK: it comes with the services after the login', async () => {
+  const html = await (await fetch(webUrl)).text();
+  const started = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  assert.ok(started.length > 0);
+  for (const src of started) {
+    const code = await (await fetch(new URL(src, webUrl))).text();
+    assert.ok(!code.includes('@firebase/database'), `${src} holds the database SDK`);
+  }
+});
