@@ -14,3 +14,5 @@ jest.mock('react-native-webview', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The app starts the date formatter's locale with its services; screens are tested without them.
+require('./app/dateLocale').startDateLocale();

@@ -1,4 +1,3 @@
-import moment from 'moment';
 import type { LanguageRecord } from '../data/types/settings';
 import { isRTL, setLocale, setTextTables, t } from './i18n';
 
@@ -54,11 +53,21 @@ describe('t', () => {
   });
 });
 
-test('the date formatter follows the locale', () => {
-  setLocale('es', 'es');
-  expect(moment(new Date(2024, 0, 15)).format('MMMM')).toBe('enero');
-  setLocale('en', 'en');
-  expect(moment(new Date(2024, 0, 15)).format('MMMM')).toBe('January');
+test('the date formatter follows the locale once started, from the last one given before', () => {
+  jest.isolateModules(() => {
+    const fresh = { moment: require('moment'), i18n: require('./i18n'), dates: require('./dateLocale') };
+    const month = () => fresh.moment(new Date(2024, 0, 15)).format('MMMM');
+    fresh.moment.locale('en');
+    fresh.i18n.setLocale('es', 'es');
+    expect(month()).toBe('January');
+    fresh.dates.startDateLocale();
+    expect(month()).toBe('enero');
+    fresh.i18n.setLocale('en', 'en');
+    expect(month()).toBe('January');
+    // a language without a date locale keeps the last one
+    fresh.i18n.setLocale('es');
+    expect(month()).toBe('January');
+  });
 });
 
 test.each([

@@ -1,7 +1,4 @@
 // Text lookup, active locale and right-to-left test: the one place screens get their texts from.
-import moment from 'moment';
-// The date locales of the app's languages (English is moment's own); any other falls back to English.
-import 'moment/locale/es';
 import { useSyncExternalStore } from 'react';
 import type { LanguageRecord } from '../data/types/settings';
 
@@ -14,6 +11,7 @@ export type ChosenLanguage = { langLocale: string; dateLocale: string };
 let tables: Tables = {};
 let defaultLocale: string | null = null;
 let activeLocale = '';
+let activeDateLocale = '';
 // Counts locale changes, so a late device read can tell that a newer choice was made meanwhile.
 let localeVersion = 0;
 // Counts every change of tables or locale, for the hook's redraws.
@@ -36,12 +34,25 @@ export function setTextTables(langlist: LanguageRecord[]): LanguageRecord | null
   return chosen;
 }
 
-// Sets the active locale and, with it, the date formatter's locale.
+// Sets the active locale and, with it, the date locale.
 export function setLocale(langLocale: string, dateLocale?: string): void {
   activeLocale = langLocale;
   localeVersion++;
-  if (dateLocale) moment.locale(dateLocale);
+  if (dateLocale) activeDateLocale = dateLocale;
   notify();
+}
+
+// The date formatter (app/dateLocale.ts, started with the app's services) follows the date
+// locale: `apply` runs now with the last one given and at every change; returns the stop.
+export function followDateLocale(apply: (dateLocale: string) => void): () => void {
+  let applied = '';
+  const update = () => {
+    if (!activeDateLocale || activeDateLocale === applied) return;
+    applied = activeDateLocale;
+    apply(applied);
+  };
+  update();
+  return subscribe(update);
 }
 
 export function getLocale(): string {

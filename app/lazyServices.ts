@@ -15,7 +15,7 @@ const listeners = new Set<() => void>();
 export function loadServices(): Promise<Services> {
   loading ??= import('./services').then(
     (services) => {
-      services.startBackend();
+      services.startServices();
       provideDataLayer(services.dataLayer);
       loaded = services;
       for (const listener of listeners) listener();
