@@ -9,7 +9,7 @@ import { rootReducer } from '../data/store/store';
 import type { LanguageRecord, SettingsRecord } from '../data/types/settings';
 import type { SignedInProfile } from '../data/types/user';
 import { deployment } from '../data/backend/deployment';
-import AppCommon from './AppCommon';
+import AppCommon, { SERVICES_RETRY_MS } from './AppCommon';
 import { getLocale, t } from './i18n';
 import { keptSignInKey } from './keptSignIn';
 import { START_TEXTS_KEY } from './startTexts';
@@ -221,6 +221,18 @@ describe('the start goes by what the device keeps', () => {
     expect(loadServices).toHaveBeenCalledTimes(1);
     expect(app.contentShown()).toBe(false);
     await app.send(settingsArrive, languagesArrive(), profileArrives({ usertype: 'driver' }));
+    expect(app.contentShown()).toBe(true);
+  });
+
+  test('a failed load of the services is asked for again until they come', async () => {
+    await keepSignIn();
+    jest.mocked(loadServices).mockRejectedValueOnce(new Error('offline'));
+    const app = await startApp();
+    expect(loadServices).toHaveBeenCalledTimes(1);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, SERVICES_RETRY_MS + 100)));
+    expect(loadServices).toHaveBeenCalledTimes(2);
+    expect(mockCalls).toEqual(CONFIG);
+    await app.send(settingsArrive, languagesArrive(), profileArrives({ usertype: 'customer' }));
     expect(app.contentShown()).toBe(true);
   });
 

@@ -17,7 +17,12 @@ import { keepStartTexts, restoreStartTexts } from './startTexts';
 
 type Gate = 'waiting' | 'signedOut' | 'signedIn';
 
-const load = () => loadServices().catch(() => undefined);
+export const SERVICES_RETRY_MS = 3000;
+
+// A failed load (the chunk's fetch on a bad connection) is asked for again until it comes.
+function load(): void {
+  loadServices().catch(() => setTimeout(load, SERVICES_RETRY_MS));
+}
 
 // After the next frame is painted.
 function afterFrame(run: () => void): () => void {
@@ -52,7 +57,7 @@ export function AppCommon({ children }: { children?: ReactNode }) {
         setGate((current) => (current === 'waiting' ? 'signedOut' : current));
         setLoadAfterLogin(true);
       } else {
-        void load();
+        load();
       }
     });
     return () => {
@@ -82,7 +87,7 @@ export function AppCommon({ children }: { children?: ReactNode }) {
 
   // A signed-out start loads the services once the login is painted.
   useEffect(() => {
-    if (loadAfterLogin && !gateClosed) return afterFrame(() => void load());
+    if (loadAfterLogin && !gateClosed) return afterFrame(load);
   }, [loadAfterLogin, gateClosed]);
 
   const onSignedIn = useCallback(() => setGate('signedIn'), []);
