@@ -3,16 +3,11 @@
 // local test provider's page (pay, and cancel with a promotion code given back), each ending with
 // the rider's rating, "COMPLETE" and the driver's average. Screens in Spanish and right-to-left.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, update } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
-
-let browser: Browser;
-let admin: FirebaseApp;
-const db = () => getDatabase(admin);
+import { test } from 'node:test';
+import { ref, set, update } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { stack } from './browser';
+import { phones } from './session';
 
 const rider = () => stack.demoAccounts.rider;
 const driver = () => stack.demoAccounts.driver;
@@ -25,47 +20,12 @@ const texts = require('../backend/seed/texts.json').es as Record<string, string>
 const FARE = 9500;
 const PROMO_ID = 'e2ePromo';
 
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-payment',
-  );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP' });
+const { db, valueAt, settleEarlier, ...phone } = phones('e2e-payment', {
+  setUp: () => update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP' }),
+  tearDown: () => set(ref(db(), `promos/${PROMO_ID}`), null),
 });
-after(async () => {
-  await set(ref(db(), `promos/${PROMO_ID}`), null);
-  await browser?.close();
-  goOffline(db());
-  await deleteApp(admin);
-});
-
-function valueAt<T = any>(path: string, until: (value: T) => boolean = () => true, timeoutMs = 15000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let last: T;
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`${path} never matched; last ${JSON.stringify(last)}`));
-    }, timeoutMs);
-    const stop = onValue(ref(db(), path), (snapshot) => {
-      last = snapshot.val() as T;
-      if (!until(last)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(last);
-    });
-  });
-}
 
 let made = 0;
-
-async function settleEarlier(): Promise<void> {
-  const all = (await valueAt<Record<string, { status: string; customer: string; driver?: string }> | null>('bookings')) ?? {};
-  const ours = (b: { customer: string; driver?: string }) => b.customer === rider().uid || b.driver === driver().uid;
-  const open = Object.entries(all).filter(([, b]) => ours(b) && b.status !== 'CANCELLED' && b.status !== 'COMPLETE');
-  await Promise.all(open.map(([id]) => update(ref(db(), `bookings/${id}`), { status: 'COMPLETE' })));
-}
 
 // A finished trip, as the driver's finish leaves it, in the given payment mode.
 async function finishedTrip(mode: 'cash' | 'wallet' | 'card', status = 'REACHED'): Promise<string> {
@@ -122,20 +82,11 @@ async function finishedTrip(mode: 'cash' | 'wallet' | 'card', status = 'REACHED'
 }
 
 function openRider(id: string, width = 360, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  return openSignedIn(browser, rider(), { viewport: { width, height: 780 }, geolocation: toGeo(DROP), permissions: ['geolocation'] }, {
-    path: `/?trip=${id}`,
-    beforeLoad,
-  });
+  return phone.openRider({ width, height: 780, position: toGeo(DROP), path: `/?trip=${id}`, beforeLoad });
 }
 
 function openDriver(id: string, width = 420, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  return openSignedIn(browser, driver(), { viewport: { width, height: 820 }, geolocation: toGeo(DROP), permissions: ['geolocation'] }, {
-    path: `/?trip=${id}`,
-    beforeLoad: async (page) => {
-      await page.addInitScript((device) => window.localStorage.setItem('deviceId', device), DEVICE);
-      await beforeLoad?.(page);
-    },
-  });
+  return phone.openDriver({ width, height: 820, position: toGeo(DROP), path: `/?trip=${id}`, deviceId: DEVICE, beforeLoad });
 }
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] >> visible=true`).first();

@@ -1,7 +1,12 @@
-// Opens the web build with a user already signed in: the auth emulator signs the account in and
-// the page starts with that session in its local storage, where the SDK keeps it.
+// The phones of a browser test: pages of the web build with a user already signed in (the auth
+// emulator signs the account in and the page starts with that session in its local storage,
+// where the SDK keeps it), and the fixture of a test file, `phones`: its browser, the database
+// as the backend sees it, and the rider's and the driver's phones.
+import { after, before } from 'node:test';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, update, type Database } from 'firebase/database';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { stack, webUrl } from './browser';
+import { openBrowser, stack, webUrl } from './browser';
 
 const API_KEY = 'demo-api-key';
 
@@ -53,4 +58,119 @@ export async function openSignedIn(
   await beforeLoad?.(page);
   await page.goto(webUrl + path);
   return page;
+}
+
+export type Position = { latitude: number; longitude: number };
+
+export type PhoneOptions = {
+  width?: number;
+  height?: number;
+  // the browser's position, with the permission to read it
+  position?: Position;
+  // added to the app's address (`/?trip=<id>` opens a trip)
+  path?: string;
+  // the device id the app keeps on the phone: a driver's booking names the phone that took it
+  deviceId?: string;
+  beforeLoad?: (page: Page) => Promise<void>;
+  // anything else of the browser context (a locale, another permission)
+  context?: BrowserContextOptions;
+};
+
+// One user's phone: a browser context of its own, signed in.
+export function openPhone(browser: Browser, account: Account, options: PhoneOptions = {}): Promise<Page> {
+  const { width = 420, height = 860, position, path, deviceId, beforeLoad, context } = options;
+  return openSignedIn(
+    browser,
+    account,
+    { viewport: { width, height }, ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}), ...context },
+    {
+      path,
+      beforeLoad: async (page) => {
+        if (deviceId) await page.addInitScript((id) => window.localStorage.setItem('deviceId', id), deviceId);
+        await beforeLoad?.(page);
+      },
+    },
+  );
+}
+
+type Booking = { status: string; customer: string; driver?: string };
+
+export type Phones = {
+  browser(): Browser;
+  // the database as the backend sees it, past the access rules
+  db(): Database;
+  // the value at `path` once `until` holds (by default: the value as it is now)
+  valueAt<T = any>(path: string, until?: (value: T) => boolean, timeoutMs?: number): Promise<T>;
+  // Open bookings left by earlier tests end, so a phone follows only the test's own. By default
+  // those of the demo rider and driver become "COMPLETE".
+  settleEarlier(options?: { to?: 'COMPLETE' | 'CANCELLED'; anyone?: boolean }): Promise<void>;
+  openRider(options?: PhoneOptions): Promise<Page>;
+  openDriver(options?: PhoneOptions): Promise<Page>;
+};
+
+// The fixture of a browser test file: one browser for its phones and the database, opened before
+// the file's tests and closed after them. `setUp` runs once both are open, `tearDown` before they
+// close; `name` names the database client.
+export function phones(name: string, hooks: { setUp?: () => Promise<void>; tearDown?: () => Promise<void> } = {}): Phones {
+  let browser: Browser | undefined;
+  let admin: FirebaseApp | undefined;
+  const db = () => {
+    if (!admin) throw new Error('the database is opened before the tests');
+    return getDatabase(admin);
+  };
+
+  before(async () => {
+    browser = await openBrowser();
+    admin = initializeApp({ projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` }, name);
+    connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
+    await hooks.setUp?.();
+  });
+  after(async () => {
+    try {
+      if (admin) await hooks.tearDown?.();
+    } finally {
+      await browser?.close();
+      if (admin) {
+        goOffline(getDatabase(admin));
+        await deleteApp(admin);
+      }
+    }
+  });
+
+  const valueAt = <T = any>(path: string, until: (value: T) => boolean = () => true, timeoutMs = 20000): Promise<T> =>
+    new Promise((resolve, reject) => {
+      let last: T;
+      let stop = () => {};
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`${path} never matched within ${timeoutMs} ms; last ${JSON.stringify(last)}`));
+      }, timeoutMs);
+      stop = onValue(ref(db(), path), (snapshot) => {
+        last = snapshot.val() as T;
+        if (!until(last)) return;
+        clearTimeout(timer);
+        stop();
+        resolve(last);
+      });
+    });
+
+  const rider = () => stack.demoAccounts.rider;
+  const driver = () => stack.demoAccounts.driver;
+
+  return {
+    browser: () => {
+      if (!browser) throw new Error('the browser is opened before the tests');
+      return browser;
+    },
+    db,
+    valueAt,
+    async settleEarlier({ to = 'COMPLETE', anyone = false } = {}) {
+      const all = (await valueAt<Record<string, Booking> | null>('bookings')) ?? {};
+      const ours = (b: Booking) => anyone || b.customer === rider().uid || b.driver === driver().uid;
+      const open = Object.entries(all).filter(([, b]) => ours(b) && b.status !== 'CANCELLED' && b.status !== 'COMPLETE');
+      await Promise.all(open.map(([id]) => update(ref(db(), `bookings/${id}`), { status: to })));
+    },
+    openRider: (options) => openPhone(browser!, rider(), options),
+    openDriver: (options) => openPhone(browser!, driver(), options),
+  };
 }
