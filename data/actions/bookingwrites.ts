@@ -50,6 +50,10 @@ export type BookingWriteCode =
   | 'booking/bad-key'
   | 'booking/bad-position'
   | 'booking/write-failed'
+  // the stored booking has moved past what the copy may move it from (a stale copy, a repeat)
+  | 'booking/moved-on'
+  // a status outside the table of moves
+  | 'booking/bad-status'
   // the access rules refuse it (a booking that is not stored is nobody's to write)
   | 'booking/refused';
 
@@ -131,6 +135,16 @@ export async function writeBooking(
     throw new BookingWriteError('booking/missing', `booking ${id} does not exist: nothing was written`);
   }
   return { written: true, stored: result.snapshot.val() as BookingRecord };
+}
+
+// writeBooking for a caller that must know it was written: a write the stored status refuses
+// rejects with "booking/moved-on".
+export async function writeMove(booking: ListedBooking, from?: readonly BookingStatus[]): Promise<BookingRecord> {
+  const outcome = await writeBooking(booking, from);
+  if (!outcome.written) {
+    throw new BookingWriteError('booking/moved-on', `booking ${booking.id} is already ${outcome.storedStatus}: the write of status ${booking.status} was dropped`);
+  }
+  return outcome.stored;
 }
 
 // A device position that can be stored and measured: both coordinates finite numbers.
