@@ -10,41 +10,9 @@ import { stack } from './browser';
 import { openSignedIn, phones } from './session';
 const es = require('../backend/seed/texts.json').es as Record<string, string>;
 
-const { browser, db, valueAt } = phones('e2e-account');
+const { browser, db, valueAt, freshAccount } = phones('e2e-account');
 
 const authUrl = (path: string) => `http://${stack.host}:${stack.ports.auth}${path}`;
-
-let serial = 0;
-type Account = { email: string; password: string; uid: string; mobile: string };
-
-// A new e-mail account with a profile of the given role.
-async function freshAccount(usertype: 'customer' | 'driver' = 'customer'): Promise<Account> {
-  serial += 1;
-  const stamp = `${Date.now()}${serial}`;
-  const email = `cuenta${stamp}@velmora.test`;
-  const password = 'Cuenta#2026';
-  const res = await fetch(authUrl('/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const reply = (await res.json()) as { localId: string };
-  assert.ok(res.ok, JSON.stringify(reply));
-  const mobile = `+57310${stamp.slice(-7)}`;
-  await set(ref(db(), `users/${reply.localId}`), {
-    usertype,
-    firstName: 'Camila',
-    lastName: 'Rojas',
-    email,
-    mobile,
-    approved: true,
-    walletBalance: 0,
-    verifyId: '',
-    createdAt: Date.now(),
-    ...(usertype === 'driver' ? { driverActiveStatus: false, queue: false } : {}),
-  });
-  return { email, password, uid: reply.localId, mobile };
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-Settings').waitFor({ timeout: 30000 });

@@ -7,13 +7,10 @@ import type { Page } from 'playwright-core';
 import { stack } from './browser';
 import { openSignedIn, phones } from './session';
 
-const { browser, db, valueAt } = phones('e2e-account-use');
+const { browser, db, valueAt, ...phone } = phones('e2e-account-use');
 
 const authUrl = (path: string) => `http://${stack.host}:${stack.ports.auth}${path}`;
 const NARROW = { width: 360, height: 740 };
-
-let serial = 0;
-type Account = { email: string; password: string; uid: string };
 
 async function signInCall(email: string, password: string) {
   return fetch(authUrl('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key'), {
@@ -23,32 +20,7 @@ async function signInCall(email: string, password: string) {
   });
 }
 
-async function freshAccount(usertype: 'customer' | 'driver' = 'customer'): Promise<Account> {
-  serial += 1;
-  const stamp = `${Date.now()}${serial}`;
-  const email = `uso${stamp}@velmora.test`;
-  const password = 'Cuenta#2026';
-  const res = await fetch(authUrl('/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const reply = (await res.json()) as { localId: string };
-  assert.ok(res.ok, JSON.stringify(reply));
-  await set(ref(db(), `users/${reply.localId}`), {
-    usertype,
-    firstName: 'Camila',
-    lastName: 'Rojas',
-    email,
-    mobile: `+57311${stamp.slice(-7)}`,
-    approved: true,
-    walletBalance: 0,
-    verifyId: '',
-    createdAt: Date.now(),
-    ...(usertype === 'driver' ? { driverActiveStatus: false, queue: false } : {}),
-  });
-  return { email, password, uid: reply.localId };
-}
+const freshAccount = (usertype: 'customer' | 'driver' = 'customer') => phone.freshAccount(usertype, { email: 'uso', mobile: '+57311' });
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-Settings').waitFor({ timeout: 30000 });

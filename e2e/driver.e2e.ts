@@ -9,7 +9,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { stack } from './browser';
 import { chooseDrop, openRiderMap } from './riderMap';
 import { riderPhone, type RiderPhone } from './riderPhone';
-import { openPhone, openSignedIn, phones } from './session';
+import { openPhone, openSignedIn, phones, signUpAccount } from './session';
 
 let rider: RiderPhone;
 
@@ -24,17 +24,9 @@ const DOCUMENTS = Object.fromEntries(
 const second = { email: 'driver2@velmora.test', password: 'Velmora#2026', uid: '' };
 const first = () => stack.demoAccounts.driver;
 
-async function signUp(email: string, password: string): Promise<string> {
-  const url = `http://${stack.host}:${stack.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`;
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) });
-  const reply = (await res.json()) as { localId: string };
-  if (!res.ok) throw new Error(`sign-up of ${email} failed: ${JSON.stringify(reply)}`);
-  return reply.localId;
-}
-
 const { browser, db, valueAt, settleEarlier } = phones('e2e-driver', {
   setUp: async () => {
-    second.uid = await signUp(second.email, second.password);
+    second.uid = await signUpAccount(second.email, second.password);
     await set(ref(db(), `users/${second.uid}`), {
       usertype: 'driver',
       firstName: 'Marta',

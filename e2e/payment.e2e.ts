@@ -7,14 +7,11 @@ import { test } from 'node:test';
 import { ref, set, update } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { stack } from './browser';
-import { phones } from './session';
+import { phones, tripBooking, TRIP_DEVICE as DEVICE, TRIP_DROP as DROP } from './session';
 
 const rider = () => stack.demoAccounts.rider;
 const driver = () => stack.demoAccounts.driver;
-const DEVICE = 'id-e2e-driver-phone';
 
-const PICKUP = { lat: 4.6486, lng: -74.08, add: 'Calle 57 #13-20, Bogotá' };
-const DROP = { lat: 4.6601, lng: -74.0712, add: 'Carrera 7 #72-41, Bogotá' };
 const toGeo = (p: { lat: number; lng: number }) => ({ latitude: p.lat, longitude: p.lng });
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 const FARE = 9500;
@@ -31,52 +28,22 @@ let made = 0;
 async function finishedTrip(mode: 'cash' | 'wallet' | 'card', status = 'REACHED'): Promise<string> {
   await settleEarlier();
   const id = `e2ePay${Date.now()}${++made}`;
-  const now = Date.now();
-  await set(ref(db(), `bookings/${id}`), {
-    status,
-    reference: 'QWERTY',
-    customer: rider().uid,
-    customer_name: 'Laura Gómez',
-    customer_token: ' ',
-    customer_image: '',
-    customer_email: rider().email,
-    customer_contact: '+573001112233',
-    carType: 'Taxi',
-    carImage: '',
-    pickup: PICKUP,
-    drop: DROP,
-    coords: [toGeo(PICKUP), toGeo(DROP)],
-    estimate: FARE,
-    trip_cost: FARE,
-    estimateDistance: '1.60',
-    distance: '1.62',
-    estimateTime: 420,
-    total_trip_time: 510,
-    trip_start_time: '10:02:11',
-    trip_end_time: '10:10:41',
-    convenience_fees: 0,
-    driver_share: String(FARE),
-    commission_type: 'flat',
-    commission_rate: 0,
-    payment_mode: mode,
-    bookLater: false,
-    tripdate: now,
-    bookingDate: now,
-    otp: 12345,
-    booking_type_admin: false,
-    driver: driver().uid,
-    driver_name: 'Carlos Rodríguez',
-    driver_image: '',
-    driver_contact: '+573104445566',
-    driver_token: ' ',
-    vehicle_number: 'WPK482',
-    driverRating: '4.6',
-    car_image: '',
-    fleetadmin: '',
-    driverDeviceId: DEVICE,
-  });
+  await set(
+    ref(db(), `bookings/${id}`),
+    tripBooking({
+      status,
+      estimate: FARE,
+      trip_cost: FARE,
+      distance: '1.62',
+      total_trip_time: 510,
+      trip_start_time: '10:02:11',
+      trip_end_time: '10:10:41',
+      driver_share: String(FARE),
+      payment_mode: mode,
+    }),
+  );
   // the point the driver's phone left when it ended the trip at the drop
-  await set(ref(db(), `tracking/${id}/reached`), { at: now, status: 'REACHED', lat: DROP.lat, lng: DROP.lng });
+  await set(ref(db(), `tracking/${id}/reached`), { at: Date.now(), status: 'REACHED', lat: DROP.lat, lng: DROP.lng });
   await set(ref(db(), `users/${driver().uid}/queue`), true);
   return id;
 }

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { ref, update } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { stack } from './browser';
+import { chooseDrop } from './riderMap';
 import { phones } from './session';
 
 const rider = () => stack.demoAccounts.rider;
@@ -33,16 +34,7 @@ void test('a whole ride: booked on the map, accepted on the home tab, driven, pa
     // the rider: the pickup from the position, the drop from the map moved under the pin
     await riderPage.getByTestId('rider-map').waitFor({ timeout: 30000 });
     await riderPage.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-pickup"]')?.textContent ?? ''));
-    await riderPage.getByTestId('address-drop').click();
-    await riderPage.getByTestId('centre-pin-drop').waitFor();
-    const box = (await riderPage.getByTestId('rider-map').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await riderPage.mouse.move(x, y);
-    await riderPage.mouse.down();
-    for (let i = 1; i <= 10; i++) await riderPage.mouse.move(x - i * 10, y + i * 30);
-    await riderPage.mouse.up();
-    await riderPage.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-drop"]')?.textContent ?? ''), undefined, { timeout: 15000 });
+    await chooseDrop(riderPage, 10);
     await riderPage.screenshot({ path: 'e2e/artifacts/ride-map-360.png' });
     await riderPage.getByTestId('book-button').click();
     await riderPage.getByTestId('booking-modal').waitFor({ timeout: 20000 });

@@ -4,7 +4,7 @@
 // as the backend sees it, and the rider's and the driver's phones.
 import { after, before } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, update, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, update, type Database } from 'firebase/database';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { openBrowser, stack, webUrl } from './browser';
 
@@ -38,6 +38,15 @@ async function storedSession({ email, password }: Account): Promise<object> {
     apiKey: API_KEY,
     appName: '[DEFAULT]',
   };
+}
+
+// A new e-mail account in the auth emulator; resolves its uid.
+export async function signUpAccount(email: string, password: string): Promise<string> {
+  const url = `http://${stack.host}:${stack.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`;
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) });
+  const reply = (await res.json()) as { localId: string };
+  if (!res.ok) throw new Error(`sign-up of ${email} failed: ${JSON.stringify(reply)}`);
+  return reply.localId;
 }
 
 // `options` may add a faked position, a permission or another window size; `path` is added to
@@ -106,7 +115,12 @@ export type Phones = {
   settleEarlier(options?: { to?: 'COMPLETE' | 'CANCELLED'; anyone?: boolean }): Promise<void>;
   openRider(options?: PhoneOptions): Promise<Page>;
   openDriver(options?: PhoneOptions): Promise<Page>;
+  // A new e-mail account with a profile of the role (a driver off duty); `begins` starts its
+  // address and its number.
+  freshAccount(usertype?: 'customer' | 'driver', begins?: { email?: string; mobile?: string }): Promise<FreshAccount>;
 };
+
+export type FreshAccount = { email: string; password: string; uid: string; mobile: string };
 
 // The fixture of a browser test file: one browser for its phones and the database, opened before
 // the file's tests and closed after them. `setUp` runs once both are open, `tearDown` before they
@@ -156,6 +170,7 @@ export function phones(name: string, hooks: { setUp?: () => Promise<void>; tearD
 
   const rider = () => stack.demoAccounts.rider;
   const driver = () => stack.demoAccounts.driver;
+  let serial = 0;
 
   return {
     browser: () => {
@@ -172,5 +187,80 @@ export function phones(name: string, hooks: { setUp?: () => Promise<void>; tearD
     },
     openRider: (options) => openPhone(browser!, rider(), options),
     openDriver: (options) => openPhone(browser!, driver(), options),
+    async freshAccount(usertype = 'customer', { email: prefix = 'cuenta', mobile: dialled = '+57310' } = {}) {
+      serial += 1;
+      const stamp = `${Date.now()}${serial}`;
+      const email = `${prefix}${stamp}@velmora.test`;
+      const password = 'Cuenta#2026';
+      const uid = await signUpAccount(email, password);
+      const mobile = `${dialled}${stamp.slice(-7)}`;
+      await set(ref(db(), `users/${uid}`), {
+        usertype,
+        firstName: 'Camila',
+        lastName: 'Rojas',
+        email,
+        mobile,
+        approved: true,
+        walletBalance: 0,
+        verifyId: '',
+        createdAt: Date.now(),
+        ...(usertype === 'driver' ? { driverActiveStatus: false, queue: false } : {}),
+      });
+      return { email, password, uid, mobile };
+    },
+  };
+}
+
+// Chapinero, Bogotá: where the trips of the trip and payment tests run.
+export const TRIP_PICKUP = { lat: 4.6486, lng: -74.08, add: 'Calle 57 #13-20, Bogotá' };
+export const TRIP_DROP = { lat: 4.6601, lng: -74.0712, add: 'Carrera 7 #72-41, Bogotá' };
+// the device id of the driver's phone that took the trip
+export const TRIP_DEVICE = 'id-e2e-driver-phone';
+
+// A booking of the demo rider taken by the demo driver, as his acceptance leaves it, with
+// `fields` over it; the record to write under `bookings/<id>`.
+export function tripBooking(fields: Record<string, unknown>): Record<string, unknown> {
+  const now = Date.now();
+  const { rider, driver } = stack.demoAccounts;
+  const geo = (p: { lat: number; lng: number }) => ({ latitude: p.lat, longitude: p.lng });
+  return {
+    reference: 'QWERTY',
+    customer: rider.uid,
+    customer_name: 'Laura Gómez',
+    customer_token: ' ',
+    customer_image: '',
+    customer_email: rider.email,
+    customer_contact: '+573001112233',
+    carType: 'Taxi',
+    carImage: '',
+    pickup: TRIP_PICKUP,
+    drop: TRIP_DROP,
+    coords: [geo(TRIP_PICKUP), geo(TRIP_DROP)],
+    estimate: 9500,
+    trip_cost: 9500,
+    estimateDistance: '1.60',
+    distance: '1.60',
+    estimateTime: 420,
+    convenience_fees: 0,
+    driver_share: '9500.00',
+    commission_type: 'flat',
+    commission_rate: 0,
+    payment_mode: 'cash',
+    bookLater: false,
+    tripdate: now,
+    bookingDate: now,
+    otp: 12345,
+    booking_type_admin: false,
+    driver: driver.uid,
+    driver_name: 'Carlos Rodríguez',
+    driver_image: '',
+    driver_contact: '+573104445566',
+    driver_token: ' ',
+    vehicle_number: 'WPK482',
+    driverRating: '4.6',
+    car_image: '',
+    fleetadmin: '',
+    driverDeviceId: TRIP_DEVICE,
+    ...fields,
   };
 }

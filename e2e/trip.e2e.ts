@@ -9,19 +9,15 @@ import { push, ref, remove, set, update } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { stack } from './browser';
 import { cancelReasons } from '../backend/seed/data';
-import { phones } from './session';
+import { phones, tripBooking, TRIP_DEVICE as DEVICE, TRIP_DROP as DROP, TRIP_PICKUP as PICKUP } from './session';
 
 const { db, valueAt, settleEarlier, ...phone } = phones('e2e-trip');
 
-const rider = () => stack.demoAccounts.rider;
 const driver = () => stack.demoAccounts.driver;
-const DEVICE = 'id-e2e-driver-phone';
 const CODE = 12345;
 
 // Chapinero: the driver starts about 0.6 km from the pickup; the drop lies 1.5 km further.
 const START = { lat: 4.6533, lng: -74.0836 };
-const PICKUP = { lat: 4.6486, lng: -74.08, add: 'Calle 57 #13-20, Bogotá' };
-const DROP = { lat: 4.6601, lng: -74.0712, add: 'Carrera 7 #72-41, Bogotá' };
 const toGeo = (p: { lat: number; lng: number }) => ({ latitude: p.lat, longitude: p.lng });
 
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
@@ -32,49 +28,8 @@ let made = 0;
 async function acceptedBooking(status = 'ACCEPTED', extra: Record<string, unknown> = {}): Promise<string> {
   await settleEarlier();
   const id = `e2eTrip${Date.now()}${++made}`;
-  const now = Date.now();
-  await set(ref(db(), `bookings/${id}`), {
-    status,
-    reference: 'QWERTY',
-    customer: rider().uid,
-    customer_name: 'Laura Gómez',
-    customer_token: ' ',
-    customer_image: '',
-    customer_email: rider().email,
-    customer_contact: '+573001112233',
-    carType: 'Taxi',
-    carImage: '',
-    pickup: PICKUP,
-    drop: DROP,
-    coords: [toGeo(PICKUP), toGeo(DROP)],
-    estimate: 9500,
-    trip_cost: 9500,
-    estimateDistance: '1.60',
-    distance: '1.60',
-    estimateTime: 420,
-    convenience_fees: 0,
-    driver_share: '9500.00',
-    commission_type: 'flat',
-    commission_rate: 0,
-    payment_mode: 'cash',
-    bookLater: false,
-    tripdate: now,
-    bookingDate: now,
-    otp: CODE,
-    booking_type_admin: false,
-    driver: driver().uid,
-    driver_name: 'Carlos Rodríguez',
-    driver_image: '',
-    driver_contact: '+573104445566',
-    driver_token: ' ',
-    vehicle_number: 'WPK482',
-    driverRating: '4.6',
-    car_image: '',
-    fleetadmin: '',
-    driverDeviceId: DEVICE,
-    ...extra,
-  });
-  if (status !== 'NEW') await push(ref(db(), `tracking/${id}`), { at: now, status: 'ACCEPTED', ...START });
+  await set(ref(db(), `bookings/${id}`), tripBooking({ status, otp: CODE, ...extra }));
+  if (status !== 'NEW') await push(ref(db(), `tracking/${id}`), { at: Date.now(), status: 'ACCEPTED', ...START });
   await set(ref(db(), `users/${driver().uid}/queue`), status !== 'NEW');
   return id;
 }
