@@ -13,7 +13,8 @@ export type NearbyCarsInput = {
   dispatch: AppDispatch;
   pickup: TripPoint | null;
   carTypes: RootState['cartypes']['cars'];
-  users: RootState['usersdata']['users'];
+  // the users slice's list: on the phone, the dispatchable drivers
+  users: readonly unknown[] | null;
   settings: RootState['settingsdata']['settings'];
 };
 
