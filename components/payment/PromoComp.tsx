@@ -6,9 +6,8 @@ import { useTranslation } from '../../app/i18n';
 import type { RootState } from '../../data/store/store';
 import type { PromoRecord } from '../../data/types/settings';
 import { colors } from '../colors';
-
-const flatPicture = require('../../assets/images/promo-flat.png');
-const percentPicture = require('../../assets/images/promo-percent.png');
+import flatPicture from '../../assets/images/promo-flat.png';
+import percentPicture from '../../assets/images/promo-percent.png';
 
 export function minOrderText(label: string, minOrder: unknown, symbol: string | undefined, swipe: unknown): string {
   const s = symbol ?? '';

@@ -7,17 +7,22 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { roundHalfUp } from '../../data/fare/fixed';
 import { useDriverRating } from './useDriverRating';
+import placeholder from '../../assets/images/profilePic.png';
+import driverRatingScale1Image from '../../assets/images/driver-rating-scale-1.png';
+import driverRatingScale2Image from '../../assets/images/driver-rating-scale-2.png';
+import driverRatingScale3Image from '../../assets/images/driver-rating-scale-3.png';
+import driverRatingScale4Image from '../../assets/images/driver-rating-scale-4.png';
+import driverRatingScale5Image from '../../assets/images/driver-rating-scale-5.png';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverRating'>;
 
 const FACES: ImageSourcePropType[] = [
-  require('../../assets/images/driver-rating-scale-1.png'),
-  require('../../assets/images/driver-rating-scale-2.png'),
-  require('../../assets/images/driver-rating-scale-3.png'),
-  require('../../assets/images/driver-rating-scale-4.png'),
-  require('../../assets/images/driver-rating-scale-5.png'),
+  driverRatingScale1Image,
+  driverRatingScale2Image,
+  driverRatingScale3Image,
+  driverRatingScale4Image,
+  driverRatingScale5Image,
 ];
-const placeholder = require('../../assets/images/profilePic.png');
 
 export function RatingImage({ img, onPress, selected, testID }: { img: ImageSourcePropType; onPress(): void; selected: boolean; testID?: string }) {
   return (
