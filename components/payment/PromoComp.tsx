@@ -19,7 +19,7 @@ export function pictureOf(type: unknown) {
   return type === 'flat' ? flatPicture : percentPicture;
 }
 
-type Props = { onPressButton(promo: PromoRecord, index: number): void };
+type Props = { onPressButton: (promo: PromoRecord, index: number) => void };
 
 export function PromoComp({ onPressButton }: Props) {
   const { t, isRTL: rtl } = useTranslation();

@@ -24,7 +24,7 @@ const FACES: ImageSourcePropType[] = [
   driverRatingScale5Image,
 ];
 
-export function RatingImage({ img, onPress, selected, testID }: { img: ImageSourcePropType; onPress(): void; selected: boolean; testID?: string }) {
+export function RatingImage({ img, onPress, selected, testID }: { img: ImageSourcePropType; onPress: () => void; selected: boolean; testID?: string }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={({ pressed }) => [styles.face, pressed && { opacity: 0.7 }]}>
       <Image source={img} style={selected ? styles.faceSelected : styles.faceImage} />
