@@ -93,7 +93,7 @@ function userEntries(users: DataSnapshot, locations: Locations, keep: (profile: 
   const list: UserListEntry[] = [];
   users.forEach((child) => {
     const profile = child.val() as UserProfile;
-    if (keep(profile)) list.push({ ...profile, id: child.key!, location: locations?.[child.key!] ?? null });
+    if (keep(profile)) list.push({ ...profile, id: child.key, location: locations?.[child.key] ?? null });
   });
   return list;
 }
@@ -114,7 +114,7 @@ export function fetchDrivers(): AppThunk<Promise<void>> {
       const locations: Locations = (await readOnce(fb.allLocationsRef)).val();
       const drivers: DriverCandidate[] = [];
       free.forEach((child) => {
-        const uid = child.key!;
+        const uid = child.key;
         const profile = child.val() as DriverCard;
         if (isDispatchable(uid, profile, locations, settings)) {
           drivers.push({ id: uid, location: locations![uid], carType: profile.carType ?? null });
@@ -197,7 +197,7 @@ export function deleteUser(uid: string): AppThunk<Promise<void>> {
       if (!record || record.usertype === 'driver') {
         const cars = await readOnce(fb.carsRef(uid, 'driver'));
         cars.forEach((car) => {
-          remove(fb.carEditRef(car.key!)).catch((error) => logger.warn('usersactions', 'deleteUser: car', car.key, error));
+          remove(fb.carEditRef(car.key)).catch((error) => logger.warn('usersactions', 'deleteUser: car', car.key, error));
         });
       }
     } catch (error) {
