@@ -47,9 +47,13 @@ const DRIVEN = new Set(['STARTED', 'REACHED']);
 
 // Driven distance and path of a trip from its tracking points (the value of tracking/<bookingId>).
 // Approach points (ACCEPTED, ARRIVED) do not count.
-export async function GetTripDistance(
+export function GetTripDistance(
   points: Record<string, TrackedPoint> | null | undefined,
 ): Promise<{ distance: number; coords: PathPoint[] }> {
+  return Promise.resolve(tripDistance(points));
+}
+
+function tripDistance(points: Record<string, TrackedPoint> | null | undefined): { distance: number; coords: PathPoint[] } {
   if (!points) return { distance: 0, coords: [] };
   let distance = 0;
   const coords: PathPoint[] = [];
