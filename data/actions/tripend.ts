@@ -4,7 +4,7 @@ import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import { FareCalculator, roundUpToNearest500, toTariffDistance } from '../fare/FareCalculator';
-import { GetTripDistance } from '../fare/distance';
+import { GetTripDistance, type TrackedPoint } from '../fare/distance';
 import { toFixedHalfUp } from '../fare/fixed';
 import { store } from '../store/store';
 import type { BookingRecord, ListedBooking } from '../types/booking';
@@ -71,7 +71,7 @@ function tariffOf(carType: string): CarTypeRecord | null {
 async function trackedPath(bookingId: string) {
   try {
     const snapshot = await readOnce(query(backend().trackingRef(bookingId), orderByKey()));
-    return await GetTripDistance(snapshot.val());
+    return await GetTripDistance(snapshot.val() as Record<string, TrackedPoint> | null);
   } catch (error) {
     logger.warn('tripend', `tracking points of booking ${bookingId} could not be read`, error);
     return { distance: 0, coords: [] };

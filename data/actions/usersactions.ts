@@ -104,14 +104,14 @@ export function fetchDrivers(): AppThunk<Promise<void>> {
     const fb = backend();
     try {
       // The settings are read from the database, not the store, so a change applies at once.
-      const settings: Partial<SettingsRecord> = (await readOnce(fb.settingsRef)).val() ?? {};
+      const settings = ((await readOnce(fb.settingsRef)).val() ?? {}) as Partial<SettingsRecord>;
       dispatch({ type: FETCH_ALL_USERS, payload: null });
       const free = await readOnce(fb.driversRef);
       if (!free.hasChildren()) {
         dispatch({ type: FETCH_ALL_USERS_FAILED, payload: NO_USERS });
         return;
       }
-      const locations: Locations = (await readOnce(fb.allLocationsRef)).val();
+      const locations = (await readOnce(fb.allLocationsRef)).val() as Locations;
       const drivers: DriverCandidate[] = [];
       free.forEach((child) => {
         const uid = child.key;
@@ -242,7 +242,7 @@ export function fetchUsers(): AppThunk {
       }
       readOnce(fb.allLocationsRef)
         .then((locations) => {
-          const list = userEntries(users, locations.val(), (profile) => profile.usertype !== 'admin');
+          const list = userEntries(users, locations.val() as Locations, (profile) => profile.usertype !== 'admin');
           dispatch({ type: FETCH_ALL_USERS_SUCCESS, payload: list });
         })
         .catch((error) => logger.warn('usersactions', 'fetchUsers', error));
@@ -262,7 +262,7 @@ export function fetchUsersOnce(): AppThunk<Promise<void>> {
         return;
       }
       const locations = await readOnce(fb.allLocationsRef);
-      dispatch({ type: FETCH_ALL_USERS_STATIC_SUCCESS, payload: userEntries(users, locations.val(), () => true) });
+      dispatch({ type: FETCH_ALL_USERS_STATIC_SUCCESS, payload: userEntries(users, locations.val() as Locations, () => true) });
     } catch (error) {
       logger.warn('usersactions', 'fetchUsersOnce', error);
       dispatch({ type: FETCH_ALL_USERS_STATIC_FAILED, payload: messageOf(error) });

@@ -30,7 +30,7 @@ export function haversineDistance(lat1: number, lng1: number, lat2: number, lng2
 
 export type PathPoint = { latitude: number; longitude: number };
 
-type TrackedPoint = { status?: string; lat: number; lng: number; at?: number; id?: string };
+export type TrackedPoint = { status?: string; lat: number; lng: number; at?: number; id?: string };
 
 // Key order of the database: keys that read as 32-bit integers first, by value, then the rest
 // by code units (push keys sort in creation order this way).
