@@ -9,7 +9,7 @@ import { colors } from '../colors';
 import flatPicture from '../../assets/images/promo-flat.png';
 import percentPicture from '../../assets/images/promo-percent.png';
 
-export function minOrderText(label: string, minOrder: unknown, symbol: string | undefined, swipe: unknown): string {
+export function minOrderText(label: string, minOrder: PromoRecord['min_order'], symbol: string | undefined, swipe: unknown): string {
   const s = symbol ?? '';
   return `${label} ${swipe === false ? `${s}${minOrder}` : `${minOrder}${s}`}`;
 }

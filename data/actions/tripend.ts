@@ -13,7 +13,7 @@ import type { CarTypeRecord, SettingsRecord } from '../types/settings';
 import { checkedKey, clockText } from './bookingwrites';
 import { fetchAddressfromCoords } from './mapactions';
 import { logger } from '../logger';
-import { OperationError } from '../outcome';
+import { OperationError, reasonText } from '../outcome';
 
 export { roundUpToNearest500 };
 
@@ -39,7 +39,7 @@ export async function countSavedAddress(bookingId: string, address: string, poin
       body: { bookingId: checkedKey(bookingId), address, lat: point.lat, lng: point.lng },
       idToken: true,
     });
-    if (reply?.error !== undefined) throw new OperationError('tripend/address-not-counted', String(reply.error));
+    if (reply?.error !== undefined) throw new OperationError('tripend/address-not-counted', reasonText(reply.error));
   } catch (error) {
     logger.warn('tripend', 'saved addresses left unchanged', error);
   }

@@ -6,6 +6,7 @@ import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { roundHalfUp } from '../../data/fare/fixed';
+import { storedNumber } from '../../data/money';
 import { useDriverRating } from './useDriverRating';
 import placeholder from '../../assets/images/profilePic.png';
 import driverRatingScale1Image from '../../assets/images/driver-rating-scale-1.png';
@@ -33,7 +34,7 @@ export function RatingImage({ img, onPress, selected, testID }: { img: ImageSour
 }
 
 export function paidText(paid: unknown, decimal: unknown, symbol: string | undefined, swipe: unknown): string {
-  const n = parseFloat(String(paid ?? 0));
+  const n = storedNumber(paid);
   const amount = Number.isFinite(n) && n > 0 ? roundHalfUp(n, decimal) : 0;
   const s = symbol ?? '';
   return swipe === false ? `${s}${amount}` : `${amount}${s}`;

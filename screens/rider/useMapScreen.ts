@@ -1,5 +1,6 @@
 // The rider map's state: the planned trip taken from the map centre, the nearby drivers and the
 // car-type times, the banners' flags, and the 30000 ms candidate refresh while the map has focus.
+import { PermissionStatus } from 'expo';
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Linking, Platform } from 'react-native';
@@ -143,7 +144,7 @@ export function useMapScreen(navigation: MapNavigation, map: RefObject<MapViewHa
   const changePermission = useCallback(async () => {
     try {
       const { status } = await Location.requestForegroundPermissionsAsync();
-      if (status === 'granted') return;
+      if (status === PermissionStatus.GRANTED) return;
       if (Platform.OS === 'ios') await Linking.openURL('app-settings:');
       else if (Platform.OS === 'android') await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
     } catch (error) {
