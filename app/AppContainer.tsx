@@ -27,7 +27,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The one table of the signed-in screens after the tab root, in stack order: screen and title
 // key (or fixed title); `headerShown: false` routes draw their own header. A screen's module is
-// required when first shown, typed by `import` of the same path.
+// required when first shown, typed by an `import()` type of the same path.
 type SignedInRoute = {
   name: Exclude<keyof RootStackParamList, 'Login' | 'Register' | 'TabRoot'>;
   getComponent: () => React.ComponentType<never>;
