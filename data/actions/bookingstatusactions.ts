@@ -63,7 +63,7 @@ export function listedBooking(id: string, stored: BookingRecord): ListedBooking 
     discount: stored.discount ?? 0,
     cashPaymentAmount: stored.cashPaymentAmount ?? 0,
     cardPaymentAmount: stored.cardPaymentAmount ?? 0,
-  } as ListedBooking;
+  };
 }
 
 const LISTED_TYPES: ReadonlySet<string> = new Set(['customer', 'driver', 'fleetadmin', 'admin']);
@@ -99,7 +99,7 @@ export function fetchBookings(): AppThunk {
         }
         const list: ListedBooking[] = [];
         snapshot.forEach((entry) => {
-          list.push(listedBooking(entry.key as string, entry.val() as BookingRecord));
+          list.push(listedBooking(entry.key, entry.val() as BookingRecord));
         });
         const active = list.filter((b) => OPEN.has(b.status));
         let tracked: ListedBooking | null = null;

@@ -11,7 +11,7 @@ import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booki
 import type { LatLng } from '../types/location';
 import { RequestPushMsg } from './pushactions';
 import { logger } from '../logger';
-import { OperationError } from '../outcome';
+import { OperationError, reasonText } from '../outcome';
 
 // Once stored, these never change again.
 const SETTLED: ReadonlySet<BookingStatus> = new Set(['CANCELLED', 'COMPLETE']);
@@ -177,7 +177,7 @@ export async function releaseDriver(driver: string | undefined, bookingId: strin
     return;
   }
   const reply = await callEndpoint<{ error?: unknown }>('release_driver', { body: { bookingId }, idToken: true });
-  if (reply?.error !== undefined) throw new OperationError('booking/release-refused', String(reply.error));
+  if (reply?.error !== undefined) throw new OperationError('booking/release-refused', reasonText(reply.error));
 }
 
 // Local hours, minutes and seconds joined by ":", without leading zeros.

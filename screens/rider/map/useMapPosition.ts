@@ -1,6 +1,7 @@
 // The map's own position and where it looks: the first fix places the map and both points,
 // later fixes follow the rider, a move the rider makes renames the selected point, and a point
 // set by the address search brings the map to it.
+import { PermissionStatus } from 'expo';
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Linking, Platform } from 'react-native';
@@ -104,7 +105,7 @@ export function useMapPosition({ dispatch, map, location, tripdata }: MapPositio
   const changePermission = useCallback(async () => {
     try {
       const { status } = await Location.requestForegroundPermissionsAsync();
-      if (status === 'granted') return;
+      if (status === PermissionStatus.GRANTED) return;
       if (Platform.OS === 'ios') await Linking.openURL('app-settings:');
       else if (Platform.OS === 'android') await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
     } catch (error) {
