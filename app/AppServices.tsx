@@ -77,7 +77,7 @@ function startRole(dispatch: AppDispatch, profile: SignedInProfile): boolean {
 
 let tapsRouted = false;
 
-type Props = { onSignedIn(): void; onSignedOut(): void };
+type Props = { onSignedIn: () => void; onSignedOut: () => void };
 
 export function AppServices({ onSignedIn, onSignedOut }: Props) {
   const dispatch = useDispatch<AppDispatch>();
