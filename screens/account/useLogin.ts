@@ -4,7 +4,6 @@
 // profile arrives.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as Crypto from 'expo-crypto';
 import { useEffect, useMemo, useState } from 'react';
 import { Linking } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -19,6 +18,7 @@ import type { AppDispatch, RootState } from '../../data/store/store';
 import { validateEmail } from '../../data/validateEmail';
 import { showAlert } from '../../platform/alert';
 import { appleSignInAvailable, requestAppleCredential } from '../../platform/appleSignIn';
+import { randomAndDigest } from '../../platform/randomAndDigest';
 import { useFacebookLogin } from '../../platform/facebookLogin';
 import { DEFAULT_PREFIX, isPhoneEntry, prefixForCountry, type CountryPrefix } from './loginEntry';
 
@@ -28,7 +28,7 @@ const RANDOM_CHARACTERS = '0123456789abcdefghijklmnopqrstuvwxyz';
 function randomText(length: number): string {
   let text = '';
   while (text.length < length) {
-    for (const byte of Crypto.getRandomValues(new Uint8Array(length * 2))) {
+    for (const byte of randomAndDigest.getRandomValues(new Uint8Array(length * 2))) {
       // 252 = 7 × 36: larger bytes would favour the first characters
       if (byte < 252 && text.length < length) text += RANDOM_CHARACTERS[byte % 36];
     }
@@ -195,7 +195,7 @@ export function useLogin() {
     const state = randomText(13);
     const rawNonce = randomText(8);
     try {
-      const nonce = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, rawNonce);
+      const nonce = await randomAndDigest.sha256Hex(rawNonce);
       const { identityToken } = await requestAppleCredential({ state, nonce });
       if (!identityToken) throw new Error('Apple sign-in gave no identity token');
       signIn((api) => dispatch(api.appleSignIn({ idToken: identityToken, rawNonce })));
