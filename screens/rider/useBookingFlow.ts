@@ -127,7 +127,6 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     roundTrip: options.roundTrip,
     setRoundTrip: options.setRoundTrip,
     bookLater: bookLaterTime !== null,
-    datePicker: later.datePicker,
     estimate: estimateStep.estimate,
     auth,
     carTypes,
@@ -137,8 +136,6 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     handleParcelTypeSelection: options.handleParcelTypeSelection,
     handleOptionSelection: options.handleOptionSelection,
     handleGetEstimate,
-    handleDateConfirm: later.handleDateConfirm,
-    hideDatePicker: later.hideDatePicker,
-    openDatePicker: later.openDatePicker,
+    ...later,
   };
 }
