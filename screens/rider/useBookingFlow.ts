@@ -42,9 +42,9 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
   const { resetTo, leaveForTrip } = useLeaveForTrip(navigation, dispatch);
   const estimateStep = useEstimateStep({ dispatch, tripdata: map.tripdata, alert });
   const { requestEstimate, startWait, stopWait, closeConfirm } = estimateStep;
-  const write = useBookingWrite(dispatch);
+  const { writing, claimConfirm, releaseConfirm, isConfirming } = useBookingWrite(dispatch);
   const passChecks = useBookingChecks({ map, t, alert, resetTo, stop: stopWait });
-  const loading = estimateStep.waiting || write.writing;
+  const loading = estimateStep.waiting || writing;
 
   const afterChecks = useCallback(() => {
     if (appConsts.hasOptions) {
@@ -55,13 +55,13 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
   }, [instructionData, requestEstimate]);
 
   const onPressBook = useCallback(() => {
-    if (loading || write.isConfirming()) return;
+    if (loading || isConfirming()) return;
     setBookButtonPressed(true);
     startWait();
     if (!passChecks(false)) return;
     setBookLaterTime(null);
     afterChecks();
-  }, [afterChecks, loading, passChecks, startWait, write]);
+  }, [afterChecks, isConfirming, loading, passChecks, startWait]);
 
   const closeModals = useCallback(() => {
     closeConfirm();
@@ -78,8 +78,8 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     bookLater: bookLaterTime !== null,
     bookLaterTime,
     options,
-    claimConfirm: write.claimConfirm,
-    releaseConfirm: write.releaseConfirm,
+    claimConfirm,
+    releaseConfirm,
     leaveForTrip,
     setBookModelLoading,
     closeModals,
@@ -92,8 +92,8 @@ export function useBookingFlow(navigation: BookingNavigation, map: MapScreenStat
     stopWait();
     dispatch(api.clearEstimate());
     setBookModelLoading(false);
-    write.releaseConfirm();
-  }, [closeModals, dispatch, map, resetOptions, stopWait, write]);
+    releaseConfirm();
+  }, [closeModals, dispatch, map, releaseConfirm, resetOptions, stopWait]);
 
   const handleGetEstimate = useCallback(() => {
     if (bookButtonPressed) startWait();
