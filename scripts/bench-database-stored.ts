@@ -25,6 +25,9 @@ const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = QUICK ? 10 : 30;
 const SIZES = [0, 1_000, 10_000];
 const DRIVERS = 3;
+// Runs left out of each figure: the first size is measured right after the phone started, when
+// its code has not run yet (a cold first size made later sizes look cheaper than 0).
+const WARM_UP = 10;
 const now = () => performance.timeOrigin + performance.now();
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -101,34 +104,34 @@ export async function storedBookingFigures(): Promise<Figures[]> {
       await pause(300);
 
       const floor: number[] = [];
-      for (let n = 0; n < RUNS + 5; n++) {
+      for (let n = 0; n < RUNS + WARM_UP; n++) {
         const seen = new Promise<number>((resolve) => (floorSeen = resolve));
         const start = now();
         await set(ref(writer.db, `users/${writer.uid}/pushToken`), `token-${size}-${n}`);
         const at = await seen;
-        if (n >= 5) floor.push(at - start);
+        if (n >= WARM_UP) floor.push(at - start);
       }
 
       const writes: number[] = [];
       const load = { ...serverLoad };
       const written: string[] = [];
-      for (let n = 0; n < RUNS + 5; n++) {
+      for (let n = 0; n < RUNS + WARM_UP; n++) {
         const start = now();
         const { key } = await push(ref(writer.db, 'bookings'), { customer: writer.uid, status: 'NEW', trip_cost: 12000 + n, pickup: { lat: 4.6, lng: -74.1, add: 'Calle 100' } });
-        if (n >= 5) writes.push(now() - start);
+        if (n >= WARM_UP) writes.push(now() - start);
         written.push(key!);
       }
-      const busyPerWriteMs = (serverLoad.busyMs - load.busyMs) / (RUNS + 5);
+      const busyPerWriteMs = (serverLoad.busyMs - load.busyMs) / (RUNS + WARM_UP);
       await adminDb.ref('bookings').update(Object.fromEntries(written.map((k) => [k, null])));
 
       const addBooking: number[] = [];
       const offer: number[] = [];
-      for (let n = 0; n < RUNS + 2; n++) {
+      for (let n = 0; n < RUNS + WARM_UP; n++) {
         tell(rider, { cmd: 'book', request: request([drivers[0].uid]) });
         const booked = await next(rider, (r) => r.kind === 'booked', 'booked');
         const done = now();
         while (!offers.has(booked.bookingId)) await pause(1);
-        if (n >= 2) {
+        if (n >= WARM_UP) {
           addBooking.push(done - booked.startedAt);
           offer.push(offers.get(booked.bookingId)! - booked.startedAt);
         }
