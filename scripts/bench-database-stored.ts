@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { serverLoad } from '../backend/database/server';
 import { startLocalBackend } from '../backend/localBackend';
+import { recordGoal } from './benchGoals';
 import { bookingRequest as request, next, phoneEnv, startPhone, tell, type Phone } from './benchPhones';
 
 const QUICK = process.env.BENCH_QUICK === '1';
@@ -156,6 +157,21 @@ export async function storedBookingFigures(): Promise<Figures[]> {
     delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The goals: at the largest size each figure within 1.5x of its cost at 0 stored. */
+export function recordStoredGoals(figures: Figures[]): void {
+  const [zero] = figures;
+  const last = figures[figures.length - 1];
+  const at = `${last.stored.toLocaleString('en')} stored bookings`;
+  for (const [what, pick] of [
+    ['floor', (f: Figures) => f.floor],
+    ['booking write', (f: Figures) => f.write],
+    ['addBooking', (f: Figures) => f.addBooking],
+    ['offer reaching the driver', (f: Figures) => f.offer],
+  ] as const) {
+    recordGoal({ goal: `${what}, ${at}`, figure: pick(last), floor: pick(zero), floorName: 'its cost at 0 stored', maxRatio: 1.5, unit: 'ms' });
   }
 }
 
