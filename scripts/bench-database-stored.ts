@@ -1,6 +1,6 @@
 // The local database's cost beside the data it holds: one local backend, its database grown to
 // 0, 1,000 and 10,000 stored bookings whose histories belong to the listening rider and drivers
-// (each holds a live query of his own bookings), and at each size:
+// (each holds a live query of his own bookings), then back to 0, and at each size:
 //  - the floor: a plain set() by a rider reaching another client's listener;
 //  - a booking write: a signed-in rider's push() of one booking, under the access rules;
 //  - addBooking on the rider's phone (the data layer) and its offer reaching the requested driver;
@@ -24,7 +24,9 @@ import { bookingRequest as request, next, phoneEnv, startPhone, tell, type Phone
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = QUICK ? 10 : 30;
-const SIZES = [0, 1_000, 10_000];
+// 0 again at the end, the history removed: the cost at 0 each figure is held to is that one,
+// measured as warm as the others (the first pass runs right after start-up).
+const SIZES = [0, 1_000, 10_000, 0];
 const DRIVERS = 3;
 // Runs left out of each figure: the first size is measured right after the phone started, when
 // its code has not run yet (a cold first size made later sizes look cheaper than 0).
@@ -96,10 +98,15 @@ export async function storedBookingFigures(): Promise<Figures[]> {
     const results: Figures[] = [];
     let stored = 0;
     for (const size of SIZES) {
-      // grow the history to this size, in chunks
+      // grow or shrink the history to this size, in chunks
       while (stored < size) {
         const chunk: Record<string, object> = {};
         for (let k = 0; k < 500 && stored < size; k++, stored++) chunk[`h${String(stored).padStart(6, '0')}`] = pastTrip(stored, riders[stored % 2], drivers[stored % DRIVERS].uid);
+        await adminDb.ref('bookings').update(chunk);
+      }
+      while (stored > size) {
+        const chunk: Record<string, null> = {};
+        for (let k = 0; k < 500 && stored > size; k++) chunk[`h${String(--stored).padStart(6, '0')}`] = null;
         await adminDb.ref('bookings').update(chunk);
       }
       await pause(300);
@@ -160,10 +167,13 @@ export async function storedBookingFigures(): Promise<Figures[]> {
   }
 }
 
+// the last pass at 0 stored
+const costAtZero = (figures: Figures[]) => [...figures].reverse().find((f) => f.stored === 0)!;
+
 /** The goals: at the largest size each figure within 1.5x of its cost at 0 stored. */
 export function recordStoredGoals(figures: Figures[]): void {
-  const [zero] = figures;
-  const last = figures[figures.length - 1];
+  const zero = costAtZero(figures);
+  const last = figures.reduce((a, b) => (b.stored > a.stored ? b : a));
   const at = `${last.stored.toLocaleString('en')} stored bookings`;
   for (const [what, pick] of [
     ['floor', (f: Figures) => f.floor],
@@ -177,11 +187,11 @@ export function recordStoredGoals(figures: Figures[]): void {
 
 /** The lines of the figures: each beside its floor, and as a ratio to its cost at 0 stored. */
 export function storedBookingLines(figures: Figures[]): string[] {
-  const [zero] = figures;
+  const zero = costAtZero(figures);
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   const x = (v: number, of: number) => `${(v / of).toFixed(2)}x`;
   return figures.flatMap((f) => {
-    const at = `${f.stored.toLocaleString('en')} stored bookings (histories of the listening rider and drivers)`;
+    const at = `${f.stored.toLocaleString('en')} stored bookings (${f === zero ? 'the history removed again' : f.stored === 0 ? 'first pass, right after start-up' : 'histories of the listening rider and drivers'})`;
     return [
       `floor, ${at}: ${ms(f.floor)}; ${x(f.floor, zero.floor)} its cost at 0 (goal: within 1.5x)`,
       ...(
