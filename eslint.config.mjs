@@ -9,6 +9,10 @@ const OFF_THE_BACKEND = [
   { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Reach the backend through `api` (data/api.ts).' },
 ];
 
+// the code that ships in the app, without its tests and test fixtures
+const APP_CODE = ['app/**/*.{ts,tsx}', 'data/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'];
+const NOT_APP_CODE = ['**/*.test.{ts,tsx}', 'data/testing/**'];
+
 // What code under `files` may not import (tests excepted).
 const layerRule = (files, patterns, ignores = []) => ({
   files,
@@ -40,6 +44,12 @@ export default tseslint.config(
     },
   },
   {
+    // app code: every type-aware rule of the recommended set (on top of `recommended` above)
+    files: APP_CODE,
+    ignores: NOT_APP_CODE,
+    extends: [tseslint.configs.recommendedTypeCheckedOnly],
+  },
+  {
     // tests read stored records of any shape (`read(app, path)`) and poke at rendered trees
     files: ['**/*.test.{ts,tsx}', 'data/testing/**', 'functions/src/testFixture.ts', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
@@ -59,8 +69,8 @@ export default tseslint.config(
   ]),
   {
     // app code logs through data/logger.ts
-    files: ['app/**/*.{ts,tsx}', 'data/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'data/testing/**'],
+    files: APP_CODE,
+    ignores: NOT_APP_CODE,
     rules: { 'no-console': 'error' },
   },
 );

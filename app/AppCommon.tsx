@@ -6,7 +6,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { AuthLoadingScreen } from '../components/AuthLoadingScreen';
 import { api } from '../data/api';
 import type { AppDispatch, AppThunk, RootState } from '../data/store/store';
-import type { SignedInProfile } from '../data/types/user';
+import type { SignedInProfile, UserType } from '../data/types/user';
 import { showAlert } from '../platform/alert';
 import { currentDeviceId, getDeviceId, readStoredLanguage } from './deviceKeys';
 import { getLocaleVersion, setLocale, setTextTables, t } from './i18n';
@@ -21,7 +21,7 @@ import { logger } from '../data/logger';
 
 export { getDeviceId } from './deviceKeys';
 
-type UserState = 'loading' | 'failed' | string;
+type UserState = 'loading' | 'failed' | UserType;
 
 type RoleListener = keyof Pick<
   typeof api,

@@ -26,7 +26,8 @@ import { isKeptCopy } from './startTexts';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The one table of the signed-in screens after the tab root, in stack order: screen and title
-// key (or fixed title); `headerShown: false` routes draw their own header.
+// key (or fixed title); `headerShown: false` routes draw their own header. A screen's module is
+// required when first shown, typed by an `import()` type of the same path.
 type SignedInRoute = {
   name: Exclude<keyof RootStackParamList, 'Login' | 'Register' | 'TabRoot'>;
   getComponent: () => React.ComponentType<never>;
@@ -37,25 +38,25 @@ type SignedInRoute = {
 };
 
 const SIGNED_IN_SCREENS: SignedInRoute[] = [
-  { name: 'Profile', getComponent: () => require('../screens/account/ProfileScreen').ProfileScreen, titleKey: 'profile_setting_menu' },
-  { name: 'RideList', getComponent: () => require('../screens/payment/RideListPage').RideListPage, titleKey: 'ride_list_title' },
-  { name: 'Wallet', getComponent: () => require('../screens/payment/WalletDetails').WalletDetails, titleKey: 'my_wallet_tile' },
-  { name: 'editUser', getComponent: () => require('../screens/account/EditProfilePage').EditProfilePage, titleKey: 'update_profile_title' },
-  { name: 'Search', getComponent: () => require('../screens/rider/SearchScreen').SearchScreen, titleKey: 'search' },
-  { name: 'DriverRating', getComponent: () => require('../screens/payment/DriverRating').DriverRating, titleKey: 'rate_ride', noBack: true },
-  { name: 'PaymentDetails', getComponent: () => require('../screens/payment/PaymentDetails').PaymentDetails, titleKey: 'payment' },
-  { name: 'BookedCab', getComponent: () => require('../screens/rider/BookedCabScreen').BookedCabScreen, noHeader: true },
-  { name: 'RideDetails', getComponent: () => require('../screens/payment/RideDetails').RideDetails, titleKey: 'ride_details_page_title' },
-  { name: 'onlineChat', getComponent: () => require('../screens/rider/OnlineChat').OnlineChat, titleKey: 'chat_title' },
-  { name: 'addMoney', getComponent: () => require('../screens/payment/AddMoneyScreen').AddMoneyScreen, titleKey: 'add_money' },
-  { name: 'paymentMethod', getComponent: () => require('../screens/payment/SelectGatewayPage').SelectGatewayPage, titleKey: 'payment' },
-  { name: 'withdrawMoney', getComponent: () => require('../screens/driver/WithdrawMoneyScreen').WithdrawMoneyScreen, titleKey: 'withdraw_money' },
-  { name: 'About', getComponent: () => require('../screens/account/AboutPage').AboutPage, titleKey: 'about_us_menu' },
-  { name: 'MyEarning', getComponent: () => require('../screens/driver/DriverIncomeScreen').DriverIncomeScreen, titleKey: 'incomeText' },
-  { name: 'Notifications', getComponent: () => require('../screens/account/Notifications').Notifications, titleKey: 'push_notification_title' },
-  { name: 'Cars', getComponent: () => require('../screens/driver/CarsScreen').CarsScreen, titleKey: 'cars' },
-  { name: 'CarEdit', getComponent: () => require('../screens/driver/CarEditScreen').CarEditScreen, titleKey: 'editcar' },
-  { name: 'viewDocument', getComponent: () => require('../screens/driver/DriverDocumentScreen').DriverDocumentScreen, title: 'Documento' },
+  { name: 'Profile', getComponent: () => require<typeof import('../screens/account/ProfileScreen')>('../screens/account/ProfileScreen').ProfileScreen, titleKey: 'profile_setting_menu' },
+  { name: 'RideList', getComponent: () => require<typeof import('../screens/payment/RideListPage')>('../screens/payment/RideListPage').RideListPage, titleKey: 'ride_list_title' },
+  { name: 'Wallet', getComponent: () => require<typeof import('../screens/payment/WalletDetails')>('../screens/payment/WalletDetails').WalletDetails, titleKey: 'my_wallet_tile' },
+  { name: 'editUser', getComponent: () => require<typeof import('../screens/account/EditProfilePage')>('../screens/account/EditProfilePage').EditProfilePage, titleKey: 'update_profile_title' },
+  { name: 'Search', getComponent: () => require<typeof import('../screens/rider/SearchScreen')>('../screens/rider/SearchScreen').SearchScreen, titleKey: 'search' },
+  { name: 'DriverRating', getComponent: () => require<typeof import('../screens/payment/DriverRating')>('../screens/payment/DriverRating').DriverRating, titleKey: 'rate_ride', noBack: true },
+  { name: 'PaymentDetails', getComponent: () => require<typeof import('../screens/payment/PaymentDetails')>('../screens/payment/PaymentDetails').PaymentDetails, titleKey: 'payment' },
+  { name: 'BookedCab', getComponent: () => require<typeof import('../screens/rider/BookedCabScreen')>('../screens/rider/BookedCabScreen').BookedCabScreen, noHeader: true },
+  { name: 'RideDetails', getComponent: () => require<typeof import('../screens/payment/RideDetails')>('../screens/payment/RideDetails').RideDetails, titleKey: 'ride_details_page_title' },
+  { name: 'onlineChat', getComponent: () => require<typeof import('../screens/rider/OnlineChat')>('../screens/rider/OnlineChat').OnlineChat, titleKey: 'chat_title' },
+  { name: 'addMoney', getComponent: () => require<typeof import('../screens/payment/AddMoneyScreen')>('../screens/payment/AddMoneyScreen').AddMoneyScreen, titleKey: 'add_money' },
+  { name: 'paymentMethod', getComponent: () => require<typeof import('../screens/payment/SelectGatewayPage')>('../screens/payment/SelectGatewayPage').SelectGatewayPage, titleKey: 'payment' },
+  { name: 'withdrawMoney', getComponent: () => require<typeof import('../screens/driver/WithdrawMoneyScreen')>('../screens/driver/WithdrawMoneyScreen').WithdrawMoneyScreen, titleKey: 'withdraw_money' },
+  { name: 'About', getComponent: () => require<typeof import('../screens/account/AboutPage')>('../screens/account/AboutPage').AboutPage, titleKey: 'about_us_menu' },
+  { name: 'MyEarning', getComponent: () => require<typeof import('../screens/driver/DriverIncomeScreen')>('../screens/driver/DriverIncomeScreen').DriverIncomeScreen, titleKey: 'incomeText' },
+  { name: 'Notifications', getComponent: () => require<typeof import('../screens/account/Notifications')>('../screens/account/Notifications').Notifications, titleKey: 'push_notification_title' },
+  { name: 'Cars', getComponent: () => require<typeof import('../screens/driver/CarsScreen')>('../screens/driver/CarsScreen').CarsScreen, titleKey: 'cars' },
+  { name: 'CarEdit', getComponent: () => require<typeof import('../screens/driver/CarEditScreen')>('../screens/driver/CarEditScreen').CarEditScreen, titleKey: 'editcar' },
+  { name: 'viewDocument', getComponent: () => require<typeof import('../screens/driver/DriverDocumentScreen')>('../screens/driver/DriverDocumentScreen').DriverDocumentScreen, title: 'Documento' },
 ];
 
 let treeShownOnce = false;
@@ -124,7 +125,7 @@ export function AppContainer() {
           <Stack.Group>
             <Stack.Screen
               name="TabRoot"
-              getComponent={() => require('./navigation/TabRoot').TabRoot}
+              getComponent={() => require<typeof import('./navigation/TabRoot')>('./navigation/TabRoot').TabRoot}
               options={{ headerShown: false }}
             />
             {SIGNED_IN_SCREENS.map(screen)}
@@ -132,7 +133,7 @@ export function AppContainer() {
         ) : (
           <Stack.Group screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Register" getComponent={() => require('../screens/account/RegisterScreen').RegisterScreen} />
+            <Stack.Screen name="Register" getComponent={() => require<typeof import('../screens/account/RegisterScreen')>('../screens/account/RegisterScreen').RegisterScreen} />
           </Stack.Group>
         )}
       </Stack.Navigator>

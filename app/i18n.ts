@@ -26,7 +26,7 @@ export function setTextTables(langlist: LanguageRecord[]): LanguageRecord | null
   const next: Tables = {};
   let marked: LanguageRecord | null = null;
   for (const record of langlist) {
-    next[record.langLocale] = (record.keyValuePairs ?? {}) as Tables[string];
+    next[record.langLocale] = record.keyValuePairs ?? {};
     if (record.default) marked = record;
   }
   tables = next;

@@ -6,6 +6,16 @@ import { I18nManager, LogBox } from 'react-native';
 import { initializeFacebookSdk } from '../platform/facebookSdk';
 import { loadFont } from '../platform/loadFont';
 import { logger } from '../data/logger';
+import backgroundImage from '../assets/images/background.jpg';
+import logo165x90whiteImage from '../assets/images/logo165x90white.png';
+import loginBackgroundImage from '../assets/images/loginBackground.jpg';
+import introImage from '../assets/images/intro.jpg';
+import gifImage from '../assets/images/gif.gif';
+import lodingDriverImage from '../assets/images/lodingDriver.gif';
+import robotoBoldFont from '../assets/fonts/Roboto-Bold.ttf';
+import robotoRegularFont from '../assets/fonts/Roboto-Regular.ttf';
+import robotoMediumFont from '../assets/fonts/Roboto-Medium.ttf';
+import robotoLightFont from '../assets/fonts/Roboto-Light.ttf';
 
 export function prepareProcess(): void {
   LogBox.ignoreAllLogs(true);
@@ -44,20 +54,20 @@ export async function checkForAppUpdate(updates: UpdateService = Updates): Promi
 }
 
 export const PRELOADED_IMAGES: number[] = [
-  require('../assets/images/background.jpg'),
-  require('../assets/images/logo165x90white.png'),
-  require('../assets/images/loginBackground.jpg'),
-  require('../assets/images/intro.jpg'),
-  require('../assets/images/gif.gif'),
-  require('../assets/images/lodingDriver.gif'),
+  backgroundImage,
+  logo165x90whiteImage,
+  loginBackgroundImage,
+  introImage,
+  gifImage,
+  lodingDriverImage,
 ];
 
 // Screens ask for the fonts by these family names.
 export const PRELOADED_FONTS: Record<string, number> = {
-  'Roboto-Bold': require('../assets/fonts/Roboto-Bold.ttf'),
-  'Roboto-Regular': require('../assets/fonts/Roboto-Regular.ttf'),
-  'Roboto-Medium': require('../assets/fonts/Roboto-Medium.ttf'),
-  'Roboto-Light': require('../assets/fonts/Roboto-Light.ttf'),
+  'Roboto-Bold': robotoBoldFont,
+  'Roboto-Regular': robotoRegularFont,
+  'Roboto-Medium': robotoMediumFont,
+  'Roboto-Light': robotoLightFont,
 };
 
 export type AssetLoaders = {

@@ -2,12 +2,13 @@
 // splash and the loading screen are this same view, so one follows the other unseen.
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { colors } from './colors';
+import introImage from '../assets/images/intro.jpg';
 
 export function AuthLoadingScreen() {
   const { width, height } = useWindowDimensions();
   return (
     <View testID="auth-loading" style={styles.container}>
-      <Image source={require('../assets/images/intro.jpg')} resizeMode="stretch" style={{ width, height }} />
+      <Image source={introImage} resizeMode="stretch" style={{ width, height }} />
       <View style={styles.spinner}>
         <ActivityIndicator size="large" color={colors.INDICATOR_BLUE} />
       </View>

@@ -1,10 +1,11 @@
 // The app's background picture, covering its parent, with the children drawn over it.
 import { type ReactNode } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
+import backgroundImage from '../assets/images/background.jpg';
 
 export function Background({ children }: { children?: ReactNode }) {
   return (
-    <ImageBackground source={require('../assets/images/background.jpg')} resizeMode="cover" style={styles.fill}>
+    <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
       {children}
     </ImageBackground>
   );

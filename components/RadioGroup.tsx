@@ -5,7 +5,7 @@ import { colors } from './colors';
 type Props = {
   labels: string[];
   selected: number;
-  onPress(position: number): void;
+  onPress: (position: number) => void;
   horizontal?: boolean;
   rtl?: boolean;
   color?: string;

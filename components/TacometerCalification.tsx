@@ -1,12 +1,17 @@
 // A rating shown as one of five tachometer pictures.
 import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import tacometro1Image from '../assets/images/tacometro-1.png';
+import tacometro2Image from '../assets/images/tacometro-2.png';
+import tacometro3Image from '../assets/images/tacometro-3.png';
+import tacometro4Image from '../assets/images/tacometro-4.png';
+import tacometro5Image from '../assets/images/tacometro-5.png';
 
 const PICTURES: Record<1 | 2 | 3 | 4 | 5, ImageSourcePropType> = {
-  1: require('../assets/images/tacometro-1.png'),
-  2: require('../assets/images/tacometro-2.png'),
-  3: require('../assets/images/tacometro-3.png'),
-  4: require('../assets/images/tacometro-4.png'),
-  5: require('../assets/images/tacometro-5.png'),
+  1: tacometro1Image,
+  2: tacometro2Image,
+  3: tacometro3Image,
+  4: tacometro4Image,
+  5: tacometro5Image,
 };
 
 // Ratings are stored as numbers or as numeric texts ("4.5"); anything else reads as no rating.

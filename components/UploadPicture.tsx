@@ -13,6 +13,7 @@ import {
 import { useTranslation } from '../app/i18n';
 import { colors } from './colors';
 import { takePicture } from './takePicture';
+import cameraImage from '../assets/images/camera.png';
 
 export type UploadPictureProps = {
   uploadPictureFunction: (data: Blob, localAddress: string) => void;
@@ -50,7 +51,7 @@ export function UploadPicture({ uploadPictureFunction, remove, imgUri, title, im
       {title ? <Text style={styles.emptyTitle}>{title}</Text> : null}
       <Pressable testID={`${testID}-capture`} accessibilityRole="button" accessibilityLabel={title} onPress={capture}>
         <Image
-          source={imgExample ?? require('../assets/images/camera.png')}
+          source={imgExample ?? cameraImage}
           resizeMode="contain"
           style={{ width: 150, height: height / (imgExample ? 7 : 15) }}
         />

@@ -10,9 +10,15 @@ export function withSymbol(settings: MoneySettings, amount: string): string {
   return settings?.swipe_symbol === false ? `${symbol}${amount}` : `${amount}${symbol}`;
 }
 
+// A stored amount as a number: a number as it is, a text as `parseFloat` reads it; NaN for
+// anything else, absent included.
+export function storedNumber(value: unknown): number {
+  return typeof value === 'number' ? value : parseFloat(String(value));
+}
+
 // A stored amount (number or numeric text) with `decimal` places; "" when it is no number.
 export function amountText(settings: MoneySettings, value: unknown): string {
-  const number = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  const number = storedNumber(value);
   return Number.isFinite(number) ? toFixedHalfUp(number, settings?.decimal) : '';
 }
 
@@ -31,7 +37,8 @@ const MAX_WHOLE_DIGITS = 12;
  * the point), blanks around it allowed. Letters, signs, exponents and empty texts are no amount.
  */
 export function parseAmount(typed: unknown, decimal: unknown): ParsedAmount {
-  const text = String(typed ?? '').trim().replace(',', '.');
+  // absent reads as "undefined" or "null": no amount, as an empty text
+  const text = String(typed).trim().replace(',', '.');
   const match = /^(\d+)(?:\.(\d*))?$/.exec(text) ?? /^()\.(\d+)$/.exec(text);
   if (!match) return { ok: false, problem: /^-\s*\d/.test(text) ? 'not-positive' : 'not-a-number' };
   const [, whole, fraction = ''] = match;

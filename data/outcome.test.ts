@@ -1,4 +1,4 @@
-import { OperationError, isOperationError, toOperationError } from './outcome';
+import { OperationError, isOperationError, reasonText, toOperationError } from './outcome';
 
 describe('the coded error a screen maps to a text', () => {
   test.each<[string, unknown, string, string]>([
@@ -19,6 +19,15 @@ describe('the coded error a screen maps to a text', () => {
       true,
       false,
       false,
+    ]);
+  });
+
+  test('a service’s reason reads as its text, any other reason as its JSON, never "[object Object]"', () => {
+    expect([reasonText('Insufficient balance'), reasonText({ code: 'LOW' }), reasonText(['a', 'b']), reasonText(3)]).toEqual([
+      'Insufficient balance',
+      '{"code":"LOW"}',
+      '["a","b"]',
+      '3',
     ]);
   });
 });

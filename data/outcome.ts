@@ -22,6 +22,11 @@ export function toOperationError(error: unknown, fallback: string): OperationErr
   );
 }
 
+// A service's reason as a message: a text as it is, anything else as its JSON.
+export function reasonText(reason: unknown): string {
+  return typeof reason === 'string' ? reason : (JSON.stringify(reason) ?? String(reason));
+}
+
 export function isOperationError(error: unknown, code?: string): error is OperationError {
   return error instanceof OperationError && (code === undefined || error.code === code);
 }

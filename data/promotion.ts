@@ -2,18 +2,19 @@
 // payment screen checks them to tell the rider at once; the backend checks them again when it
 // counts the use and records the discount.
 import { roundHalfUp } from './fare/fixed';
+import { storedNumber } from './money';
 import type { PromoRecord } from './types/settings';
 
 // The part of a bill the terms look at: the fare and what is left to pay of it.
 export type PromoBill = { amount: number; payableAmount: number };
 
 const num = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  const n = storedNumber(value);
   return Number.isFinite(n) ? n : 0;
 };
 
 const wholeNumber = (value: unknown) => {
-  const n = parseInt(String(value ?? 0), 10);
+  const n = parseInt(String(value), 10);
   return Number.isNaN(n) ? 0 : n;
 };
 

@@ -2,84 +2,17 @@
 // contact changes, role change, log-out and the live notifications list. Each test uses a fresh
 // account of its own.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { join } from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, push, ref, remove, set } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
+import { push, ref, remove, set } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { stack } from './browser';
+import { openSignedIn, phones } from './session';
 const es = require('../backend/seed/texts.json').es as Record<string, string>;
 
-let browser: Browser;
-let admin: FirebaseApp;
-const db = () => getDatabase(admin);
-
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-account',
-  );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-});
-after(async () => {
-  await browser?.close();
-  goOffline(db());
-  await deleteApp(admin);
-});
+const { browser, db, valueAt, freshAccount } = phones('e2e-account');
 
 const authUrl = (path: string) => `http://${stack.host}:${stack.ports.auth}${path}`;
-
-let serial = 0;
-type Account = { email: string; password: string; uid: string; mobile: string };
-
-// A new e-mail account with a profile of the given role.
-async function freshAccount(usertype: 'customer' | 'driver' = 'customer'): Promise<Account> {
-  serial += 1;
-  const stamp = `${Date.now()}${serial}`;
-  const email = `cuenta${stamp}@velmora.test`;
-  const password = 'Cuenta#2026';
-  const res = await fetch(authUrl('/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const reply = (await res.json()) as { localId: string };
-  assert.ok(res.ok, JSON.stringify(reply));
-  const mobile = `+57310${stamp.slice(-7)}`;
-  await set(ref(db(), `users/${reply.localId}`), {
-    usertype,
-    firstName: 'Camila',
-    lastName: 'Rojas',
-    email,
-    mobile,
-    approved: true,
-    walletBalance: 0,
-    verifyId: '',
-    createdAt: Date.now(),
-    ...(usertype === 'driver' ? { driverActiveStatus: false, queue: false } : {}),
-  });
-  return { email, password, uid: reply.localId, mobile };
-}
-
-// Resolves with the value at the path once it satisfies the test.
-function valueAt<T>(path: string, test: (value: T | null) => boolean, timeout = 20000): Promise<T | null> {
-  return new Promise((resolve, reject) => {
-    let stop = () => {};
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`no matching value at ${path} within ${timeout} ms`));
-    }, timeout);
-    stop = onValue(ref(db(), path), (snapshot) => {
-      const value = snapshot.val() as T | null;
-      if (!test(value)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(value);
-    });
-  });
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-Settings').waitFor({ timeout: 30000 });
@@ -112,7 +45,7 @@ async function navigateInPage(page: Page, route: string): Promise<void> {
 
 void test('a new profile picture picked in the browser is stored and shows after a reload', async () => {
   const account = await freshAccount();
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await openSettings(page);
   await page.screenshot({ path: 'e2e/artifacts/settings-rider.png' });
   await page.getByTestId('settings-item-Profile').click();
@@ -145,7 +78,7 @@ for (const [status, body] of [
 ] as const) {
   void test(`a picture upload answered ${status} ends in the app's own message, soon`, async () => {
     const account = await freshAccount();
-    const page = await openSignedIn(browser, account, {}, {
+    const page = await openSignedIn(browser(), account, {}, {
       beforeLoad: async (p) => {
         await p.route(new RegExp(`:${stack.ports.storage}/v0/b/`), (route) =>
           route.request().method() === 'POST' ? route.fulfill({ status, body, contentType: 'application/json' }) : route.continue(),
@@ -183,7 +116,7 @@ void test('a right-to-left language mirrors the screens and survives a restart',
   await set(ref(db(), 'languages/e2e-ar'), arabic);
   try {
     const account = await freshAccount();
-    const page = await openSignedIn(browser, account);
+    const page = await openSignedIn(browser(), account);
     await openSettings(page);
     await page.getByTestId('settings-item-Profile').click();
     await page.getByTestId('language-picker').click();
@@ -212,7 +145,7 @@ void test('a right-to-left language mirrors the screens and survives a restart',
 
 void test('a new mobile number is confirmed with the code the auth emulator sent', async () => {
   const account = await freshAccount();
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await openSettings(page);
   await page.getByTestId('settings-item-Profile').click();
   const number = `+57315${String(Date.now()).slice(-7)}`;
@@ -242,7 +175,7 @@ void test('a new mobile number is confirmed with the code the auth emulator sent
 
 void test('an e-mail address of another account is refused; a new one is stored', async () => {
   const account = await freshAccount();
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await openSettings(page);
   await page.getByTestId('settings-item-Profile').click();
   await page.getByTestId('contact-button-email').click();
@@ -262,7 +195,7 @@ void test('an e-mail address of another account is refused; a new one is stored'
 
 void test('a rider switches to driver and back', async () => {
   const account = await freshAccount();
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await openSettings(page);
   await page.getByTestId('settings-item-Convert').click();
   assert.equal(await page.getByTestId('alert-message').textContent(), 'Cambiar a modo conductor');
@@ -287,7 +220,7 @@ void test('a rider switches to driver and back', async () => {
 
 void test('a confirmed log-out lands on the login screen', async () => {
   const account = await freshAccount();
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await openSettings(page);
   await page.getByTestId('settings-item-Logout').click();
   await confirmAlert(page);
@@ -299,7 +232,7 @@ void test('a confirmed log-out lands on the login screen', async () => {
 
 void test('a notice written to the database appears at the top of the open list', async () => {
   const account = await freshAccount();
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await openSettings(page);
   await page.getByTestId('settings-item-Notifications').click();
   await page.getByTestId('screen-Notifications').waitFor();
@@ -324,7 +257,7 @@ void test('a notice written to the database appears at the top of the open list'
 void test("a driver's profile shows his rating gauge, cars and documents", async () => {
   const account = await freshAccount('driver');
   await set(ref(db(), `users/${account.uid}/rating`), '4.6');
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await openSettings(page);
   await page.getByTestId('settings-item-Profile').click();
   await page.getByTestId('tachometer-5').waitFor();
@@ -343,7 +276,7 @@ void test('the edit-profile page stores a picked identity picture with the ident
   await set(ref(db(), 'settings/license_image_required'), true);
   try {
     const account = await freshAccount('driver');
-    const page = await openSignedIn(browser, account);
+    const page = await openSignedIn(browser(), account);
     await openSettings(page);
     await navigateInPage(page, 'editUser');
     await page.getByTestId('edit-slot-2-empty').waitFor();
@@ -377,7 +310,7 @@ void test('a text file named as a picture is refused as a document before any up
   const uploads: string[] = [];
   try {
     const account = await freshAccount('driver');
-    const page = await openSignedIn(browser, account);
+    const page = await openSignedIn(browser(), account);
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().includes(`:${stack.ports.storage}/`)) uploads.push(request.url());
     });
@@ -399,7 +332,7 @@ void test('a text file named as a picture is refused as a document before any up
 void test('the About page and the edit-profile page show', async () => {
   const account = await freshAccount('driver');
   await set(ref(db(), `users/${account.uid}/bankName`), 'Banco de Bogotá');
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await openSettings(page);
   await page.getByTestId('settings-item-About').click();
   await page.getByTestId('about-logo').waitFor();

@@ -1,36 +1,16 @@
 // The account screens as users meet them: a network loss and its return, a second device changing
 // the profile while the first one types, narrow windows, and the deletion of the account.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
+import { test } from 'node:test';
+import { ref, set } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { stack } from './browser';
+import { openSignedIn, phones } from './session';
 
-let browser: Browser;
-let admin: FirebaseApp;
-const db = () => getDatabase(admin);
-
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-account-use',
-  );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-});
-after(async () => {
-  await browser?.close();
-  goOffline(db());
-  await deleteApp(admin);
-});
+const { browser, db, valueAt, ...phone } = phones('e2e-account-use');
 
 const authUrl = (path: string) => `http://${stack.host}:${stack.ports.auth}${path}`;
 const NARROW = { width: 360, height: 740 };
-
-let serial = 0;
-type Account = { email: string; password: string; uid: string };
 
 async function signInCall(email: string, password: string) {
   return fetch(authUrl('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key'), {
@@ -40,49 +20,7 @@ async function signInCall(email: string, password: string) {
   });
 }
 
-async function freshAccount(usertype: 'customer' | 'driver' = 'customer'): Promise<Account> {
-  serial += 1;
-  const stamp = `${Date.now()}${serial}`;
-  const email = `uso${stamp}@velmora.test`;
-  const password = 'Cuenta#2026';
-  const res = await fetch(authUrl('/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const reply = (await res.json()) as { localId: string };
-  assert.ok(res.ok, JSON.stringify(reply));
-  await set(ref(db(), `users/${reply.localId}`), {
-    usertype,
-    firstName: 'Camila',
-    lastName: 'Rojas',
-    email,
-    mobile: `+57311${stamp.slice(-7)}`,
-    approved: true,
-    walletBalance: 0,
-    verifyId: '',
-    createdAt: Date.now(),
-    ...(usertype === 'driver' ? { driverActiveStatus: false, queue: false } : {}),
-  });
-  return { email, password, uid: reply.localId };
-}
-
-function valueAt<T>(path: string, test: (value: T | null) => boolean, timeout = 20000): Promise<T | null> {
-  return new Promise((resolve, reject) => {
-    let stop = () => {};
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`no matching value at ${path} within ${timeout} ms`));
-    }, timeout);
-    stop = onValue(ref(db(), path), (snapshot) => {
-      const value = snapshot.val() as T | null;
-      if (!test(value)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(value);
-    });
-  });
-}
+const freshAccount = (usertype: 'customer' | 'driver' = 'customer') => phone.freshAccount(usertype, { email: 'uso', mobile: '+57311' });
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-Settings').waitFor({ timeout: 30000 });
@@ -122,7 +60,7 @@ async function assertFits(page: Page, what: string): Promise<void> {
 
 void test('after a network loss the page gets changes again, and an offline write shows saved only once stored', async () => {
   const account = await freshAccount();
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   // the SDK's long-polling transport (".lp" requests) is refused by the local database
   const longPolls: string[] = [];
   page.on('request', (request) => {
@@ -156,8 +94,8 @@ void test('after a network loss the page gets changes again, and an offline writ
 
 void test('names being typed survive a change of the profile on another device', async () => {
   const account = await freshAccount();
-  const typing = await openSignedIn(browser, account);
-  const other = await openSignedIn(browser, account);
+  const typing = await openSignedIn(browser(), account);
+  const other = await openSignedIn(browser(), account);
   await openProfile(typing);
   await typing.getByTestId('profile-name-edit').click();
   await typing.getByTestId('profile-first-name').fill('Mariana');
@@ -180,7 +118,7 @@ void test('names being typed survive a change of the profile on another device',
 void test('a number without its country prefix in the profile gets a message that says so, and the row keeps the stored number', async () => {
   const account = await freshAccount();
   const stored = (await valueAt<string>(`users/${account.uid}/mobile`, (value) => !!value))!;
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await openProfile(page);
   await page.getByTestId('contact-button-phone').click();
   await page.getByTestId('contact-input-phone').fill('3009998877');
@@ -194,7 +132,7 @@ void test('a number without its country prefix in the profile gets a message tha
 void test('every account screen fits a 360 px window, the name-edit row too', async () => {
   const account = await freshAccount('driver');
   await set(ref(db(), `users/${account.uid}/bankName`), 'Banco de Bogotá');
-  const page = await openSignedIn(browser, account, { viewport: NARROW });
+  const page = await openSignedIn(browser(), account, { viewport: NARROW });
   await openSettings(page);
   await assertFits(page, 'settings');
   await page.screenshot({ path: 'e2e/artifacts/360-settings.png' });
@@ -223,7 +161,7 @@ void test('every account screen fits a 360 px window, the name-edit row too', as
   }
   await page.close();
 
-  const signedOut = await browser.newPage({ viewport: NARROW });
+  const signedOut = await browser().newPage({ viewport: NARROW });
   await signedOut.goto(process.env.E2E_WEB_URL ?? '');
   await signedOut.getByTestId('screen-Login').waitFor({ timeout: 30000 });
   await assertFits(signedOut, 'login');
@@ -249,7 +187,7 @@ void test('every account screen fits a 360 px window, the name-edit row too', as
 void test('deleting the account deletes the sign-in account and the notices: the same e-mail and password no longer sign in', async () => {
   const account = await freshAccount();
   await set(ref(db(), `userNotifications/${account.uid}/n1`), { title: 'Hola', msg: 'Bienvenida', createdAt: Date.now() });
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await openProfile(page);
   await page.getByTestId('profile-delete').click();
   await page.getByTestId('alert').waitFor();
@@ -266,6 +204,6 @@ void test('deleting the account deletes the sign-in account and the notices: the
   await page.getByTestId('login-submit').click();
   assert.equal(await alertMessage(page), 'No se pudo completar la solicitud. Revisa tus datos e inténtalo de nuevo.');
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  assert.equal((await new Promise((resolve) => onValue(ref(db(), `users/${account.uid}`), (s) => resolve(s.val()), { onlyOnce: true }))), null);
+  assert.equal(await valueAt(`users/${account.uid}`), null);
   await page.close();
 });

@@ -3,52 +3,37 @@
 // `requestedDrivers` and its offer push in the outbox, one booking for a double press, and the
 // no-driver refusal that writes nothing.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, remove, set, update } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
+import { beforeEach, test } from 'node:test';
+import { ref, remove, set, update } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { stack } from './browser';
+import { chooseDrop, openRiderMap } from './riderMap';
+import { phones } from './session';
 
-let browser: Browser;
-let admin: FirebaseApp;
-let driverPage: Page;
-const db = () => getDatabase(admin);
+let driverPage: Page | undefined;
 
-const RIDER_POSITION = { latitude: 4.6486, longitude: -74.08 };
 const DRIVER_POSITION = { latitude: 4.6533, longitude: -74.0836 };
 const DRIVER_TOKEN = 'ExponentPushToken[e2e-booking-driver]';
 const rider = () => stack.demoAccounts.rider;
 const driver = () => stack.demoAccounts.driver;
 
-function readValue<T>(path: string): Promise<T | null> {
-  return new Promise((resolve) => onValue(ref(db(), path), (s) => resolve(s.val() as T | null), { onlyOnce: true }));
-}
-
 type Booking = { customer: string; status: string; requestedDrivers?: Record<string, boolean>; driverEstimates?: Record<string, { timein_text: string }>; estimate: number };
 
 async function riderBookings(): Promise<Array<[string, Booking]>> {
-  const all = (await readValue<Record<string, Booking>>('bookings')) ?? {};
+  const all = (await valueAt<Record<string, Booking>>('bookings')) ?? {};
   return Object.entries(all).filter(([, b]) => b.customer === rider().uid);
 }
 
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-booking',
-  );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await update(ref(db(), `users/${driver().uid}`), { pushToken: DRIVER_TOKEN, driverActiveStatus: true, queue: false });
-  // the driver's phone, on duty at the seeded place
-  driverPage = await openSignedIn(browser, driver(), { geolocation: DRIVER_POSITION, permissions: ['geolocation'] });
-  await driverPage.getByTestId('screen-DriverTrips').waitFor({ timeout: 30000 });
-});
-after(async () => {
-  await driverPage?.close();
-  await browser?.close();
-  goOffline(db());
-  await deleteApp(admin);
+const { browser, db, valueAt, ...phone } = phones('e2e-booking', {
+  setUp: async () => {
+    await update(ref(db(), `users/${driver().uid}`), { pushToken: DRIVER_TOKEN, driverActiveStatus: true, queue: false });
+    // the driver's phone, on duty at the seeded place
+    driverPage = await phone.openDriver({ position: DRIVER_POSITION });
+    await driverPage.getByTestId('screen-DriverTrips').waitFor({ timeout: 30000 });
+  },
+  tearDown: async () => {
+    await driverPage?.close();
+  },
 });
 beforeEach(async () => {
   await remove(ref(db(), 'bookings'));
@@ -56,36 +41,9 @@ beforeEach(async () => {
   await set(ref(db(), `locations/${driver().uid}`), { lat: DRIVER_POSITION.latitude, lng: DRIVER_POSITION.longitude });
 });
 
-async function openMap(width = 420): Promise<Page> {
-  const page = await openSignedIn(browser, rider(), {
-    viewport: { width, height: 820 },
-    geolocation: RIDER_POSITION,
-    permissions: ['geolocation'],
-  });
-  await page.getByTestId('rider-map').waitFor({ timeout: 30000 });
-  await page.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-pickup"]')?.textContent ?? ''));
-  return page;
-}
-
-// Selects the drop and drags the map until the drop has an address.
-async function chooseDrop(page: Page): Promise<void> {
-  await page.getByTestId('address-drop').click();
-  await page.getByTestId('centre-pin-drop').waitFor();
-  const box = (await page.getByTestId('rider-map').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x - i * 10, y + i * 30);
-  await page.mouse.up();
-  await page.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-drop"]')?.textContent ?? ''), null, {
-    timeout: 15000,
-  });
-}
-
 // The map with a driver near, a drop chosen and the confirm modal open.
 async function openConfirm(width?: number): Promise<Page> {
-  const page = await openMap(width);
+  const page = await openRiderMap(browser(), width);
   await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
   await chooseDrop(page);
   await page.getByTestId('book-button').click();
@@ -171,7 +129,7 @@ void test('a second tap that lands on the settings tab under the closing modal s
 
 void test('with no driver near, the book button gives the no-driver alert and nothing is written', async () => {
   await update(ref(db(), `users/${driver().uid}`), { driverActiveStatus: false });
-  const page = await openMap();
+  const page = await openRiderMap(browser());
   await chooseDrop(page);
   await page.waitForFunction(() => document.querySelector('[data-testid="car-type-time-Taxi"]')?.textContent === 'No disponible');
   await page.getByTestId('book-button').click();
@@ -182,7 +140,7 @@ void test('with no driver near, the book button gives the no-driver alert and no
 });
 
 void test('a drop without an address is refused with its alert before anything is asked', async () => {
-  const page = await openMap();
+  const page = await openRiderMap(browser());
   await page.locator('[data-testid="driver-marker"]').first().waitFor({ timeout: 20000 });
   await page.getByTestId('book-button').click();
   assert.match(await alertText(page), /Seleccione la ubicacion de destino/);
@@ -191,13 +149,13 @@ void test('a drop without an address is refused with its alert before anything i
 });
 
 void test('right-to-left: the map rows and the confirm modal are mirrored', async () => {
-  const texts = (await readValue<Record<string, { langLocale: string; keyValuePairs: object }>>('languages'))!;
+  const texts = (await valueAt<Record<string, { langLocale: string; keyValuePairs: object }>>('languages'))!;
   const spanish = Object.values(texts).find((l) => l.langLocale === 'es')!;
   await set(ref(db(), 'languages/e2e-ar'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: spanish.keyValuePairs });
   await update(ref(db(), `users/${rider().uid}`), { lang: { langLocale: 'ar', dateLocale: 'ar' } });
   try {
     for (const width of [360, 420]) {
-      const page = await openMap(width);
+      const page = await openRiderMap(browser(), width);
       await page.locator('[data-testid="driver-marker"]').first().waitFor({ state: 'attached', timeout: 20000 });
       // the marks column stands at the right edge of the address rows
       const rows = (await page.getByTestId('address-panel').boundingBox())!;

@@ -3,19 +3,15 @@
 // rider's map appearing live on two drivers' tabs, the race of two acceptances, ignore, a tapped
 // ride offer through the page's test hook, and the banners in Spanish and right-to-left.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, update } from 'firebase/database';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
+import { beforeEach, test } from 'node:test';
+import { ref, set, update } from 'firebase/database';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { stack } from './browser';
 import { chooseDrop, openRiderMap } from './riderMap';
 import { riderPhone, type RiderPhone } from './riderPhone';
-import { openSignedIn } from './session';
+import { openPhone, openSignedIn, phones, signUpAccount } from './session';
 
-let browser: Browser;
-let admin: FirebaseApp;
 let rider: RiderPhone;
-const db = () => getDatabase(admin);
 
 const DRIVER_POSITION = { latitude: 4.6533, longitude: -74.0836 };
 // picture addresses on the local storage server (never fetched from elsewhere)
@@ -28,88 +24,48 @@ const DOCUMENTS = Object.fromEntries(
 const second = { email: 'driver2@velmora.test', password: 'Velmora#2026', uid: '' };
 const first = () => stack.demoAccounts.driver;
 
-async function signUp(email: string, password: string): Promise<string> {
-  const url = `http://${stack.host}:${stack.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`;
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) });
-  const reply = (await res.json()) as { localId: string };
-  if (!res.ok) throw new Error(`sign-up of ${email} failed: ${JSON.stringify(reply)}`);
-  return reply.localId;
-}
-
-function valueAt<T>(path: string, check: (value: T) => boolean = () => true, timeoutMs = 15000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`${path} never reached the expected value`));
-    }, timeoutMs);
-    const stop = onValue(ref(db(), path), (snapshot) => {
-      const value = snapshot.val() as T;
-      if (check(value)) {
-        clearTimeout(timer);
-        stop();
-        resolve(value);
-      }
+const { browser, db, valueAt, settleEarlier } = phones('e2e-driver', {
+  setUp: async () => {
+    second.uid = await signUpAccount(second.email, second.password);
+    await set(ref(db(), `users/${second.uid}`), {
+      usertype: 'driver',
+      firstName: 'Marta',
+      lastName: 'Suárez',
+      email: second.email,
+      mobile: '+573105556677',
+      approved: true,
+      term: true,
+      carType: 'Taxi',
+      vehicleNumber: 'TRX905',
+      carApproved: true,
+      walletBalance: 0,
+      driverActiveStatus: true,
+      queue: false,
+      pushToken: 'ExponentPushToken[e2e-driver-2]',
+      ...DOCUMENTS,
     });
-  });
-}
-
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-driver',
-  );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  second.uid = await signUp(second.email, second.password);
-  await set(ref(db(), `users/${second.uid}`), {
-    usertype: 'driver',
-    firstName: 'Marta',
-    lastName: 'Suárez',
-    email: second.email,
-    mobile: '+573105556677',
-    approved: true,
-    term: true,
-    carType: 'Taxi',
-    vehicleNumber: 'TRX905',
-    carApproved: true,
-    walletBalance: 0,
-    driverActiveStatus: true,
-    queue: false,
-    pushToken: 'ExponentPushToken[e2e-driver-2]',
-    ...DOCUMENTS,
-  });
-  // a browser stores no push token: these stand for the drivers' phones
-  await update(ref(db(), `users/${first().uid}`), { ...DOCUMENTS, pushToken: 'ExponentPushToken[e2e-driver-1]' });
-  rider = await riderPhone();
-});
-after(async () => {
-  // the second driver leaves duty and the map, so later tests see the seeded driver alone
-  if (second.uid) {
-    await update(ref(db(), `users/${second.uid}`), { driverActiveStatus: false });
-    await set(ref(db(), `locations/${second.uid}`), null);
-  }
-  await browser?.close();
-  await rider?.close();
-  goOffline(db());
-  await deleteApp(admin);
+    // a browser stores no push token: these stand for the drivers' phones
+    await update(ref(db(), `users/${first().uid}`), { ...DOCUMENTS, pushToken: 'ExponentPushToken[e2e-driver-1]' });
+    rider = await riderPhone();
+  },
+  tearDown: async () => {
+    // the second driver leaves duty and the map, so later tests see the seeded driver alone
+    if (second.uid) {
+      await update(ref(db(), `users/${second.uid}`), { driverActiveStatus: false });
+      await set(ref(db(), `locations/${second.uid}`), null);
+    }
+    await rider?.close();
+  },
 });
 
 // Both drivers free and on duty before each test, with no open offer left by an earlier one.
 beforeEach(async () => {
   for (const uid of [first().uid, second.uid]) await update(ref(db(), `users/${uid}`), { driverActiveStatus: true, queue: false });
-  const bookings = (await valueAt<Record<string, { status: string }> | null>('bookings')) ?? {};
-  for (const [id, booking] of Object.entries(bookings)) {
-    if (booking.status !== 'CANCELLED' && booking.status !== 'COMPLETE') await update(ref(db(), `bookings/${id}`), { status: 'CANCELLED' });
-  }
+  await settleEarlier({ to: 'CANCELLED', anyone: true });
 });
 
-function openDriver(account: { email: string; password: string }, width = 420, extra: object = {}): Promise<Page> {
-  return openSignedIn(browser, account, {
-    viewport: { width, height: 820 },
-    geolocation: DRIVER_POSITION,
-    permissions: ['geolocation'],
-    ...extra,
-  });
+function openDriver(account: { email: string; password: string }, width = 420, extra: BrowserContextOptions = {}): Promise<Page> {
+  return openPhone(browser(), account, { width, height: 820, position: DRIVER_POSITION, context: extra });
 }
 
 async function dutyText(page: Page): Promise<string> {
@@ -206,7 +162,7 @@ void test('a rider books on the map; both drivers near the pickup see the offer 
   await set(ref(db(), `locations/${first().uid}`), { lat: DRIVER_POSITION.latitude, lng: DRIVER_POSITION.longitude });
   const [a, b] = await Promise.all([openDriver(first(), 360), openDriver(second, 420)]);
   await Promise.all([waitDuty(a, 'En servicio'), waitDuty(b, 'En servicio')]);
-  const riderPage = await openRiderMap(browser);
+  const riderPage = await openRiderMap(browser());
   await riderPage.locator('[data-testid="driver-marker"]').nth(1).waitFor({ timeout: 40000 });
   await chooseDrop(riderPage);
   await riderPage.getByTestId('book-button').click();
@@ -272,7 +228,7 @@ void test('ignore takes the offer off this driver only', async () => {
 
   // the last requested driver ignores too: the booking is cancelled, as the rider is told, and
   // the rider's searching trip screen gives way to his rides
-  const riderPage = await openSignedIn(browser, stack.demoAccounts.rider, { viewport: { width: 360, height: 780 } }, { path: `/?trip=${id}` });
+  const riderPage = await openSignedIn(browser(), stack.demoAccounts.rider, { viewport: { width: 360, height: 780 } }, { path: `/?trip=${id}` });
   await riderPage.locator('[data-testid="screen-BookedCab"] >> visible=true').waitFor({ timeout: 30000 });
   // the push service sends to the token it reads from the rider's profile (a page has none)
   const riderToken = 'ExponentPushToken[e2e-rider]';
@@ -364,7 +320,7 @@ void test('the requirement banners, each alone, in Spanish and in a right-to-lef
     await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
     await update(ref(db(), path), { term: false });
     await update(ref(db(), 'settings'), { term_required: true });
-    const page = await openSignedIn(browser, second, {
+    const page = await openSignedIn(browser(), second, {
       viewport: { width: 360, height: 820 },
       geolocation: DRIVER_POSITION,
       permissions: ['geolocation'],

@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
-import type { Browser } from 'playwright-core';
-import { openApp, openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
+import { test } from 'node:test';
+import { ref, set } from 'firebase/database';
+import { openApp, stack } from './browser';
+import { openSignedIn, phones } from './session';
 
-let browser: Browser;
-let admin: FirebaseApp;
+const { browser, db } = phones('e2e-admin');
 
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp({ projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` }, 'e2e-admin');
-  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-});
-after(async () => {
-  await browser?.close();
-  goOffline(getDatabase(admin));
-  await deleteApp(admin);
-});
-
-const settingsVersion = (version: string) => set(ref(getDatabase(admin), 'settings/appVersion'), version);
+const settingsVersion = (version: string) => set(ref(db(), 'settings/appVersion'), version);
 
 void test('a rider signed in sees the map tab and the settings tab with its header', async () => {
-  const page = await openSignedIn(browser, stack.demoAccounts.rider);
+  const page = await openSignedIn(browser(), stack.demoAccounts.rider);
   await page.getByTestId('screen-Map').waitFor({ timeout: 30000 });
   await page.screenshot({ path: 'e2e/artifacts/rider-map-tab.png' });
   await page.getByTestId('tab-Settings').click();
@@ -34,7 +20,7 @@ void test('a rider signed in sees the map tab and the settings tab with its head
 });
 
 void test('a driver signed in starts on the offered-trips tab', async () => {
-  const page = await openSignedIn(browser, stack.demoAccounts.driver);
+  const page = await openSignedIn(browser(), stack.demoAccounts.driver);
   await page.getByTestId('screen-DriverTrips').waitFor({ timeout: 30000 });
   assert.equal(await page.getByTestId('tab-Map').count(), 0);
   await page.close();
@@ -43,7 +29,7 @@ void test('a driver signed in starts on the offered-trips tab', async () => {
 void test('another announced version shows the update alert in the page, and its button closes it', async () => {
   await settingsVersion('9.9.9');
   try {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const alert = page.getByTestId('alert');
     await alert.waitFor({ timeout: 30000 });
     assert.equal(await page.getByTestId('alert-title').textContent(), 'Actualización disponible');

@@ -2,37 +2,23 @@
 // the map centred on the browser's position, the pickup named by reverse geocoding, the driver's
 // marker with its arrival time, the car types, and the banners.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, ref, set, update } from 'firebase/database';
+import { test } from 'node:test';
+import { ref, set, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
+import { stack } from './browser';
+import { openSignedIn, phones } from './session';
 
-let browser: Browser;
-let admin: FirebaseApp;
-const db = () => getDatabase(admin);
+const { browser, db } = phones('e2e-map', {
+  setUp: async () => {
+    // the seeded driver on duty at his seeded place, whatever earlier tests left
+    const driver = stack.demoAccounts.driver.uid;
+    await update(ref(db(), `users/${driver}`), { driverActiveStatus: true, queue: false });
+    await set(ref(db(), `locations/${driver}`), { lat: 4.6533, lng: -74.0836 });
+  },
+});
 
 // Chapinero, about 0.7 km from the seeded driver.
 export const RIDER_POSITION = { latitude: 4.6486, longitude: -74.08 };
-
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-map',
-  );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  // the seeded driver on duty at his seeded place, whatever earlier tests left
-  const driver = stack.demoAccounts.driver.uid;
-  await update(ref(db(), `users/${driver}`), { driverActiveStatus: true, queue: false });
-  await set(ref(db(), `locations/${driver}`), { lat: 4.6533, lng: -74.0836 });
-});
-after(async () => {
-  await browser?.close();
-  goOffline(db());
-  await deleteApp(admin);
-});
 
 export function openRiderMap(b: Browser, width = 420, position = RIDER_POSITION): Promise<Page> {
   return openSignedIn(b, stack.demoAccounts.rider, {
@@ -46,7 +32,7 @@ const riderPath = () => `users/${stack.demoAccounts.rider.uid}`;
 
 void test('a rider sees the map at the position, the named pickup, the driver with its arrival time and the car types', async () => {
   for (const width of [360, 420]) {
-    const page = await openRiderMap(browser, width);
+    const page = await openRiderMap(browser(), width);
     await page.getByTestId('rider-map').waitFor({ timeout: 30000 });
     await page.getByTestId('centre-pin-pickup').waitFor();
     const pickup = page.getByTestId('address-pickup');
@@ -74,7 +60,7 @@ void test('a rider sees the map at the position, the named pickup, the driver wi
 });
 
 void test('a drag of the map renames the pickup from the new centre; the drop row stays a placeholder', async () => {
-  const page = await openRiderMap(browser);
+  const page = await openRiderMap(browser());
   await page.getByTestId('rider-map').waitFor({ timeout: 30000 });
   await page.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-pickup"]')?.textContent ?? ''));
   const before = await page.getByTestId('address-pickup').textContent();
@@ -95,7 +81,7 @@ void test('a drag of the map renames the pickup from the new centre; the drop ro
 });
 
 void test('a rider refused the position sees the position banner; an unapproved rider the approval banner', async () => {
-  const denied = await openSignedIn(browser, stack.demoAccounts.rider, { viewport: { width: 360, height: 820 } });
+  const denied = await openSignedIn(browser(), stack.demoAccounts.rider, { viewport: { width: 360, height: 820 } });
   await denied.getByTestId('banner-location').waitFor({ timeout: 30000 });
   assert.equal(await denied.getByTestId('address-panel').count(), 0);
   assert.equal(await denied.getByTestId('rider-map').count(), 0);
@@ -103,7 +89,7 @@ void test('a rider refused the position sees the position banner; an unapproved 
 
   await update(ref(db(), riderPath()), { approved: false });
   try {
-    const page = await openRiderMap(browser, 360);
+    const page = await openRiderMap(browser(), 360);
     await page.getByTestId('banner-approval').waitFor({ timeout: 30000 });
     assert.equal(await page.getByTestId('address-panel').count(), 0);
     await page.getByTestId('rider-map').waitFor();

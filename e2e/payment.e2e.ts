@@ -3,139 +3,57 @@
 // local test provider's page (pay, and cancel with a promotion code given back), each ending with
 // the rider's rating, "COMPLETE" and the driver's average. Screens in Spanish and right-to-left.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set, update } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
-
-let browser: Browser;
-let admin: FirebaseApp;
-const db = () => getDatabase(admin);
+import { test } from 'node:test';
+import { ref, set, update } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { stack } from './browser';
+import { phones, tripBooking, TRIP_DEVICE as DEVICE, TRIP_DROP as DROP } from './session';
 
 const rider = () => stack.demoAccounts.rider;
 const driver = () => stack.demoAccounts.driver;
-const DEVICE = 'id-e2e-driver-phone';
 
-const PICKUP = { lat: 4.6486, lng: -74.08, add: 'Calle 57 #13-20, Bogotá' };
-const DROP = { lat: 4.6601, lng: -74.0712, add: 'Carrera 7 #72-41, Bogotá' };
 const toGeo = (p: { lat: number; lng: number }) => ({ latitude: p.lat, longitude: p.lng });
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 const FARE = 9500;
 const PROMO_ID = 'e2ePromo';
 
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-payment',
-  );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP' });
+const { db, valueAt, settleEarlier, ...phone } = phones('e2e-payment', {
+  setUp: () => update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP' }),
+  tearDown: () => set(ref(db(), `promos/${PROMO_ID}`), null),
 });
-after(async () => {
-  await set(ref(db(), `promos/${PROMO_ID}`), null);
-  await browser?.close();
-  goOffline(db());
-  await deleteApp(admin);
-});
-
-function valueAt<T = any>(path: string, until: (value: T) => boolean = () => true, timeoutMs = 15000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let last: T;
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`${path} never matched; last ${JSON.stringify(last)}`));
-    }, timeoutMs);
-    const stop = onValue(ref(db(), path), (snapshot) => {
-      last = snapshot.val() as T;
-      if (!until(last)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(last);
-    });
-  });
-}
 
 let made = 0;
-
-async function settleEarlier(): Promise<void> {
-  const all = (await valueAt<Record<string, { status: string; customer: string; driver?: string }> | null>('bookings')) ?? {};
-  const ours = (b: { customer: string; driver?: string }) => b.customer === rider().uid || b.driver === driver().uid;
-  const open = Object.entries(all).filter(([, b]) => ours(b) && b.status !== 'CANCELLED' && b.status !== 'COMPLETE');
-  await Promise.all(open.map(([id]) => update(ref(db(), `bookings/${id}`), { status: 'COMPLETE' })));
-}
 
 // A finished trip, as the driver's finish leaves it, in the given payment mode.
 async function finishedTrip(mode: 'cash' | 'wallet' | 'card', status = 'REACHED'): Promise<string> {
   await settleEarlier();
   const id = `e2ePay${Date.now()}${++made}`;
-  const now = Date.now();
-  await set(ref(db(), `bookings/${id}`), {
-    status,
-    reference: 'QWERTY',
-    customer: rider().uid,
-    customer_name: 'Laura Gómez',
-    customer_token: ' ',
-    customer_image: '',
-    customer_email: rider().email,
-    customer_contact: '+573001112233',
-    carType: 'Taxi',
-    carImage: '',
-    pickup: PICKUP,
-    drop: DROP,
-    coords: [toGeo(PICKUP), toGeo(DROP)],
-    estimate: FARE,
-    trip_cost: FARE,
-    estimateDistance: '1.60',
-    distance: '1.62',
-    estimateTime: 420,
-    total_trip_time: 510,
-    trip_start_time: '10:02:11',
-    trip_end_time: '10:10:41',
-    convenience_fees: 0,
-    driver_share: String(FARE),
-    commission_type: 'flat',
-    commission_rate: 0,
-    payment_mode: mode,
-    bookLater: false,
-    tripdate: now,
-    bookingDate: now,
-    otp: 12345,
-    booking_type_admin: false,
-    driver: driver().uid,
-    driver_name: 'Carlos Rodríguez',
-    driver_image: '',
-    driver_contact: '+573104445566',
-    driver_token: ' ',
-    vehicle_number: 'WPK482',
-    driverRating: '4.6',
-    car_image: '',
-    fleetadmin: '',
-    driverDeviceId: DEVICE,
-  });
+  await set(
+    ref(db(), `bookings/${id}`),
+    tripBooking({
+      status,
+      estimate: FARE,
+      trip_cost: FARE,
+      distance: '1.62',
+      total_trip_time: 510,
+      trip_start_time: '10:02:11',
+      trip_end_time: '10:10:41',
+      driver_share: String(FARE),
+      payment_mode: mode,
+    }),
+  );
   // the point the driver's phone left when it ended the trip at the drop
-  await set(ref(db(), `tracking/${id}/reached`), { at: now, status: 'REACHED', lat: DROP.lat, lng: DROP.lng });
+  await set(ref(db(), `tracking/${id}/reached`), { at: Date.now(), status: 'REACHED', lat: DROP.lat, lng: DROP.lng });
   await set(ref(db(), `users/${driver().uid}/queue`), true);
   return id;
 }
 
 function openRider(id: string, width = 360, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  return openSignedIn(browser, rider(), { viewport: { width, height: 780 }, geolocation: toGeo(DROP), permissions: ['geolocation'] }, {
-    path: `/?trip=${id}`,
-    beforeLoad,
-  });
+  return phone.openRider({ width, height: 780, position: toGeo(DROP), path: `/?trip=${id}`, beforeLoad });
 }
 
 function openDriver(id: string, width = 420, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  return openSignedIn(browser, driver(), { viewport: { width, height: 820 }, geolocation: toGeo(DROP), permissions: ['geolocation'] }, {
-    path: `/?trip=${id}`,
-    beforeLoad: async (page) => {
-      await page.addInitScript((device) => window.localStorage.setItem('deviceId', device), DEVICE);
-      await beforeLoad?.(page);
-    },
-  });
+  return phone.openDriver({ width, height: 820, position: toGeo(DROP), path: `/?trip=${id}`, deviceId: DEVICE, beforeLoad });
 }
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] >> visible=true`).first();

@@ -2,68 +2,31 @@
 // accepts the offer on the home tab, the trip runs from arrival to the finish, the driver
 // collects the cash, the rider rates, and both phones see "COMPLETE".
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, update } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
+import { test } from 'node:test';
+import { ref, update } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { stack } from './browser';
+import { chooseDrop } from './riderMap';
+import { phones } from './session';
 
-let browser: Browser;
-let admin: FirebaseApp;
-const db = () => getDatabase(admin);
 const rider = () => stack.demoAccounts.rider;
 const driver = () => stack.demoAccounts.driver;
 const DEVICE = 'id-e2e-ride-driver';
 const PICKUP = { latitude: 4.6486, longitude: -74.08 };
 const NEAR = { latitude: 4.6497, longitude: -74.0806 };
 
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-ride',
-  );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await update(ref(db(), `users/${driver().uid}`), { driverActiveStatus: true, queue: false });
-  const all = (await valueAt<Record<string, { status: string; customer: string; driver?: string }> | null>('bookings')) ?? {};
-  for (const [id, b] of Object.entries(all)) {
-    const ours = b.customer === rider().uid || b.driver === driver().uid;
-    if (ours && b.status !== 'CANCELLED' && b.status !== 'COMPLETE') await update(ref(db(), `bookings/${id}`), { status: 'COMPLETE' });
-  }
+const { db, valueAt, settleEarlier, ...phone } = phones('e2e-ride', {
+  setUp: async () => {
+    await update(ref(db(), `users/${driver().uid}`), { driverActiveStatus: true, queue: false });
+    await settleEarlier();
+  },
 });
-after(async () => {
-  await browser?.close();
-  goOffline(db());
-  await deleteApp(admin);
-});
-
-function valueAt<T = any>(path: string, until: (value: T) => boolean = () => true, timeoutMs = 20000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let last: T;
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`${path} never matched; last ${JSON.stringify(last)}`));
-    }, timeoutMs);
-    const stop = onValue(ref(db(), path), (snapshot) => {
-      last = snapshot.val() as T;
-      if (!until(last)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(last);
-    });
-  });
-}
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] >> visible=true`).first();
 
 void test('a whole ride: booked on the map, accepted on the home tab, driven, paid in cash, rated', async () => {
-  const driverPage = await openSignedIn(browser, driver(), { viewport: { width: 420, height: 820 }, geolocation: NEAR, permissions: ['geolocation'] }, {
-    beforeLoad: async (page) => {
-      await page.addInitScript((device) => window.localStorage.setItem('deviceId', device), DEVICE);
-    },
-  });
-  const riderPage = await openSignedIn(browser, rider(), { viewport: { width: 360, height: 780 }, geolocation: PICKUP, permissions: ['geolocation'] });
+  const driverPage = await phone.openDriver({ width: 420, height: 820, position: NEAR, deviceId: DEVICE });
+  const riderPage = await phone.openRider({ width: 360, height: 780, position: PICKUP });
   try {
     await driverPage.getByTestId('duty-button').waitFor({ timeout: 30000 });
     await valueAt(`locations/${driver().uid}`, (l) => Boolean(l));
@@ -71,16 +34,7 @@ void test('a whole ride: booked on the map, accepted on the home tab, driven, pa
     // the rider: the pickup from the position, the drop from the map moved under the pin
     await riderPage.getByTestId('rider-map').waitFor({ timeout: 30000 });
     await riderPage.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-pickup"]')?.textContent ?? ''));
-    await riderPage.getByTestId('address-drop').click();
-    await riderPage.getByTestId('centre-pin-drop').waitFor();
-    const box = (await riderPage.getByTestId('rider-map').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await riderPage.mouse.move(x, y);
-    await riderPage.mouse.down();
-    for (let i = 1; i <= 10; i++) await riderPage.mouse.move(x - i * 10, y + i * 30);
-    await riderPage.mouse.up();
-    await riderPage.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-drop"]')?.textContent ?? ''), undefined, { timeout: 15000 });
+    await chooseDrop(riderPage, 10);
     await riderPage.screenshot({ path: 'e2e/artifacts/ride-map-360.png' });
     await riderPage.getByTestId('book-button').click();
     await riderPage.getByTestId('booking-modal').waitFor({ timeout: 20000 });

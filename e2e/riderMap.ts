@@ -17,7 +17,8 @@ export async function openRiderMap(browser: Browser, width = 420): Promise<Page>
   return page;
 }
 
-export async function chooseDrop(page: Page): Promise<void> {
+// `steps` moves of 10 px left and 30 px down make the drag.
+export async function chooseDrop(page: Page, steps = 12): Promise<void> {
   await page.getByTestId('address-drop').click();
   await page.getByTestId('centre-pin-drop').waitFor();
   const box = (await page.getByTestId('rider-map').boundingBox())!;
@@ -25,7 +26,7 @@ export async function chooseDrop(page: Page): Promise<void> {
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x - i * 10, y + i * 30);
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x - i * 10, y + i * 30);
   await page.mouse.up();
   await page.waitForFunction(() => /Bogotá/.test(document.querySelector('[data-testid="address-drop"]')?.textContent ?? ''), null, {
     timeout: 15000,

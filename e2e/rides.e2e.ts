@@ -3,16 +3,11 @@
 // their own phones with the pushes in the outbox; both find their rides by status and open the
 // details, which lead back to the trip screen.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, remove, set, update } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
-
-let browser: Browser;
-let admin: FirebaseApp;
-const db = () => getDatabase(admin);
+import { test } from 'node:test';
+import { ref, remove, set, update } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { stack } from './browser';
+import { phones } from './session';
 
 const rider = () => stack.demoAccounts.rider;
 const driver = () => stack.demoAccounts.driver;
@@ -23,40 +18,13 @@ const POSITION = { latitude: 4.6486, longitude: -74.08 };
 const SAVED = { description: 'Casa, Calle 80 #15-20, Bogotá', lat: 4.6652, lng: -74.0601, count: 3 };
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 
-
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-rides',
-  );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts });
+const { db, valueAt, settleEarlier, ...phone } = phones('e2e-rides', {
+  setUp: () => set(ref(db(), 'languages/langRtl'), { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: texts }),
+  tearDown: async () => {
+    await remove(ref(db(), 'languages/langRtl'));
+    await remove(ref(db(), `users/${rider().uid}/savedAddresses`));
+  },
 });
-after(async () => {
-  await remove(ref(db(), 'languages/langRtl'));
-  await remove(ref(db(), `users/${rider().uid}/savedAddresses`));
-  await browser?.close();
-  goOffline(db());
-  await deleteApp(admin);
-});
-
-function valueAt<T = any>(path: string): Promise<T> {
-  return new Promise((resolve) => {
-    const stop = onValue(ref(db(), path), (snapshot) => {
-      stop();
-      resolve(snapshot.val() as T);
-    });
-  });
-}
-
-// Every open booking of the demo accounts is over, so a trip screen follows only ours.
-async function settleEarlier(): Promise<void> {
-  const all = (await valueAt<Record<string, { status: string; customer: string; driver?: string }> | null>('bookings')) ?? {};
-  const ours = (b: { customer: string; driver?: string }) => b.customer === rider().uid || b.driver === driver().uid;
-  const open = Object.entries(all).filter(([, b]) => ours(b) && b.status !== 'CANCELLED' && b.status !== 'COMPLETE');
-  await Promise.all(open.map(([id]) => update(ref(db(), `bookings/${id}`), { status: 'COMPLETE' })));
-}
 
 let made = 0;
 async function booking(status: string, extra: Record<string, unknown> = {}): Promise<string> {
@@ -106,20 +74,11 @@ const inRtl = async (page: Page) => {
 };
 
 function openRider(width: number, path = '', rtl = false): Promise<Page> {
-  return openSignedIn(browser, rider(), { viewport: { width, height: 780 }, geolocation: POSITION, permissions: ['geolocation'] }, {
-    path,
-    beforeLoad: rtl ? inRtl : undefined,
-  });
+  return phone.openRider({ width, height: 780, position: POSITION, path, beforeLoad: rtl ? inRtl : undefined });
 }
 
 function openDriver(width: number, path = '', rtl = false): Promise<Page> {
-  return openSignedIn(browser, driver(), { viewport: { width, height: 780 }, geolocation: POSITION, permissions: ['geolocation'] }, {
-    path,
-    beforeLoad: async (page) => {
-      await page.addInitScript((device) => window.localStorage.setItem('deviceId', device), DEVICE);
-      if (rtl) await inRtl(page);
-    },
-  });
+  return phone.openDriver({ width, height: 780, position: POSITION, path, deviceId: DEVICE, beforeLoad: rtl ? inRtl : undefined });
 }
 
 const outbox = async () =>

@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { test } from 'node:test';
 import {
-  connectDatabaseEmulator,
   equalTo,
-  getDatabase,
-  goOffline,
   onValue,
   orderByChild,
   query,
@@ -14,17 +10,16 @@ import {
   set,
   type Query,
 } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import texts from '../backend/seed/texts.json';
-import { openApp, openBrowser, stack } from './browser';
+import { openApp } from './browser';
+import { phones } from './session';
 
-let browser: Browser;
-let admin: FirebaseApp;
 let pictures: Record<string, Buffer>;
 
 // Small labelled PNGs, drawn in the browser, to pick as photos.
 async function drawPictures(names: string[]): Promise<Record<string, Buffer>> {
-  const page = await browser.newPage();
+  const page = await browser().newPage();
   const drawn: Record<string, string> = await page.evaluate((labels) => {
     const out: Record<string, string> = {};
     labels.forEach((label, i) => {
@@ -46,19 +41,10 @@ async function drawPictures(names: string[]): Promise<Record<string, Buffer>> {
   return Object.fromEntries(Object.entries(drawn).map(([name, base64]) => [name, Buffer.from(base64, 'base64')]));
 }
 
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-signup',
-  );
-  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  pictures = await drawPictures(['perfil', 'carro', 'licencia frente', 'licencia reverso', 'operación', 'propiedad', 'tarjetón']);
-});
-after(async () => {
-  await browser?.close();
-  goOffline(getDatabase(admin));
-  await deleteApp(admin);
+const { browser, db } = phones('e2e-signup', {
+  setUp: async () => {
+    pictures = await drawPictures(['perfil', 'carro', 'licencia frente', 'licencia reverso', 'operación', 'propiedad', 'tarjetón']);
+  },
 });
 
 // The local database never answers get(): one-shot reads listen once.
@@ -77,7 +63,7 @@ async function waitForValue<T>(read: () => Promise<T>, ready: (value: T) => bool
 type Profile = Record<string, unknown>;
 
 async function profileByEmail(email: string): Promise<[string, Profile] | undefined> {
-  const users = (await readOnce(query(ref(getDatabase(admin), 'users'), orderByChild('email'), equalTo(email)))) as Record<string, Profile> | null;
+  const users = (await readOnce(query(ref(db(), 'users'), orderByChild('email'), equalTo(email)))) as Record<string, Profile> | null;
   return Object.entries(users ?? {})[0];
 }
 
@@ -169,7 +155,7 @@ void test('a new rider signs up and lands on the map tab', async () => {
     email: 'ana.ruiz@velmora.test',
     password: 'Clave#2024',
   };
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await openRegistration(page);
   await page.getByTestId('register-next').click();
   await alertSays(page, 'Selecciona el tipo de usuario para continuar');
@@ -207,7 +193,7 @@ void test('a new driver signs up with car and documents, and the profile holds t
     email: 'carlos.perez@velmora.test',
     password: 'Taxi#2024x',
   };
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await openRegistration(page);
   await driverToAccountPage(page, driver, 'es-driver');
   await page.getByTestId('register-submit').click();
@@ -232,7 +218,7 @@ void test('a new driver signs up with car and documents, and the profile holds t
   assert.equal(profile.carApproved, false);
   assert.equal(profile.vehicleNumber, 'WXY123');
 
-  const cars = (await readOnce(query(ref(getDatabase(admin), 'cars'), orderByChild('driver'), equalTo(uid)))) as Record<string, Profile>;
+  const cars = (await readOnce(query(ref(db(), 'cars'), orderByChild('driver'), equalTo(uid)))) as Record<string, Profile>;
   const list = Object.values(cars ?? {});
   assert.equal(list.length, 1);
   assert.deepEqual(
@@ -287,10 +273,10 @@ const ARABIC = {
 };
 
 void test('the sign-in and sign-up pages in a right-to-left language', async () => {
-  const languageRef = ref(getDatabase(admin), 'languages/lang9');
+  const languageRef = ref(db(), 'languages/lang9');
   await set(languageRef, { langName: 'العربية', langLocale: 'ar', dateLocale: 'ar', default: false, keyValuePairs: ARABIC });
   try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    const page = await browser().newPage({ viewport: { width: 420, height: 860 } });
     page.on('pageerror', (error) => console.log('page error:', error.message));
     await page.addInitScript(() => window.localStorage.setItem('lang', JSON.stringify({ langLocale: 'ar', dateLocale: 'ar' })));
     await page.goto(process.env.E2E_WEB_URL!);
@@ -312,10 +298,10 @@ void test('the sign-in and sign-up pages in a right-to-left language', async () 
 });
 
 void test('with a free country choice the picker lists the countries under its placeholder', async () => {
-  const allow = ref(getDatabase(admin), 'settings/AllowCountrySelection');
+  const allow = ref(db(), 'settings/AllowCountrySelection');
   await set(allow, true);
   try {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await openRegistration(page);
     await page.getByTestId('usertype-customer').click();
     await next(page, 'personal');

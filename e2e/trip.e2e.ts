@@ -4,139 +4,42 @@
 // rider's start code, the finish and the moves to payment and rating; cancels from either side;
 // a start pressed on a driver's phone that has not yet heard of the rider's cancel.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, push, ref, remove, set, update } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
+import { test } from 'node:test';
+import { push, ref, remove, set, update } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { stack } from './browser';
 import { cancelReasons } from '../backend/seed/data';
-import { openSignedIn } from './session';
+import { phones, tripBooking, TRIP_DEVICE as DEVICE, TRIP_DROP as DROP, TRIP_PICKUP as PICKUP } from './session';
 
-let browser: Browser;
-let admin: FirebaseApp;
-const db = () => getDatabase(admin);
+const { db, valueAt, settleEarlier, ...phone } = phones('e2e-trip');
 
-const rider = () => stack.demoAccounts.rider;
 const driver = () => stack.demoAccounts.driver;
-const DEVICE = 'id-e2e-driver-phone';
 const CODE = 12345;
 
 // Chapinero: the driver starts about 0.6 km from the pickup; the drop lies 1.5 km further.
 const START = { lat: 4.6533, lng: -74.0836 };
-const PICKUP = { lat: 4.6486, lng: -74.08, add: 'Calle 57 #13-20, Bogotá' };
-const DROP = { lat: 4.6601, lng: -74.0712, add: 'Carrera 7 #72-41, Bogotá' };
 const toGeo = (p: { lat: number; lng: number }) => ({ latitude: p.lat, longitude: p.lng });
-
 
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
 
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-trip',
-  );
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-});
-after(async () => {
-  await browser?.close();
-  goOffline(db());
-  await deleteApp(admin);
-});
-
-function valueAt<T = any>(path: string, until: (value: T) => boolean = () => true, timeoutMs = 15000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let last: T;
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`${path} never matched; last ${JSON.stringify(last)}`));
-    }, timeoutMs);
-    const stop = onValue(ref(db(), path), (snapshot) => {
-      last = snapshot.val() as T;
-      if (!until(last)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(last);
-    });
-  });
-}
-
 let made = 0;
-
-// Earlier bookings of the demo accounts are over: a phone with no other open booking leaves for the tab root.
-async function settleEarlier(): Promise<void> {
-  const all = (await valueAt<Record<string, { status: string; customer: string; driver?: string }> | null>('bookings')) ?? {};
-  const ours = (b: { customer: string; driver?: string }) => b.customer === rider().uid || b.driver === driver().uid;
-  const open = Object.entries(all).filter(([, b]) => ours(b) && b.status !== 'CANCELLED' && b.status !== 'COMPLETE');
-  await Promise.all(open.map(([id]) => update(ref(db(), `bookings/${id}`), { status: 'COMPLETE' })));
-}
 
 // A booking as an acceptance leaves it: the driver's fields, the start code, the first track point.
 async function acceptedBooking(status = 'ACCEPTED', extra: Record<string, unknown> = {}): Promise<string> {
   await settleEarlier();
   const id = `e2eTrip${Date.now()}${++made}`;
-  const now = Date.now();
-  await set(ref(db(), `bookings/${id}`), {
-    status,
-    reference: 'QWERTY',
-    customer: rider().uid,
-    customer_name: 'Laura Gómez',
-    customer_token: ' ',
-    customer_image: '',
-    customer_email: rider().email,
-    customer_contact: '+573001112233',
-    carType: 'Taxi',
-    carImage: '',
-    pickup: PICKUP,
-    drop: DROP,
-    coords: [toGeo(PICKUP), toGeo(DROP)],
-    estimate: 9500,
-    trip_cost: 9500,
-    estimateDistance: '1.60',
-    distance: '1.60',
-    estimateTime: 420,
-    convenience_fees: 0,
-    driver_share: '9500.00',
-    commission_type: 'flat',
-    commission_rate: 0,
-    payment_mode: 'cash',
-    bookLater: false,
-    tripdate: now,
-    bookingDate: now,
-    otp: CODE,
-    booking_type_admin: false,
-    driver: driver().uid,
-    driver_name: 'Carlos Rodríguez',
-    driver_image: '',
-    driver_contact: '+573104445566',
-    driver_token: ' ',
-    vehicle_number: 'WPK482',
-    driverRating: '4.6',
-    car_image: '',
-    fleetadmin: '',
-    driverDeviceId: DEVICE,
-    ...extra,
-  });
-  if (status !== 'NEW') await push(ref(db(), `tracking/${id}`), { at: now, status: 'ACCEPTED', ...START });
+  await set(ref(db(), `bookings/${id}`), tripBooking({ status, otp: CODE, ...extra }));
+  if (status !== 'NEW') await push(ref(db(), `tracking/${id}`), { at: Date.now(), status: 'ACCEPTED', ...START });
   await set(ref(db(), `users/${driver().uid}/queue`), status !== 'NEW');
   return id;
 }
 
 function openRider(id: string, width = 360, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  return openSignedIn(browser, rider(), { viewport: { width, height: 780 }, geolocation: toGeo(PICKUP), permissions: ['geolocation'] }, {
-    path: `/?trip=${id}`,
-    beforeLoad,
-  });
+  return phone.openRider({ width, height: 780, position: toGeo(PICKUP), path: `/?trip=${id}`, beforeLoad });
 }
 
 function openDriver(id: string, width = 420, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  return openSignedIn(browser, driver(), { viewport: { width, height: 820 }, geolocation: toGeo(START), permissions: ['geolocation'] }, {
-    path: `/?trip=${id}`,
-    beforeLoad: async (page) => {
-      await page.addInitScript((device) => window.localStorage.setItem('deviceId', device), DEVICE);
-      await beforeLoad?.(page);
-    },
-  });
+  return phone.openDriver({ width, height: 820, position: toGeo(START), path: `/?trip=${id}`, deviceId: DEVICE, beforeLoad });
 }
 
 // The navigator keeps covered screens in the page, hidden: the one shown is the visible one.

@@ -1,51 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
-import type { Browser } from 'playwright-core';
-import { openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
+import { test } from 'node:test';
+import { ref, set } from 'firebase/database';
+import { openSignedIn, phones, signUpAccount } from './session';
 
-let browser: Browser;
-let admin: FirebaseApp;
-
-before(async () => {
-  browser = await openBrowser();
-  admin = initializeApp(
-    { projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` },
-    'e2e-usertype',
-  );
-  connectDatabaseEmulator(getDatabase(admin), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-});
-after(async () => {
-  await browser?.close();
-  goOffline(getDatabase(admin));
-  await deleteApp(admin);
-});
-
-async function createAccount(email: string, password: string): Promise<string> {
-  const url = `http://${stack.host}:${stack.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`;
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const reply = (await res.json()) as { localId: string };
-  assert.ok(res.ok, JSON.stringify(reply));
-  return reply.localId;
-}
+const { browser, db } = phones('e2e-usertype');
 
 void test('a profile of another user type is signed out with its alert', async () => {
   const account = { email: 'fleet@velmora.test', password: 'Fleet#2026' };
-  const uid = await createAccount(account.email, account.password);
-  await set(ref(getDatabase(admin), `users/${uid}`), {
+  const uid = await signUpAccount(account.email, account.password);
+  await set(ref(db(), `users/${uid}`), {
     usertype: 'fleetadmin',
     firstName: 'Flota',
     lastName: 'Bogotá',
     email: account.email,
     approved: true,
   });
-  const page = await openSignedIn(browser, account);
+  const page = await openSignedIn(browser(), account);
   await page.getByTestId('alert').waitFor({ timeout: 30000 });
   assert.equal(await page.getByTestId('alert-message').textContent(), 'Tipo de usuario no válido.');
   await page.screenshot({ path: 'e2e/artifacts/usertype-alert.png' });

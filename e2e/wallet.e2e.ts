@@ -7,16 +7,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, push, ref, set, update } from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser, stack } from './browser';
-import { openSignedIn } from './session';
-
-let browser: Browser;
-let admin: FirebaseApp;
-const db = () => getDatabase(admin);
+import { test } from 'node:test';
+import { push, ref, set, update } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { stack } from './browser';
+import { openSignedIn, phones } from './session';
 const rider = () => stack.demoAccounts.rider;
 const driver = () => stack.demoAccounts.driver;
 const texts = require('../backend/seed/texts.json').es as Record<string, string>;
@@ -50,39 +45,16 @@ function bitmap(side: number): Buffer {
 }
 const notPicture = join(files, 'notas.txt');
 
-before(async () => {
-  writeFileSync(picture, PNG);
-  writeFileSync(huge, bitmap(2600));
-  writeFileSync(notPicture, 'no soy una foto');
-  browser = await openBrowser();
-  admin = initializeApp({ projectId: stack.projectId, databaseURL: `http://${stack.host}:${stack.ports.database}?ns=${stack.namespace}` }, 'e2e-wallet');
-  connectDatabaseEmulator(db(), stack.host, stack.ports.database, { mockUserToken: stack.adminCredential });
-  await update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP', walletMoneyField: '10000,20000,50000' });
-  await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
+const { browser, db, valueAt } = phones('e2e-wallet', {
+  setUp: async () => {
+    writeFileSync(picture, PNG);
+    writeFileSync(huge, bitmap(2600));
+    writeFileSync(notPicture, 'no soy una foto');
+    await update(ref(db(), 'settings'), { decimal: 0, symbol: '$', swipe_symbol: false, code: 'COP', walletMoneyField: '10000,20000,50000' });
+    await update(ref(db(), `users/${driver().uid}`), DOCUMENTS);
+  },
+  tearDown: () => update(ref(db(), 'settings'), { walletMoneyField: null }),
 });
-after(async () => {
-  await update(ref(db(), 'settings'), { walletMoneyField: null });
-  await browser?.close();
-  goOffline(db());
-  await deleteApp(admin);
-});
-
-function valueAt<T = any>(path: string, until: (value: T) => boolean = () => true, timeoutMs = 15000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let last: T;
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`${path} never matched; last ${JSON.stringify(last)}`));
-    }, timeoutMs);
-    const stop = onValue(ref(db(), path), (snapshot) => {
-      last = snapshot.val() as T;
-      if (!until(last)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(last);
-    });
-  });
-}
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] >> visible=true`).first();
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
@@ -91,7 +63,7 @@ const rtl = async (page: Page) => {
 };
 
 async function open(account: { email: string; password: string }, width: number, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await openSignedIn(browser, account, { viewport: { width, height: 800 } }, { beforeLoad });
+  const page = await openSignedIn(browser(), account, { viewport: { width, height: 800 } }, { beforeLoad });
   await shown(page, 'tab-Settings').click({ timeout: 30000 });
   await shown(page, 'screen-Settings').waitFor();
   return page;

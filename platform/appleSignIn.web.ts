@@ -3,6 +3,5 @@ import type { RequestAppleCredential } from './appleSignIn.types';
 
 export const appleSignInAvailable = false;
 
-export const requestAppleCredential: RequestAppleCredential = async () => {
-  throw new Error('Apple sign-in is not available in the browser');
-};
+export const requestAppleCredential: RequestAppleCredential = () =>
+  Promise.reject(new Error('Apple sign-in is not available in the browser'));

@@ -20,9 +20,7 @@ const useConfiguredLogin: UseFacebookLogin = () => {
 };
 
 const useMissingLogin: UseFacebookLogin = () =>
-  useCallback(async (): Promise<FacebookLoginResult> => {
-    throw new Error('No Facebook app id is configured for this build');
-  }, []);
+  useCallback((): Promise<FacebookLoginResult> => Promise.reject(new Error('No Facebook app id is configured for this build')), []);
 
 // The app id is fixed for a build, so the same hook runs on every render.
 export const useFacebookLogin: UseFacebookLogin = appId ? useConfiguredLogin : useMissingLogin;

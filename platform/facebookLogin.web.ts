@@ -3,4 +3,4 @@ import { useCallback } from 'react';
 import type { FacebookLoginResult, UseFacebookLogin } from './facebookLogin.types';
 
 export const useFacebookLogin: UseFacebookLogin = () =>
-  useCallback(async (): Promise<FacebookLoginResult> => ({ kind: 'popup' }), []);
+  useCallback((): Promise<FacebookLoginResult> => Promise.resolve({ kind: 'popup' }), []);

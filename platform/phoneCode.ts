@@ -9,7 +9,7 @@ function verifier(): ApplicationVerifier {
   if (!deployment.emulators) throw new Error('Phone sign-in needs a reCAPTCHA verifier, which this app build lacks');
   const standIn: ApplicationVerifier & { _reset(): void } = {
     type: 'recaptcha',
-    verify: async () => 'local-emulator',
+    verify: () => Promise.resolve('local-emulator'),
     _reset() {},
   };
   return standIn;

@@ -52,7 +52,7 @@ async function headOf(data: Blob): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
-      const text = String(reader.result ?? '');
+      const text = typeof reader.result === 'string' ? reader.result : '';
       const binary = atob(text.slice(text.indexOf(',') + 1));
       resolve(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
     };

@@ -5,8 +5,9 @@ import { store } from '../../data/store/store';
 import type { BackgroundLocationTaskModule } from './backgroundLocationTask.types';
 import { BACKGROUND_LOCATION_TASK, handleLocationTask, type LocationTaskBody } from './locationTaskHandler';
 
-TaskManager.defineTask(BACKGROUND_LOCATION_TASK, async (body: LocationTaskBody) => {
+TaskManager.defineTask(BACKGROUND_LOCATION_TASK, (body: LocationTaskBody) => {
   handleLocationTask(body, store.dispatch);
+  return Promise.resolve();
 });
 
 export const backgroundTaskRegistered: BackgroundLocationTaskModule['backgroundTaskRegistered'] = true;

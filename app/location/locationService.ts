@@ -1,4 +1,5 @@
 // Phone location: a rider's one fix and a driver's background location task.
+import { PermissionStatus } from 'expo';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { colors } from '../../components/colors';
@@ -13,7 +14,7 @@ import { logger } from '../../data/logger';
 async function GetOneTimeLocation(dispatch: AppDispatch): Promise<void> {
   let granted = false;
   try {
-    granted = (await Location.requestForegroundPermissionsAsync()).status === 'granted';
+    granted = (await Location.requestForegroundPermissionsAsync()).status === PermissionStatus.GRANTED;
   } catch (e) {
     logger.warn('locationService', 'location permission failed:', e);
   }
@@ -24,7 +25,7 @@ async function GetOneTimeLocation(dispatch: AppDispatch): Promise<void> {
 async function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
   let granted = false;
   try {
-    granted = (await Location.requestForegroundPermissionsAsync()).status === 'granted';
+    granted = (await Location.requestForegroundPermissionsAsync()).status === PermissionStatus.GRANTED;
   } catch (e) {
     logger.warn('locationService', 'location permission failed:', e);
   }
@@ -36,7 +37,7 @@ async function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
   }
   try {
     const background = await Location.requestBackgroundPermissionsAsync();
-    if (background.status !== 'granted') {
+    if (background.status !== PermissionStatus.GRANTED) {
       dispatchNoPosition(dispatch);
       return;
     }

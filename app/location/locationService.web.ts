@@ -15,11 +15,11 @@ function dispatchFix(dispatch: AppDispatch, position: GeolocationPosition): void
   dispatchPosition(dispatch, position.coords.latitude, position.coords.longitude);
 }
 
-async function GetOneTimeLocation(dispatch: AppDispatch): Promise<void> {
+function GetOneTimeLocation(dispatch: AppDispatch): Promise<void> {
   const geo = geolocation();
   if (!geo) {
     dispatchNoPosition(dispatch);
-    return;
+    return Promise.resolve();
   }
   // the browser asks for the permission on the first request
   geo.getCurrentPosition(
@@ -30,13 +30,14 @@ async function GetOneTimeLocation(dispatch: AppDispatch): Promise<void> {
     },
     { enableHighAccuracy: false },
   );
+  return Promise.resolve();
 }
 
-async function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
+function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
   const geo = geolocation();
   if (!geo) {
     dispatchNoPosition(dispatch);
-    return;
+    return Promise.resolve();
   }
   logger.info('locationService', 'background location: not available on the web; watching the position while the page is open');
   if (dutyWatch !== null) geo.clearWatch(dutyWatch);
@@ -49,12 +50,14 @@ async function StartBackgroundLocation(dispatch: AppDispatch): Promise<void> {
     },
     { enableHighAccuracy: true },
   );
+  return Promise.resolve();
 }
 
-async function stopLocationUpdates(): Promise<void> {
+function stopLocationUpdates(): Promise<void> {
   const geo = geolocation();
   if (geo && dutyWatch !== null) geo.clearWatch(dutyWatch);
   dutyWatch = null;
+  return Promise.resolve();
 }
 
 export const locationDevice: LocationDevice = { GetOneTimeLocation, StartBackgroundLocation, stopLocationUpdates };

@@ -1,4 +1,5 @@
 // Push token and Android notification channels on the phone.
+import { PermissionStatus } from 'expo';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
@@ -29,8 +30,8 @@ export const GetPushToken: PushService['GetPushToken'] = async () => {
   let token: string | undefined;
   if (Device.isDevice) {
     let { status } = await Notifications.getPermissionsAsync();
-    if (status !== 'granted') status = (await Notifications.requestPermissionsAsync()).status;
-    if (status !== 'granted') return undefined;
+    if (status !== PermissionStatus.GRANTED) status = (await Notifications.requestPermissionsAsync()).status;
+    if (status !== PermissionStatus.GRANTED) return undefined;
     const projectId = deployment.appConfig.build_project_id || undefined;
     token = (await Notifications.getExpoPushTokenAsync({ projectId })).data;
   }

@@ -2,8 +2,9 @@
 import type { PushService } from './pushToken.types';
 import { logger } from '../../data/logger';
 
-export const GetPushToken: PushService['GetPushToken'] = async () => undefined;
+export const GetPushToken: PushService['GetPushToken'] = () => Promise.resolve(undefined);
 
-export const saveToken: PushService['saveToken'] = async () => {
+export const saveToken: PushService['saveToken'] = () => {
   logger.info('pushToken', 'push token: not available on the web; nothing stored');
+  return Promise.resolve();
 };

@@ -35,13 +35,13 @@ export type BookingModalProps = {
   tripdata: TripState;
   estimate: FareEstimate | null | undefined;
   bookingModalStatus: boolean;
-  onPressCancel(): void;
-  bookNow(): void;
+  onPressCancel: () => void;
+  bookNow: () => void;
   payment_mode: number;
-  setPaymentMode(position: number): void;
+  setPaymentMode: (position: number) => void;
   radioProps: PaymentChoice[];
   profileData: ProfileData;
-  setProfileData(data: ProfileData): void;
+  setProfileData: (data: ProfileData) => void;
   auth: Pick<AuthState, 'profile'>;
   bookModelLoading: boolean;
   // held for the booking; the modal neither shows nor reads them

@@ -34,10 +34,10 @@ export type OptionModalProps = {
   tripdata: Pick<TripState, 'carType'>;
   instructionData: BookingOptions;
   optionModalStatus: boolean;
-  handleParcelTypeSelection(position: number): void;
-  handleOptionSelection(position: number): void;
-  onPressCancel(): void;
-  handleGetEstimate(): void;
+  handleParcelTypeSelection: (position: number) => void;
+  handleOptionSelection: (position: number) => void;
+  onPressCancel: () => void;
+  handleGetEstimate: () => void;
 };
 
 export function OptionModal(props: OptionModalProps) {

@@ -1,5 +1,6 @@
 import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import type { CarTypeRecord, SettingsRecord } from '../../data/types/settings';
+import microBlackCarImage from '../../assets/images/microBlackCar.png';
 
 // One car type as the map screen lists it.
 export type CarCardData = CarTypeRecord & { minTime: string; active?: boolean };
@@ -16,4 +17,4 @@ export type CarCardProps = {
   testID?: string;
 };
 
-export const PLAIN_CAR = require('../../assets/images/microBlackCar.png');
+export const PLAIN_CAR = microBlackCarImage;

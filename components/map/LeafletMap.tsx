@@ -168,7 +168,7 @@ export const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function Leafl
       wanted.add(marker.key);
       const at: L.LatLngTuple = [marker.coordinate.latitude, marker.coordinate.longitude];
       const icon = iconOf(marker);
-      const html = String(icon.options.html);
+      const html = typeof icon.options.html === 'string' ? icon.options.html : '';
       const held = markers.current.get(marker.key);
       if (!held) {
         markers.current.set(marker.key, { layer: L.marker(at, { icon, interactive: false, keyboard: false }).addTo(m), html });

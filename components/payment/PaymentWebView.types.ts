@@ -5,6 +5,6 @@ export type PaymentWebViewProps = {
   serverUrl: string;
   provider: PaymentProvider;
   payData: PayData;
-  onSuccess(result: PaymentResult): void;
-  onCancel(): void;
+  onSuccess: (result: PaymentResult) => void;
+  onCancel: () => void;
 };

@@ -6,11 +6,10 @@ import { useTranslation } from '../../app/i18n';
 import type { RootState } from '../../data/store/store';
 import type { PromoRecord } from '../../data/types/settings';
 import { colors } from '../colors';
+import flatPicture from '../../assets/images/promo-flat.png';
+import percentPicture from '../../assets/images/promo-percent.png';
 
-const flatPicture = require('../../assets/images/promo-flat.png');
-const percentPicture = require('../../assets/images/promo-percent.png');
-
-export function minOrderText(label: string, minOrder: unknown, symbol: string | undefined, swipe: unknown): string {
+export function minOrderText(label: string, minOrder: PromoRecord['min_order'], symbol: string | undefined, swipe: unknown): string {
   const s = symbol ?? '';
   return `${label} ${swipe === false ? `${s}${minOrder}` : `${minOrder}${s}`}`;
 }
@@ -20,7 +19,7 @@ export function pictureOf(type: unknown) {
   return type === 'flat' ? flatPicture : percentPicture;
 }
 
-type Props = { onPressButton(promo: PromoRecord, index: number): void };
+type Props = { onPressButton: (promo: PromoRecord, index: number) => void };
 
 export function PromoComp({ onPressButton }: Props) {
   const { t, isRTL: rtl } = useTranslation();

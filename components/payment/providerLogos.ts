@@ -1,6 +1,7 @@
 // Logos of the known payment providers, by exact name ("assets/payment-icons/<name>-logo.png").
 // Only the local test provider's picture ships; other names draw an empty box that still works.
 import type { ImageSourcePropType } from 'react-native';
+import testLogoImage from '../../assets/payment-icons/test-logo.png';
 
 export const KNOWN_PROVIDERS = [
   'paypal',
@@ -22,7 +23,7 @@ export const KNOWN_PROVIDERS = [
 ] as const;
 
 const pictures: Partial<Record<(typeof KNOWN_PROVIDERS)[number], ImageSourcePropType>> = {
-  test: require('../../assets/payment-icons/test-logo.png'),
+  test: testLogoImage,
 };
 
 export function providerLogo(name: string): ImageSourcePropType | null {

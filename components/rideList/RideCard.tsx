@@ -6,8 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListedBooking } from '../../data/types/booking';
 import { colors } from '../colors';
 import { cardAmount, type Money } from './rideFigures';
-
-const CANCEL = require('../../assets/images/cancel.png');
+import CANCEL from '../../assets/images/cancel.png';
 
 type Props = {
   booking: ListedBooking;

@@ -193,7 +193,7 @@ export function addBooking(request: AddBookingRequest): AppThunk<Promise<void>> 
       checkRequest(request, record);
       const written = push(bookingRef, storable(record));
       await written;
-      const key = written.key as string;
+      const key = written.key;
       if (request.requestedDrivers) {
         const offer = rideOfferInfo(request, settings);
         for (const uid of Object.keys(request.requestedDrivers)) sendRideOffer(key, uid, offer);

@@ -151,7 +151,7 @@ describe('a booking only moves forward', () => {
     const copy = await heldBooking(rider, driverA, stored);
     const before = await storedBooking(rider, copy.id);
     driverA.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: { lat: pickup.lat, lng: pickup.lng } });
-    expect(await driverA.dispatch(driverA.api.updateBooking({ ...copy, status: stale }))).toBe(false);
+    await expect(driverA.dispatch(driverA.api.updateBooking({ ...copy, status: stale }))).rejects.toMatchObject({ code: 'booking/moved-on' });
     await settle(300);
     expect(await storedBooking(rider, copy.id)).toEqual(before);
     expect(pushesAbout(copy.id)).toEqual([]);

@@ -64,7 +64,7 @@ describe('a stale copy never brings back a settled booking', () => {
     });
     const log = spyOnLog();
 
-    await driver.dispatch(driver.api.updateBooking({ ...copy, status: late, rating: 5 }));
+    await expect(driver.dispatch(driver.api.updateBooking({ ...copy, status: late, rating: 5 }))).rejects.toMatchObject({ code: 'booking/moved-on' });
 
     expect(await storedBooking(driver, copy.id)).toEqual(stored);
     expect(log.mock.calls.some(([line]) => String(line).includes(`is already ${settled}`))).toBe(true);

@@ -30,6 +30,7 @@ import {
   releaseDriver,
   signedInUid,
   writeBooking,
+  writeMove,
 } from './bookingwrites';
 import { fetchBookingLocations, saveTracking } from './locationactions';
 import { addActualsToBooking, countSavedAddress, lookUpAddress, setTripEndTimes } from './tripend';
@@ -63,7 +64,7 @@ export function listedBooking(id: string, stored: BookingRecord): ListedBooking 
     discount: stored.discount ?? 0,
     cashPaymentAmount: stored.cashPaymentAmount ?? 0,
     cardPaymentAmount: stored.cardPaymentAmount ?? 0,
-  } as ListedBooking;
+  };
 }
 
 const LISTED_TYPES: ReadonlySet<string> = new Set(['customer', 'driver', 'fleetadmin', 'admin']);
@@ -132,27 +133,27 @@ async function rateDriver(booking: ListedBooking): Promise<void> {
   if (reply?.error !== undefined) logger.warn('bookingstatusactions', `booking ${booking.id}: the rating was not counted`, reply.error);
 }
 
+// A move the stored booking no longer allows: logged, and nothing written.
+function dropped(what: string): never {
+  logger.info('bookingstatusactions', what);
+  throw new BookingWriteError('booking/moved-on', what);
+}
+
 // Trip ends under way in this app: a second "REACHED" of the same booking (a double press, a
 // stale copy) while the first is still working must not end the trip twice.
 const ending = new Set<string>();
 
 // The trip ends where the device is; without a usable position, at the planned drop. The stored
 // booking must still be running: a repeated "REACHED" ends nothing a second time (no second
-// point, push or saved-address count).
-async function endTrip(booking: ListedBooking, position: LatLng | null): Promise<boolean> {
+// point, push or saved-address count) and rejects with "booking/moved-on".
+async function endTrip(booking: ListedBooking, position: LatLng | null): Promise<void> {
   const { id } = booking;
-  if (ending.has(id)) {
-    logger.info('bookingstatusactions', `booking ${id}: the trip end is already under way`);
-    return false;
-  }
+  if (ending.has(id)) return dropped(`booking ${id}: the trip end is already under way`);
   ending.add(id);
   try {
     const stored = (await readOnce(backend().singleBookingRef(id))).val() as BookingRecord | null;
     if (!stored) throw new BookingWriteError('booking/missing', `booking ${id} does not exist: nothing was written`);
-    if (stored.status !== 'STARTED') {
-      logger.info('bookingstatusactions', `booking ${id} is already ${stored.status}: the write of status REACHED was dropped`);
-      return false;
-    }
+    if (stored.status !== 'STARTED') return dropped(`booking ${id} is already ${stored.status}: the write of status REACHED was dropped`);
     const point = isPosition(position) ? position : { lat: booking.drop.lat, lng: booking.drop.lng };
     if (!isPosition(position)) logger.warn('bookingstatusactions', `booking ${id}: no device position, the trip ends at the planned drop`);
     void saveTracking(id, { at: Date.now(), status: 'REACHED', lat: point.lat, lng: point.lng });
@@ -167,19 +168,19 @@ async function endTrip(booking: ListedBooking, position: LatLng | null): Promise
       address = booking.drop?.add ?? '';
     }
     const ended = await addActualsToBooking(booking, address, point);
-    if (!(await writeBooking(ended)).written) return false;
+    await writeMove(ended);
     if (found) void countSavedAddress(id, address, point);
     bookingPush(ended.customer_token, id, defaultText('driver_completed_ride'));
-    return true;
   } finally {
     ending.delete(id);
   }
 }
 
-// The whole booking with its id and its new status. Resolves whether it was written: a copy
-// whose move the stored status does not allow (a stale copy, a repeat) is dropped and logged.
-// A write that fails rejects.
-export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> {
+// The whole booking with its id and its new status. Resolves once it is written with the side
+// effects of its status; otherwise rejects with a BookingWriteError: "booking/moved-on" for a
+// copy whose move the stored status does not allow (a stale copy, a repeat: nothing is written),
+// "booking/bad-status" for a status outside the table, the write's own code for a failed write.
+export function updateBooking(given: ListedBooking): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     dispatch({ type: UPDATE_BOOKING, payload: given });
     // Work on a copy: the one given may be the store's.
@@ -187,64 +188,62 @@ export function updateBooking(given: ListedBooking): AppThunk<Promise<boolean>> 
     const id = checkedKey(booking.id);
     switch (booking.status) {
       case 'PAYMENT_PENDING':
-        return (await writeBooking(booking)).written;
+        await writeMove(booking);
+        return;
       case 'NEW':
       case 'ACCEPTED':
-        return (await writeBooking(updateDriverQueue(booking))).written;
+        await writeMove(updateDriverQueue(booking));
+        return;
       case 'ARRIVED': {
         booking.driver_arrive_time = String(Date.now());
-        const written = (await writeBooking(booking)).written;
-        if (written) bookingPush(booking.customer_token, id, defaultText('driver_near'));
-        return written;
+        await writeMove(booking);
+        bookingPush(booking.customer_token, id, defaultText('driver_near'));
+        return;
       }
       case 'STARTED': {
         const now = new Date();
         booking.trip_start_time = clockText(now);
         booking.startTime = now.getTime();
-        if (!(await writeBooking(booking)).written) return false;
+        await writeMove(booking);
         const position = getState().gpsdata.location;
         if (isPosition(position)) void saveTracking(id, { at: Date.now(), status: 'STARTED', lat: position.lat, lng: position.lng });
         else logger.warn('bookingstatusactions', `booking ${id}: no device position for the start point`);
         bookingPush(booking.customer_token, id, defaultText('driver_journey_msg') + booking.reference);
-        return true;
+        return;
       }
       case 'REACHED':
-        return endTrip(booking, getState().gpsdata.location);
+        await endTrip(booking, getState().gpsdata.location);
+        return;
       case 'PENDING': {
-        const outcome = await writeBooking(booking);
+        await writeMove(booking);
         // A card payment rewrites a pending booking; the driver was freed when it became pending.
-        if (outcome.written && booking.driver) await releaseDriver(booking.driver, id);
-        return outcome.written;
+        if (booking.driver) await releaseDriver(booking.driver, id);
+        return;
       }
       case 'PAID': {
         // Cash collected at the trip end is recorded by the backend, from the stored fare.
         if (booking.payment_mode === 'cash' && !booking.prepaid) {
           const stored = ((await readOnce(backend().singleBookingRef(id))).val() as BookingRecord | null)?.status ?? null;
-          if (!stored || !WRITABLE_FROM.PAID.includes(stored)) {
-            logger.info('bookingstatusactions', `booking ${id} is already ${stored}: the write of status PAID was dropped`);
-            return false;
-          }
+          if (!stored || !WRITABLE_FROM.PAID.includes(stored)) return dropped(`booking ${id} is already ${stored}: the write of status PAID was dropped`);
           await recordCash(booking);
-          return true;
+          return;
         }
         const fromWeb = Boolean(booking.booking_from_web);
         if (fromWeb) booking.status = 'COMPLETE';
-        const outcome = await writeBooking(booking, fromWeb ? ['REACHED', 'PENDING', 'PAID'] : WRITABLE_FROM.PAID);
-        if (!outcome.written) return false;
+        await writeMove(booking, fromWeb ? ['REACHED', 'PENDING', 'PAID'] : WRITABLE_FROM.PAID);
         const settledHere = booking.prepaid || booking.payment_mode === 'cash' || booking.payment_mode === 'wallet';
         if (booking.driver && signedInUid() === booking.driver && settledHere) await releaseDriver(booking.driver, id);
         bookingPush(booking.customer_token, id, defaultText('success_payment'));
         bookingPush(booking.driver_token, id, defaultText('success_payment'));
         if (booking.status === 'COMPLETE') await rateDriver(booking);
-        return true;
+        return;
       }
-      case 'COMPLETE': {
-        const written = (await writeBooking(booking)).written;
-        if (written) await rateDriver(booking);
-        return written;
-      }
+      case 'COMPLETE':
+        await writeMove(booking);
+        await rateDriver(booking);
+        return;
       default:
-        return false;
+        throw new BookingWriteError('booking/bad-status', `booking ${id}: no move to status ${JSON.stringify(booking.status)}; nothing was written`);
     }
   };
 }

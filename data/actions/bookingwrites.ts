@@ -11,7 +11,7 @@ import type { BookingRecord, BookingStatus, ListedBooking } from '../types/booki
 import type { LatLng } from '../types/location';
 import { RequestPushMsg } from './pushactions';
 import { logger } from '../logger';
-import { OperationError } from '../outcome';
+import { OperationError, reasonText } from '../outcome';
 
 // Once stored, these never change again.
 const SETTLED: ReadonlySet<BookingStatus> = new Set(['CANCELLED', 'COMPLETE']);
@@ -50,6 +50,10 @@ export type BookingWriteCode =
   | 'booking/bad-key'
   | 'booking/bad-position'
   | 'booking/write-failed'
+  // the stored booking has moved past what the copy may move it from (a stale copy, a repeat)
+  | 'booking/moved-on'
+  // a status outside the table of moves
+  | 'booking/bad-status'
   // the access rules refuse it (a booking that is not stored is nobody's to write)
   | 'booking/refused';
 
@@ -133,6 +137,16 @@ export async function writeBooking(
   return { written: true, stored: result.snapshot.val() as BookingRecord };
 }
 
+// writeBooking for a caller that must know it was written: a write the stored status refuses
+// rejects with "booking/moved-on".
+export async function writeMove(booking: ListedBooking, from?: readonly BookingStatus[]): Promise<BookingRecord> {
+  const outcome = await writeBooking(booking, from);
+  if (!outcome.written) {
+    throw new BookingWriteError('booking/moved-on', `booking ${booking.id} is already ${outcome.storedStatus}: the write of status ${booking.status} was dropped`);
+  }
+  return outcome.stored;
+}
+
 // A device position that can be stored and measured: both coordinates finite numbers.
 export function isPosition(p: unknown): p is LatLng {
   const { lat, lng } = (p ?? {}) as Partial<LatLng>;
@@ -163,7 +177,7 @@ export async function releaseDriver(driver: string | undefined, bookingId: strin
     return;
   }
   const reply = await callEndpoint<{ error?: unknown }>('release_driver', { body: { bookingId }, idToken: true });
-  if (reply?.error !== undefined) throw new OperationError('booking/release-refused', String(reply.error));
+  if (reply?.error !== undefined) throw new OperationError('booking/release-refused', reasonText(reply.error));
 }
 
 // Local hours, minutes and seconds joined by ":", without leading zeros.

@@ -109,7 +109,7 @@ export function updateUserCarWithImage(car: CarRecord, image: Blob, uid?: string
     const target = uid || fb.auth.currentUser?.uid;
     if (target) checkedKey(target, 'user id');
     // A key only; nothing is written before the photo is stored.
-    const key = push(fb.carAddRef).key!;
+    const key = push(fb.carAddRef).key;
     const address = await uploadCarImage(key, image);
     await set(fb.carEditRef(key), { ...car, car_image: address });
     if (car.active) {

@@ -41,11 +41,11 @@ export function unawaited(label: string, write: () => PromiseLike<unknown>): voi
 }
 
 type EditWrites = {
-  add(): PromiseLike<unknown>;
-  remove(id: string): PromiseLike<unknown>;
-  replace(id: string): PromiseLike<unknown>;
+  add: () => PromiseLike<unknown>;
+  remove: (id: string) => PromiseLike<unknown>;
+  replace: (id: string) => PromiseLike<unknown>;
   // "UpdateImage"; without it the method replaces the record
-  updateImage?(id: string): PromiseLike<unknown>;
+  updateImage?: (id: string) => PromiseLike<unknown>;
 };
 
 // The console's edit by method: "Add" pushes, "Delete" removes, any other method replaces the

@@ -44,7 +44,7 @@ export function fetchChatMessages(bookingId: string): AppThunk {
       const messages: ChatLine[] = [];
       snapshot.forEach((conversation) => {
         conversation.forEach((message) => {
-          messages.push({ ...(message.val() as ChatMessage), smsId: message.key! });
+          messages.push({ ...(message.val() as ChatMessage), smsId: message.key });
         });
       });
       if (messages.length > 0) {

@@ -2,6 +2,7 @@ import { onValue } from 'firebase/database';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import type { AppThunk } from '../store/store';
+import type { SettingsRecord } from '../types/settings';
 import { FETCH_DRIVERS_EARNING, FETCH_DRIVERS__EARNING_FAILED, FETCH_DRIVERS__EARNING_SUCCESS } from '../store/types';
 import { bookingsOf, driverEarningRows } from './earningsums';
 
@@ -13,7 +14,7 @@ export function fetchDriverEarnings(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const fb = backend();
     dispatch({ type: FETCH_DRIVERS_EARNING, payload: null });
-    const settings = (await readOnce(fb.settingsRef)).val() ?? {};
+    const settings = ((await readOnce(fb.settingsRef)).val() ?? {}) as Partial<SettingsRecord>;
     const profile = getState().auth.profile;
     onValue(fb.bookingListRef(profile?.uid ?? '', profile?.usertype), (snapshot) => {
       if (!snapshot.hasChildren()) {

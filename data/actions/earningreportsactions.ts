@@ -2,6 +2,7 @@ import { onValue } from 'firebase/database';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import type { AppThunk } from '../store/store';
+import type { SettingsRecord } from '../types/settings';
 import { FETCH_BOOKING_DISCOUNT, FETCH_BOOKING__DISCOUNT_FAILED, FETCH_BOOKING__DISCOUNT_SUCCESS } from '../store/types';
 import { bookingsOf, earningsReportRows } from './earningsums';
 
@@ -13,7 +14,7 @@ export function fetchEarningsReport(): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const fb = backend();
     dispatch({ type: FETCH_BOOKING_DISCOUNT, payload: null });
-    const settings = (await readOnce(fb.settingsRef)).val() ?? {};
+    const settings = ((await readOnce(fb.settingsRef)).val() ?? {}) as Partial<SettingsRecord>;
     onValue(fb.bookingRef, (snapshot) => {
       if (!snapshot.hasChildren()) {
         dispatch({ type: FETCH_BOOKING__DISCOUNT_FAILED, payload: NO_DATA });

@@ -2,6 +2,7 @@
 // with the settings' decimals; a missing or non-numeric amount counts as 0.
 import type { DataSnapshot } from 'firebase/database';
 import { toFixedHalfUp } from '../fare/fixed';
+import { storedNumber } from '../money';
 import type { Amount, BookingRecord } from '../types/booking';
 import type { DriverEarningRow, EarningsReportRow } from '../types/earnings';
 
@@ -24,7 +25,7 @@ export function bookingsOf(snapshot: DataSnapshot): ReportBooking[] {
 }
 
 const amount = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : parseFloat(String(value));
+  const n = storedNumber(value);
   return Number.isFinite(n) ? n : 0;
 };
 

@@ -26,7 +26,7 @@ export function getEstimate(request: EstimateRequest): AppThunk<Promise<void>> {
     try {
       const snapshot = await readOnce(backend().settingsRef);
       if (mine !== latest) return;
-      const settings: EstimateSettings = snapshot.val() ?? {};
+      const settings = (snapshot.val() ?? {}) as EstimateSettings;
       const estimate = buildFareEstimate({ ...request, routeDetails }, settings);
       if (!(Number(estimate.estimateDistance) >= 0)) throw new OperationError('estimate/no-route', 'The route has no length: no fare can be given.');
       if (!(estimate.estimateFare > 0) || !(Number(estimate.fareCost) > 0)) {

@@ -13,6 +13,7 @@ async function mapCall(name: string, path: EndpointName, body: object): Promise<
     return await callEndpoint<Reply>(path, { body, basic: true });
   } catch (error) {
     logger.warn('mapactions', name, error);
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the map calls fail with the reason text their callers read, not an Error
     throw `${name} Call Error`;
   }
 }
@@ -55,13 +56,16 @@ export async function getDistanceMatrix(start: string, dest: string | string[]):
     reply = await callEndpoint<Reply>('googleapis-getdistancematrix', { body: { start, dest: joined }, basic: true });
   } catch (error) {
     logger.warn('mapactions', 'getDistanceMatrix', error);
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the map calls fail with the reason text their callers read, not an Error
     throw error instanceof EndpointReplyError ? `getDistanceMatrix Call Error: ${error.message}` : 'getDistanceMatrix Call Error';
   }
   if (Array.isArray(reply) && reply.every(isMatrixEntry)) return reply as DistanceMatrixEntry[];
   if (reply && typeof reply === 'object' && reply.error !== undefined) {
     logger.warn('mapactions', 'getDistanceMatrix', reply.error);
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the map calls fail with the reason text their callers read, not an Error
     throw reply.error;
   }
+  // eslint-disable-next-line @typescript-eslint/only-throw-error -- the map calls fail with the reason text their callers read, not an Error
   throw `getDistanceMatrix: the reply is no list of entries: ${JSON.stringify(reply)?.slice(0, 200)}`;
 }
 

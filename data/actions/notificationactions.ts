@@ -85,7 +85,7 @@ export function sendNotification(notification: AdminNotification): AppThunk {
     const users = getState().usersdata.users as UserProfile[] | null;
     const deliveries: Delivery[] = (users ?? [])
       .filter((user) => receives(user, notification))
-      .map((user) => ({ to: user.pushToken!, title: notification.title, msg: notification.body }));
+      .map((user) => ({ to: user.pushToken, title: notification.title, msg: notification.body }));
     if (deliveries.length === 0) {
       dispatch({ type: SEND_NOTIFICATION_FAILED, payload: defaultText('no_user_match') });
       return;

@@ -1,7 +1,7 @@
 import { push, remove, set } from 'firebase/database';
 import { callEndpoint, type EndpointName } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
-import { OperationError, toOperationError } from '../outcome';
+import { OperationError, reasonText, toOperationError } from '../outcome';
 import { listWithIds } from '../backend/listWithIds';
 import type { AppThunk } from '../store/store';
 import { EDIT_PROMOS, FETCH_PROMOS, FETCH_PROMOS_FAILED, FETCH_PROMOS_SUCCESS } from '../store/types';
@@ -35,7 +35,7 @@ async function callPromo(path: EndpointName, body: Record<string, string>): Prom
   } catch (error) {
     throw toOperationError(error, 'promo/failed');
   }
-  if (reply.error !== undefined) throw new OperationError(typeof reply.code === 'string' ? reply.code : 'promo/failed', String(reply.error));
+  if (reply.error !== undefined) throw new OperationError(typeof reply.code === 'string' ? reply.code : 'promo/failed', reasonText(reply.error));
   return reply;
 }
 

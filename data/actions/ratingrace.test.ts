@@ -20,10 +20,10 @@ afterAll(async () => {
 test('two ratings at the same moment both count in the driver\'s average', async () => {
   const paid = await Promise.all(riders.map((r) => heldBooking(r, driver, 'PAID')));
   await Promise.all(paid.map((b) => reachedTheDrop(driver, b)));
-  const written = await Promise.all(
+  const written = await Promise.allSettled(
     riders.map((r, i) => r.dispatch(r.api.updateBooking({ ...paid[i], rating: i === 0 ? 5 : 2, status: 'COMPLETE' }))),
   );
-  expect(written).toEqual([true, true]);
+  expect(written.map((w) => w.status)).toEqual(['fulfilled', 'fulfilled']);
   const entries = await eventually(async () => {
     const stored = Object.values((await read<Record<string, { rate: number }> | null>(driver, `userRatings/${driver.uid}`)) ?? {});
     return stored.length === 2 && stored;

@@ -152,13 +152,14 @@ test('a repeated end of the same trip ends it once: one point, one push, one cou
   }
   driver.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: end });
   // a double press, then a stale copy after the end
-  const [a, b] = await Promise.all([
+  const both = await Promise.allSettled([
     driver.dispatch(driver.api.updateBooking({ ...trip, status: 'REACHED' })),
     driver.dispatch(driver.api.updateBooking({ ...trip, status: 'REACHED' })),
   ]);
-  expect([a, b].sort()).toEqual([false, true]);
+  expect(both.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+  expect(both.find((r) => r.status === 'rejected')).toMatchObject({ reason: { code: 'booking/moved-on' } });
   const ended = await storedBooking(driver, trip.id);
-  expect(await driver.dispatch(driver.api.updateBooking({ ...trip, status: 'REACHED' }))).toBe(false);
+  await expect(driver.dispatch(driver.api.updateBooking({ ...trip, status: 'REACHED' }))).rejects.toMatchObject({ code: 'booking/moved-on' });
   await eventually(async () => (await counted()) === before + 1);
   await settle(400);
   expect(await counted()).toBe(before + 1);

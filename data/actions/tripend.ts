@@ -4,7 +4,7 @@ import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import { FareCalculator, roundUpToNearest500, toTariffDistance } from '../fare/FareCalculator';
-import { GetTripDistance } from '../fare/distance';
+import { GetTripDistance, type TrackedPoint } from '../fare/distance';
 import { toFixedHalfUp } from '../fare/fixed';
 import { store } from '../store/store';
 import type { BookingRecord, ListedBooking } from '../types/booking';
@@ -13,7 +13,7 @@ import type { CarTypeRecord, SettingsRecord } from '../types/settings';
 import { checkedKey, clockText } from './bookingwrites';
 import { fetchAddressfromCoords } from './mapactions';
 import { logger } from '../logger';
-import { OperationError } from '../outcome';
+import { OperationError, reasonText } from '../outcome';
 
 export { roundUpToNearest500 };
 
@@ -39,7 +39,7 @@ export async function countSavedAddress(bookingId: string, address: string, poin
       body: { bookingId: checkedKey(bookingId), address, lat: point.lat, lng: point.lng },
       idToken: true,
     });
-    if (reply?.error !== undefined) throw new OperationError('tripend/address-not-counted', String(reply.error));
+    if (reply?.error !== undefined) throw new OperationError('tripend/address-not-counted', reasonText(reply.error));
   } catch (error) {
     logger.warn('tripend', 'saved addresses left unchanged', error);
   }
@@ -71,7 +71,7 @@ function tariffOf(carType: string): CarTypeRecord | null {
 async function trackedPath(bookingId: string) {
   try {
     const snapshot = await readOnce(query(backend().trackingRef(bookingId), orderByKey()));
-    return await GetTripDistance(snapshot.val());
+    return await GetTripDistance(snapshot.val() as Record<string, TrackedPoint> | null);
   } catch (error) {
     logger.warn('tripend', `tracking points of booking ${bookingId} could not be read`, error);
     return { distance: 0, coords: [] };

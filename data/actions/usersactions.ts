@@ -93,7 +93,7 @@ function userEntries(users: DataSnapshot, locations: Locations, keep: (profile: 
   const list: UserListEntry[] = [];
   users.forEach((child) => {
     const profile = child.val() as UserProfile;
-    if (keep(profile)) list.push({ ...profile, id: child.key!, location: locations?.[child.key!] ?? null });
+    if (keep(profile)) list.push({ ...profile, id: child.key, location: locations?.[child.key] ?? null });
   });
   return list;
 }
@@ -104,17 +104,17 @@ export function fetchDrivers(): AppThunk<Promise<void>> {
     const fb = backend();
     try {
       // The settings are read from the database, not the store, so a change applies at once.
-      const settings: Partial<SettingsRecord> = (await readOnce(fb.settingsRef)).val() ?? {};
+      const settings = ((await readOnce(fb.settingsRef)).val() ?? {}) as Partial<SettingsRecord>;
       dispatch({ type: FETCH_ALL_USERS, payload: null });
       const free = await readOnce(fb.driversRef);
       if (!free.hasChildren()) {
         dispatch({ type: FETCH_ALL_USERS_FAILED, payload: NO_USERS });
         return;
       }
-      const locations: Locations = (await readOnce(fb.allLocationsRef)).val();
+      const locations = (await readOnce(fb.allLocationsRef)).val() as Locations;
       const drivers: DriverCandidate[] = [];
       free.forEach((child) => {
-        const uid = child.key!;
+        const uid = child.key;
         const profile = child.val() as DriverCard;
         if (isDispatchable(uid, profile, locations, settings)) {
           drivers.push({ id: uid, location: locations![uid], carType: profile.carType ?? null });
@@ -197,7 +197,7 @@ export function deleteUser(uid: string): AppThunk<Promise<void>> {
       if (!record || record.usertype === 'driver') {
         const cars = await readOnce(fb.carsRef(uid, 'driver'));
         cars.forEach((car) => {
-          remove(fb.carEditRef(car.key!)).catch((error) => logger.warn('usersactions', 'deleteUser: car', car.key, error));
+          remove(fb.carEditRef(car.key)).catch((error) => logger.warn('usersactions', 'deleteUser: car', car.key, error));
         });
       }
     } catch (error) {
@@ -242,7 +242,7 @@ export function fetchUsers(): AppThunk {
       }
       readOnce(fb.allLocationsRef)
         .then((locations) => {
-          const list = userEntries(users, locations.val(), (profile) => profile.usertype !== 'admin');
+          const list = userEntries(users, locations.val() as Locations, (profile) => profile.usertype !== 'admin');
           dispatch({ type: FETCH_ALL_USERS_SUCCESS, payload: list });
         })
         .catch((error) => logger.warn('usersactions', 'fetchUsers', error));
@@ -262,7 +262,7 @@ export function fetchUsersOnce(): AppThunk<Promise<void>> {
         return;
       }
       const locations = await readOnce(fb.allLocationsRef);
-      dispatch({ type: FETCH_ALL_USERS_STATIC_SUCCESS, payload: userEntries(users, locations.val(), () => true) });
+      dispatch({ type: FETCH_ALL_USERS_STATIC_SUCCESS, payload: userEntries(users, locations.val() as Locations, () => true) });
     } catch (error) {
       logger.warn('usersactions', 'fetchUsersOnce', error);
       dispatch({ type: FETCH_ALL_USERS_STATIC_FAILED, payload: messageOf(error) });

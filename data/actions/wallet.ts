@@ -3,6 +3,7 @@ import { child, push, runTransaction } from 'firebase/database';
 import { backend } from '../backend/firebase';
 import { readOnce } from '../backend/readOnce';
 import { roundHalfUp } from '../fare/fixed';
+import { storedNumber } from '../money';
 import type { WalletHistoryEntry } from '../types/wallet';
 import { OperationError } from '../outcome';
 
@@ -14,7 +15,7 @@ export async function addToBalance(uid: string, amount: number, decimal: unknown
   const profileRef = backend().singleUserRef(uid);
   if (!(await readOnce(profileRef)).exists()) return null;
   const result = await runTransaction(child(profileRef, 'walletBalance'), (stored: unknown) => {
-    const balance = parseFloat(String(stored ?? 0));
+    const balance = storedNumber(stored);
     return roundHalfUp((Number.isFinite(balance) ? balance : 0) + amount, decimal);
   });
   return result.snapshot.val() as number;

@@ -4,7 +4,7 @@
 // step (two payments at once never take it below zero; a booking is debited once); `cash_pay`
 // records cash; `card_order` writes the card order the provider's page is paid against.
 import { callEndpoint, type EndpointName } from '../backend/endpoints';
-import { OperationError, toOperationError } from '../outcome';
+import { OperationError, reasonText, toOperationError } from '../outcome';
 import { defaultText } from '../store/defaultText';
 import type { AppThunk } from '../store/store';
 import type { BookingStatus, ListedBooking, PaymentPacket } from '../types/booking';
@@ -22,7 +22,7 @@ async function call<T extends object>(path: EndpointName, bookingId: string, fal
     throw toOperationError(error, fallback);
   }
   if (reply.error !== undefined) {
-    throw new OperationError(typeof reply.code === 'string' ? reply.code : fallback, String(reply.error));
+    throw new OperationError(typeof reply.code === 'string' ? reply.code : fallback, reasonText(reply.error));
   }
   return reply;
 }

@@ -24,7 +24,7 @@ function parseRecord<T>(text: string | undefined, name: string): Partial<T> {
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object') return value as Partial<T>;
+    if (value && typeof value === 'object') return value;
   } catch {
     // fall through to the warning
   }

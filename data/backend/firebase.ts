@@ -10,6 +10,7 @@ import {
   unlink,
   linkWithPhoneNumber,
   type Auth,
+  type UserCredential,
 } from 'firebase/auth';
 import { equalTo, orderByChild, query, ref, type Database, type DatabaseReference, type Query } from 'firebase/database';
 import { ref as storageRef, type FirebaseStorage, type StorageReference } from 'firebase/storage';
@@ -44,7 +45,7 @@ function buildStructure(app: FirebaseApp, database: Database, auth: Auth, storag
     unlink,
     linkWithPhoneNumber,
     facebookCredential: (accessToken: string) => FacebookAuthProvider.credential(accessToken),
-    facebookCredentialFromResult: FacebookAuthProvider.credentialFromResult,
+    facebookCredentialFromResult: (result: UserCredential) => FacebookAuthProvider.credentialFromResult(result),
     mobileAuthCredential: (verificationId: string, code: string) => PhoneAuthProvider.credential(verificationId, code),
 
     usersRef: db('users'),

@@ -4,7 +4,7 @@ import type { DataSnapshot } from 'firebase/database';
 export function listWithIds<T extends object>(snapshot: DataSnapshot): (T & { id: string })[] {
   const list: (T & { id: string })[] = [];
   snapshot.forEach((child) => {
-    list.push({ ...(child.val() as T), id: child.key as string });
+    list.push({ ...(child.val() as T), id: child.key });
   });
   return list;
 }

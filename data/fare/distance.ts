@@ -30,7 +30,7 @@ export function haversineDistance(lat1: number, lng1: number, lat2: number, lng2
 
 export type PathPoint = { latitude: number; longitude: number };
 
-type TrackedPoint = { status?: string; lat: number; lng: number; at?: number; id?: string };
+export type TrackedPoint = { status?: string; lat: number; lng: number; at?: number; id?: string };
 
 // Key order of the database: keys that read as 32-bit integers first, by value, then the rest
 // by code units (push keys sort in creation order this way).
@@ -47,9 +47,13 @@ const DRIVEN = new Set(['STARTED', 'REACHED']);
 
 // Driven distance and path of a trip from its tracking points (the value of tracking/<bookingId>).
 // Approach points (ACCEPTED, ARRIVED) do not count.
-export async function GetTripDistance(
+export function GetTripDistance(
   points: Record<string, TrackedPoint> | null | undefined,
 ): Promise<{ distance: number; coords: PathPoint[] }> {
+  return Promise.resolve(tripDistance(points));
+}
+
+function tripDistance(points: Record<string, TrackedPoint> | null | undefined): { distance: number; coords: PathPoint[] } {
   if (!points) return { distance: 0, coords: [] };
   let distance = 0;
   const coords: PathPoint[] = [];

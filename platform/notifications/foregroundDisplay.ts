@@ -11,5 +11,5 @@ export const FOREGROUND_BEHAVIOUR: Notifications.NotificationBehavior = {
 };
 
 export const installForegroundDisplay: InstallForegroundDisplay = () => {
-  Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOUR });
+  Notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(FOREGROUND_BEHAVIOUR) });
 };

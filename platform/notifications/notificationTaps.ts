@@ -4,7 +4,7 @@ import type { TapListener, TappedNotificationData } from './notificationTaps.typ
 import { logger } from '../../data/logger';
 
 function dataOf(response: Notifications.NotificationResponse): TappedNotificationData {
-  return (response.notification.request.content.data ?? {}) as TappedNotificationData;
+  return response.notification.request.content.data ?? {};
 }
 
 export function listenToNotificationTaps(listener: TapListener): () => void {

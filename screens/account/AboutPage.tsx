@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../app/i18n';
 import { colors } from '../../components/colors';
 import { Footer } from '../../components/Footer';
+import logo1024x1024Image from '../../assets/images/logo1024x1024.png';
 
 export function AboutPage() {
   const { t } = useTranslation();
@@ -11,7 +12,7 @@ export function AboutPage() {
       <Footer />
       <View style={styles.layer}>
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-          <Image testID="about-logo" source={require('../../assets/images/logo1024x1024.png')} style={styles.logo} />
+          <Image testID="about-logo" source={logo1024x1024Image} style={styles.logo} />
           <Text testID="about-text" style={styles.text}>
             {t('about_us_content1') + ' ' + t('about_us_content2')}
           </Text>

@@ -21,6 +21,10 @@ import {
 import { colors } from '../../components/colors';
 import { MaterialMainButton } from '../../components/MaterialMainButton';
 import { useLogin } from './useLogin';
+import loginBackgroundImage from '../../assets/images/loginBackground.jpg';
+import logo96x96Image from '../../assets/images/logo96x96.png';
+import facebookImage from '../../assets/images/image_fb.png';
+import appleImage from '../../assets/images/image_apple.png';
 
 export function LoginScreen() {
   const { width } = useWindowDimensions();
@@ -39,12 +43,12 @@ export function LoginScreen() {
 
   return (
     <View testID="screen-Login" style={styles.screen}>
-      <ImageBackground source={require('../../assets/images/loginBackground.jpg')} resizeMode="stretch" style={styles.fill}>
+      <ImageBackground source={loginBackgroundImage} resizeMode="stretch" style={styles.fill}>
         <View style={styles.veil}>
           <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
             <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
               <View style={[styles.content, keyboardShown && { transform: [{ translateY: -0.15 * width }] }]}>
-                <Image source={require('../../assets/images/logo96x96.png')} style={styles.logo} />
+                <Image source={logo96x96Image} style={styles.logo} />
                 <View style={styles.box}>
                   <Text style={[styles.label, rtl && styles.right]}>Correo</Text>
                   <TextInput
@@ -113,12 +117,12 @@ export function LoginScreen() {
                     <View testID="login-social" style={styles.socialBar}>
                       {login.showFacebook ? (
                         <Pressable testID="login-facebook" accessibilityRole="button" accessibilityLabel="Facebook" onPress={login.FbLogin}>
-                          <Image source={require('../../assets/images/image_fb.png')} style={styles.socialPicture} />
+                          <Image source={facebookImage} style={styles.socialPicture} />
                         </Pressable>
                       ) : null}
                       {login.showApple ? (
                         <Pressable testID="login-apple" accessibilityRole="button" accessibilityLabel="Apple" onPress={login.AppleLogin}>
-                          <Image source={require('../../assets/images/image_apple.png')} style={styles.socialPicture} />
+                          <Image source={appleImage} style={styles.socialPicture} />
                         </Pressable>
                       ) : null}
                     </View>

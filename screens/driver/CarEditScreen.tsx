@@ -24,6 +24,7 @@ import { Footer } from '../../components/Footer';
 import { PictureSheet } from '../../components/PictureSheet';
 import type { CarForm } from './cars/carForm';
 import { useCarEdit } from './cars/useCarEdit';
+import cameraImage from '../../assets/images/camera.png';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CarEdit'>;
 
@@ -83,7 +84,7 @@ export function CarEditScreen({ navigation, route }: Props) {
             ) : (
               <Pressable testID="car-edit-picture-prompt" accessibilityRole="button" style={styles.prompt} onPress={() => edit.setSheet(true)}>
                 <Text style={styles.promptText}>{t('upload_car_image')}</Text>
-                <Image source={require('../../assets/images/camera.png')} resizeMode="contain" style={styles.camera} />
+                <Image source={cameraImage} resizeMode="contain" style={styles.camera} />
               </Pressable>
             )}
           </View>

@@ -51,7 +51,7 @@ export function DriverDocumentScreen({ route }: Props) {
     if (mounted.current) setBusy(false);
     const failed = results.filter((result) => result.status === 'rejected');
     if (failed.length > 0) {
-      logger.warn('documents', `${failed.length} of ${results.length} pages could not be stored`, (failed[0] as PromiseRejectedResult).reason);
+      logger.warn('documents', `${failed.length} of ${results.length} pages could not be stored`, failed[0].reason);
       showAlert(t('alert'), t('document_save_error'));
       return;
     }

@@ -7,7 +7,7 @@ import { rootReducer } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import { DriverRating, paidText } from './DriverRating';
 
-jest.mock('../../data/api', () => ({ api: { updateBooking: jest.fn((_b: unknown) => async () => true) } }));
+jest.mock('../../data/api', () => ({ api: { updateBooking: jest.fn((_b: unknown) => async () => undefined) } }));
 const { api } = jest.requireMock('../../data/api') as { api: Record<string, jest.Mock> };
 
 const paid = { id: 'b1', status: 'PAID', driver_name: 'Carlos', driver_image: '', customer_paid: '230.00', tripdate: 1, pickup: { add: 'Calle 57' }, drop: { add: 'Carrera 7' } } as unknown as ListedBooking;

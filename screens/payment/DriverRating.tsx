@@ -6,20 +6,26 @@ import { useTranslation } from '../../app/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { roundHalfUp } from '../../data/fare/fixed';
+import { storedNumber } from '../../data/money';
 import { useDriverRating } from './useDriverRating';
+import placeholder from '../../assets/images/profilePic.png';
+import driverRatingScale1Image from '../../assets/images/driver-rating-scale-1.png';
+import driverRatingScale2Image from '../../assets/images/driver-rating-scale-2.png';
+import driverRatingScale3Image from '../../assets/images/driver-rating-scale-3.png';
+import driverRatingScale4Image from '../../assets/images/driver-rating-scale-4.png';
+import driverRatingScale5Image from '../../assets/images/driver-rating-scale-5.png';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverRating'>;
 
 const FACES: ImageSourcePropType[] = [
-  require('../../assets/images/driver-rating-scale-1.png'),
-  require('../../assets/images/driver-rating-scale-2.png'),
-  require('../../assets/images/driver-rating-scale-3.png'),
-  require('../../assets/images/driver-rating-scale-4.png'),
-  require('../../assets/images/driver-rating-scale-5.png'),
+  driverRatingScale1Image,
+  driverRatingScale2Image,
+  driverRatingScale3Image,
+  driverRatingScale4Image,
+  driverRatingScale5Image,
 ];
-const placeholder = require('../../assets/images/profilePic.png');
 
-export function RatingImage({ img, onPress, selected, testID }: { img: ImageSourcePropType; onPress(): void; selected: boolean; testID?: string }) {
+export function RatingImage({ img, onPress, selected, testID }: { img: ImageSourcePropType; onPress: () => void; selected: boolean; testID?: string }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={({ pressed }) => [styles.face, pressed && { opacity: 0.7 }]}>
       <Image source={img} style={selected ? styles.faceSelected : styles.faceImage} />
@@ -28,7 +34,7 @@ export function RatingImage({ img, onPress, selected, testID }: { img: ImageSour
 }
 
 export function paidText(paid: unknown, decimal: unknown, symbol: string | undefined, swipe: unknown): string {
-  const n = parseFloat(String(paid ?? 0));
+  const n = storedNumber(paid);
   const amount = Number.isFinite(n) && n > 0 ? roundHalfUp(n, decimal) : 0;
   const s = symbol ?? '';
   return swipe === false ? `${s}${amount}` : `${amount}${s}`;

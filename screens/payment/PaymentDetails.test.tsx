@@ -15,7 +15,7 @@ let mockWallet: () => Promise<unknown> = async () => ({ paid: true });
 let mockApplied: () => Promise<unknown> = async () => ({ discount: 20, payableAmount: 230, promo_details: { id: 'p1', user_avail: 1 } });
 jest.mock('../../data/api', () => ({
   api: {
-    updateBooking: jest.fn((_b: unknown) => async () => true),
+    updateBooking: jest.fn((_b: unknown) => async () => undefined),
     cancelBooking: jest.fn((_a: unknown) => async () => true),
   },
 }));

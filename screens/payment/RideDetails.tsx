@@ -15,12 +15,11 @@ import type { ListedBooking } from '../../data/types/booking';
 import { BillSection } from './rideDetails/BillSection';
 import { driverPicture } from './rideDetails/offers';
 import { useRideDetails } from './useRideDetails';
+import PROFILE from '../../assets/images/profilePic.png';
+import CAR from '../../assets/images/microBlackCar.png';
+import FARE_METER from '../../assets/images/fareMetar.png';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RideDetails'>;
-
-const PROFILE = require('../../assets/images/profilePic.png');
-const CAR = require('../../assets/images/microBlackCar.png');
-const FARE_METER = require('../../assets/images/fareMetar.png');
 
 const finite = (p: { lat?: unknown; lng?: unknown } | undefined): p is { lat: number; lng: number } =>
   !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng);

@@ -3,6 +3,7 @@
 import { roundHalfUp, toFixedHalfUp } from '../../data/fare/fixed';
 import type { ListedBooking } from '../../data/types/booking';
 import type { PromoRecord } from '../../data/types/settings';
+import { storedNumber } from '../../data/money';
 import { discountOf, usedPromo } from '../../data/promotion';
 
 export type Bill = {
@@ -15,7 +16,7 @@ export type Bill = {
 };
 
 const num = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  const n = storedNumber(value);
   return Number.isFinite(n) ? n : 0;
 };
 

@@ -4,6 +4,7 @@ import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 import type { AppAction } from '../../data/store/actions';
 import { rootReducer } from '../../data/store/store';
+import { OperationError } from '../../data/outcome';
 import type { BookingStatus, DriverOffer, ListedBooking } from '../../data/types/booking';
 import type { SignedInProfile } from '../../data/types/user';
 import { BookedCabScreen } from './BookedCabScreen';
@@ -14,7 +15,7 @@ jest.mock('../../data/api', () => ({
   api: {
     fetchBookingLocations: jest.fn((_id: string) => () => undefined),
     stopLocationFetch: jest.fn((_id: string) => () => undefined),
-    updateBooking: jest.fn((_b: unknown) => async () => true),
+    updateBooking: jest.fn((_b: unknown) => async () => undefined),
     cancelBooking: jest.fn((_a: unknown) => async () => true),
     updateBookingImage: jest.fn(() => async () => undefined),
     getDirectionsApi: jest.fn(async () => ({ distance_in_km: 1, time_in_secs: 300, polylinePoints: '_p~iF~ps|U_ulLnnqC' })),
@@ -320,16 +321,18 @@ describe('the actions', () => {
   });
 
   test('the finish spins until the booking comes back; a refused finish frees the button again', async () => {
-    api.updateBooking.mockImplementationOnce(() => async () => false);
+    api.updateBooking.mockImplementationOnce(() => async () => {
+      throw new OperationError('booking/moved-on', 'the stored booking has moved on');
+    });
     await open('driver', [booking('STARTED')]);
     await fireEvent.press(screen.getByTestId('button-complete_ride'));
     expect(api.updateBooking.mock.calls[0][0]).toMatchObject({ status: 'REACHED' });
     expect(screen.queryByTestId('spinner-complete_ride')).toBeNull();
-    let settle: (written: boolean) => void = () => {};
-    api.updateBooking.mockImplementationOnce(() => () => new Promise<boolean>((resolve) => (settle = resolve)));
+    let settle: () => void = () => {};
+    api.updateBooking.mockImplementationOnce(() => () => new Promise<void>((resolve) => (settle = resolve)));
     await fireEvent.press(screen.getByTestId('button-complete_ride'));
     expect(screen.getByTestId('spinner-complete_ride')).toBeTruthy();
-    await act(async () => settle(true));
+    await act(async () => settle());
     expect(screen.getByTestId('spinner-complete_ride')).toBeTruthy();
   });
 

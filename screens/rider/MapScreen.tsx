@@ -20,10 +20,9 @@ import { CentrePin } from './map/CentrePin';
 import { TopPanel } from './map/TopPanel';
 import { useBookingFlow } from './useBookingFlow';
 import { useMapScreen } from './useMapScreen';
+import PLAIN_CAR from '../../assets/images/microBlackCar.png';
 
 type Props = CompositeScreenProps<BottomTabScreenProps<TabParamList>, NativeStackScreenProps<RootStackParamList>>;
-
-const PLAIN_CAR = require('../../assets/images/microBlackCar.png');
 
 function driverMarkers(drivers: MapDriver[], carTypeRequired: unknown): MapMarker[] {
   return drivers.map((driver) => ({

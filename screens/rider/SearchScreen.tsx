@@ -8,10 +8,9 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { colors, MAIN_COLOR } from '../../components/colors';
 import { Footer } from '../../components/Footer';
 import { useSearch, type AddressEntry } from './useSearch';
+import CHECK from '../../assets/images/check.png';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
-
-const CHECK = require('../../assets/images/check.png');
 
 export function SearchScreen({ navigation, route }: Props) {
   const { t, isRTL: rtl } = useTranslation();

@@ -5,6 +5,8 @@ import { t } from '../../../app/i18n';
 import { colors } from '../../../components/colors';
 import type { Slot } from './rules';
 import { editStyles } from './styles';
+import cameraImage from '../../../assets/images/camera.png';
+import crossImage from '../../../assets/images/cross.png';
 
 const SLOT_TEXTS: Record<Slot, { heading: string; prompt: string }> = {
   '0': { heading: 'driving_license_font', prompt: 'upload_driving_license_front' },
@@ -31,7 +33,7 @@ export function PictureSlot({ which, stored, picked, rtl, onOpenSheet, onCancelP
       <View testID={`edit-slot-${which}-empty`} style={styles.promptBox}>
         <Text style={[styles.prompt, align]}>{t(texts.prompt)}</Text>
         <Pressable testID={`edit-slot-${which}-camera`} accessibilityRole="button" onPress={() => onOpenSheet(which)}>
-          <Image source={require('../../../assets/images/camera.png')} style={styles.cameraIcon} />
+          <Image source={cameraImage} style={styles.cameraIcon} />
         </Pressable>
         <View style={styles.divider} />
         <Text style={styles.sizeWarning}>{t('image_size_warning')}</Text>
@@ -47,7 +49,7 @@ export function PictureSlot({ which, stored, picked, rtl, onOpenSheet, onCancelP
         </Pressable>
         {picked ? (
           <Pressable testID={`edit-slot-${which}-cross`} accessibilityRole="button" style={styles.cross} onPress={() => onCancelPick(which)}>
-            <Image source={require('../../../assets/images/cross.png')} style={styles.crossIcon} />
+            <Image source={crossImage} style={styles.crossIcon} />
           </Pressable>
         ) : null}
       </View>

@@ -7,6 +7,7 @@ import { colors } from '../../../components/colors';
 import type { UserProfile } from '../../../data/types/user';
 import { profileStyles } from './styles';
 import type { ProfileState } from './useProfile';
+import profilePicImage from '../../../assets/images/profilePic.png';
 
 type Props = { profile: UserProfile; rtl: boolean; photo: ProfileState['photo']; names: ProfileState['names'] };
 
@@ -25,7 +26,7 @@ export function ProfileHeader({ profile, rtl, photo, names }: Props) {
         ) : (
           <Image
             testID="profile-photo-image"
-            source={photo.picture ? { uri: photo.picture } : require('../../../assets/images/profilePic.png')}
+            source={photo.picture ? { uri: photo.picture } : profilePicImage}
             style={styles.photo}
           />
         )}

@@ -7,6 +7,8 @@ import { DropDownSection } from '../../../components/DropDownSection';
 import { UploadPicture } from '../../../components/UploadPicture';
 import type { DocumentName } from './state';
 import type { SignUpStepProps } from './useSignUp';
+import licenciaFrontImage from '../../../assets/images/licencia_front.jpg';
+import licenciaBackImage from '../../../assets/images/licencia_back.jpg';
 
 const TITLE_KEYS: Record<DocumentName, string> = {
   driverLicenseFront: 'registerForm.images.license_front',
@@ -29,8 +31,8 @@ const SECTIONS: { id: string; parts: DocumentName[]; complete: string; missing: 
 ];
 
 const EXAMPLES: Partial<Record<DocumentName, ImageSourcePropType>> = {
-  driverLicenseFront: require('../../../assets/images/licencia_front.jpg'),
-  driverLicenseBack: require('../../../assets/images/licencia_back.jpg'),
+  driverLicenseFront: licenciaFrontImage,
+  driverLicenseBack: licenciaBackImage,
 };
 
 export function StepDocuments({ state, dispatch }: SignUpStepProps) {

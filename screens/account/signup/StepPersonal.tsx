@@ -10,6 +10,7 @@ import { InputComponent } from '../InputComponent';
 import { countryLabel } from '../registerChecks';
 import type { SignUpStepProps } from './useSignUp';
 import { stepStyles } from './styles';
+import profilePicImage from '../../../assets/images/profilePic.png';
 
 const countryItems = (list: CountryEntry[]): PickerItem[] => list.map((entry) => ({ key: entry.code, label: countryLabel(entry) }));
 
@@ -24,7 +25,7 @@ export function StepPersonal({ state, dispatch, rtl, countrySelectable, onPickPi
     <View>
       <Pressable testID="profile-picture" accessibilityRole="button" style={styles.avatar} onPress={onPickPicture}>
         <Image
-          source={profilePicture ? { uri: profilePicture.uri } : require('../../../assets/images/profilePic.png')}
+          source={profilePicture ? { uri: profilePicture.uri } : profilePicImage}
           style={styles.avatarPicture}
         />
         <View style={[styles.cameraBadge, rtl && styles.cameraBadgeLeft]}>

@@ -5,6 +5,8 @@ import { colors } from '../../../components/colors';
 import type { RegData } from '../../../data/types/user';
 import type { SignUpStepProps } from './useSignUp';
 import { stepStyles } from './styles';
+import taxiIconImage from '../../../assets/images/icontaxi.png';
+import userIconImage from '../../../assets/images/iconuser.png';
 
 export function StepUserType({ state, dispatch, rtl }: SignUpStepProps) {
   const card = (type: RegData['usertype'], picture: ImageSourcePropType, label: string) => (
@@ -21,8 +23,8 @@ export function StepUserType({ state, dispatch, rtl }: SignUpStepProps) {
   );
   return (
     <View style={[styles.row, rtl && stepStyles.mirrored]}>
-      {card('driver', require('../../../assets/images/icontaxi.png'), t('driver'))}
-      {card('customer', require('../../../assets/images/iconuser.png'), t('customer'))}
+      {card('driver', taxiIconImage, t('driver'))}
+      {card('customer', userIconImage, t('customer'))}
     </View>
   );
 }

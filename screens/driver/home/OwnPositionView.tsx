@@ -7,8 +7,7 @@ import { colors } from '../../../components/colors';
 import { MapButton } from '../../../components/map/MapButton';
 import { MapView } from '../../../components/map/MapView';
 import type { MapMarker, MapViewHandle, Region } from '../../../components/map/MapView.types';
-
-const TRACK_CAR = require('../../../assets/images/track_Car.png');
+import TRACK_CAR from '../../../assets/images/track_Car.png';
 
 export type OwnPositionProps = {
   region: Region | undefined;

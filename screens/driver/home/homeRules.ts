@@ -47,7 +47,7 @@ export function getUserDocuments(profile: UserProfile | null | undefined): Drive
   return DOCUMENT_FIELDS.map(([documentId, documentName, field]) => ({
     documentId,
     documentName,
-    documentImg: profile?.[field] as string | null | undefined,
+    documentImg: profile?.[field],
   }));
 }
 

@@ -1,6 +1,7 @@
 // A driver's earnings from the paid and completed bookings: today, this month and in all, by
 // the local calendar date of each trip's `tripdate` (the day it was booked for).
 import { toFixedHalfUp } from '../../../data/fare/fixed';
+import { storedNumber } from '../../../data/money';
 
 export type IncomeBooking = { status?: string; driver_share?: unknown; tripdate?: unknown };
 // Each sum is its text with `decimal` places, or the number 0 while there is no list at all.
@@ -30,7 +31,7 @@ export function incomeSums(
   for (const booking of bookings) {
     if (booking.status !== 'PAID' && booking.status !== 'COMPLETE') continue;
     if (booking.driver_share === undefined || booking.driver_share === null) continue;
-    const share = typeof booking.driver_share === 'number' ? booking.driver_share : parseFloat(String(booking.driver_share));
+    const share = storedNumber(booking.driver_share);
     // a share that is no number adds nothing but the trip still counts
     const amount = Number.isFinite(share) ? share : 0;
     const at = dayOf(Number(booking.tripdate));

@@ -1,10 +1,10 @@
 // Which text, if any, refuses a payout of `typed` from `balance` before it is sent.
-import { parseAmount } from '../../../data/money';
+import { parseAmount, storedNumber } from '../../../data/money';
 
 export type WithdrawCheck = { ok: true; amount: number } | { ok: false; message: 'withdraw_more' | 'withdraw_below_zero' | 'valid_amount' };
 
 export function withdrawCheck(balance: unknown, typed: string | undefined, decimal: unknown): WithdrawCheck {
-  const held = typeof balance === 'number' ? balance : parseFloat(String(balance ?? ''));
+  const held = storedNumber(balance);
   const parsed = parseAmount(typed, decimal);
   if (!Number.isFinite(held)) return { ok: false, message: 'valid_amount' };
   if (!parsed.ok) {

@@ -13,8 +13,8 @@ type Props = {
   settings: SettingsRecord | null | undefined;
   usertype: string | undefined;
   showPromoLink: boolean;
-  onApplyPromo(): void;
-  onRemovePromo(): void;
+  onApplyPromo: () => void;
+  onRemovePromo: () => void;
 };
 
 export function discountText(discount: number, decimal: unknown, symbol: string | undefined, swipe: unknown, rtl: boolean): string {

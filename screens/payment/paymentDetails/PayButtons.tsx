@@ -12,11 +12,11 @@ type Props = {
   isRider: boolean;
   showCancel: boolean;
   providers: PaymentProvider[] | null | undefined;
-  onCancel(): void;
-  onPay(mode: PaymentMode): void;
+  onCancel: () => void;
+  onPay: (mode: PaymentMode) => void;
 };
 
-function Btn({ testID, color, onPress, children }: { testID: string; color: string; onPress(): void; children: React.ReactNode }) {
+function Btn({ testID, color, onPress, children }: { testID: string; color: string; onPress: () => void; children: React.ReactNode }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.button, { backgroundColor: color }]}>
       {children}

@@ -13,7 +13,7 @@ function headerHeight(): number | undefined {
   return TALL_IPHONE_SIDES.includes(width) || TALL_IPHONE_SIDES.includes(height) ? 85 : undefined;
 }
 
-type Props = { visible: boolean; onSelect(promo: PromoRecord, index: number): void; onClose(): void };
+type Props = { visible: boolean; onSelect: (promo: PromoRecord, index: number) => void; onClose: () => void };
 
 export function PromoModal({ visible, onSelect, onClose }: Props) {
   const { t } = useTranslation();

@@ -9,8 +9,7 @@ import {
   type Money,
 } from '../../../components/rideList/rideFigures';
 import type { ListedBooking } from '../../../data/types/booking';
-
-const DASH = require('../../../assets/images/dash.png');
+import DASH from '../../../assets/images/dash.png';
 
 type Props = { booking: ListedBooking; settings: Money; payMode: boolean; rtl: boolean; t: (key: string) => string };
 

@@ -7,9 +7,8 @@ import { colors } from '../../../components/colors';
 import { TacometerCalification } from '../../../components/TacometerCalification';
 import type { ListedBooking } from '../../../data/types/booking';
 import { isBookedForLater, isSearching, type Role } from './tripState';
-
-const LOADER = require('../../../assets/images/loader.gif');
-const NO_PHOTO = require('../../../assets/images/profilePic.png');
+import LOADER from '../../../assets/images/loader.gif';
+import NO_PHOTO from '../../../assets/images/profilePic.png';
 
 // `now`: when the booking was last seen; the row follows the booking's changes, not the clock.
 type Props = { booking: ListedBooking | null; role: Role | undefined; now: number; onToggleSearch: () => void };

@@ -8,9 +8,8 @@ import { colors } from '../../../components/colors';
 import type { DriverOffer, ListedBooking } from '../../../data/types/booking';
 import type { SettingsRecord } from '../../../data/types/settings';
 import { hasChosenOffer } from './tripState';
-
-const SEARCHING = require('../../../assets/images/gif.gif');
-const NO_PHOTO = require('../../../assets/images/profilePic.png');
+import SEARCHING from '../../../assets/images/gif.gif';
+import NO_PHOTO from '../../../assets/images/profilePic.png';
 
 export function Stars({ rating }: { rating: number }) {
   const stars = [1, 2, 3, 4, 5].map((n) => (rating >= n ? 'star' : rating >= n - 0.5 ? 'star-half' : 'star-border'));

@@ -12,8 +12,7 @@ import { appConsts } from '../../../data/appConsts';
 import type { ListedBooking } from '../../../data/types/booking';
 import type { LatLng, PathPoint } from '../../../data/types/location';
 import type { BookedCabState } from '../useBookedCab';
-
-const CAR = require('../../../assets/images/track_Car.png');
+import CAR from '../../../assets/images/track_Car.png';
 
 const CAR_SHOWN = new Set(['ACCEPTED', 'ARRIVED', 'STARTED']);
 const ROUTE_SHOWN = new Set(['ACCEPTED', 'STARTED']);

@@ -58,7 +58,7 @@ export function riderFollowsTrack(role: Role | undefined, status: BookingStatus)
 
 // The booking with the chosen offer's driver and prices laid over it, for the payment screen.
 export function withChosenOffer(booking: ListedBooking): ListedBooking {
-  return { ...booking, ...(booking.selectedBid ?? {}) } as ListedBooking;
+  return { ...booking, ...(booking.selectedBid ?? {}) };
 }
 
 export function hasChosenOffer(booking: ListedBooking): boolean {

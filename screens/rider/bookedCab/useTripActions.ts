@@ -7,6 +7,7 @@ import { takePicture } from '../../../components/takePicture';
 import { api } from '../../../data/api';
 import { appConsts } from '../../../data/appConsts';
 import { logger } from '../../../data/logger';
+import { isOperationError } from '../../../data/outcome';
 import type { AppDispatch } from '../../../data/store/store';
 import type { BookingStatus, DriverOffer, ListedBooking } from '../../../data/types/booking';
 import type { CancelReason } from '../../../data/types/settings';
@@ -35,11 +36,11 @@ export function useTripActions({ dispatch, t, latest, reasons, setBusy, setOtpMo
       const copy = latest.current.booking;
       if (!copy) return false;
       try {
-        const written = await dispatch(api.updateBooking({ ...copy, status }));
-        if (!written) logger.info(AREA, `booking ${copy.id}: the move to ${status} was refused by the stored status`);
-        return written;
+        await dispatch(api.updateBooking({ ...copy, status }));
+        return true;
       } catch (error) {
-        logger.warn(AREA, `booking ${copy.id}: the move to ${status} failed`, error);
+        if (isOperationError(error, 'booking/moved-on')) logger.info(AREA, `booking ${copy.id}: the move to ${status} was refused by the stored status`);
+        else logger.warn(AREA, `booking ${copy.id}: the move to ${status} failed`, error);
         return false;
       }
     },

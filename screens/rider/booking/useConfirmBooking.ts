@@ -130,7 +130,7 @@ export function useConfirmBooking(input: ConfirmInput) {
       ready.userDetails = { ...ready.userDetails, firstName, lastName, email };
       finaliseBooking(ready);
       setTimeout(() => {
-        dispatch(api.updateProfileWithEmail({ firstName, lastName, email, uid: profile.uid } as never)).catch((error: unknown) =>
+        dispatch(api.updateProfileWithEmail({ firstName, lastName, email, uid: profile.uid })).catch((error: unknown) =>
           logger.warn('booking', 'e-mail not stored', error),
         );
       }, PROFILE_UPDATE_DELAY_MS);

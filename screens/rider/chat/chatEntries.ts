@@ -13,13 +13,13 @@ export function isOwn(line: Pick<ChatLine, 'source'>, role: string | undefined):
 // `createdAt` read as a date; without one (or unreadable), the time the list is built.
 export function chatEntries(lines: ChatLine[], role: string | undefined, now: Date = new Date()): ChatEntry[] {
   return lines
-    .map((line, at) => {
+    .map((line, at): ChatEntry => {
       const read = line?.createdAt ? new Date(line.createdAt) : null;
       return {
         id: line?.smsId ?? `line-${at}`,
         text: typeof line?.message === 'string' ? line.message : String(line?.message ?? ''),
         time: read && !Number.isNaN(read.getTime()) ? read : now,
-        author: (isOwn(line ?? {}, role) ? 1 : 2) as 1 | 2,
+        author: isOwn(line ?? {}, role) ? 1 : 2,
       };
     })
     .reverse();

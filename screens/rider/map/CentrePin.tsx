@@ -1,6 +1,8 @@
 // The pin whose tip marks the map centre; it lets touches through to the map.
 import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
 import { NOTCH_SIZES } from './carTypes';
+import greenPinImage from '../../../assets/images/green_pin.png';
+import redPinImage from '../../../assets/images/rsz_2red_pin.png';
 
 const PIN_WIDTH = 24;
 const PIN_HEIGHT = 48;
@@ -17,7 +19,7 @@ export function CentrePin({ selected, lift }: { selected: 'pickup' | 'drop'; lif
     <View pointerEvents="none" style={styles.box}>
       <Image
         testID={`centre-pin-${selected}`}
-        source={selected === 'pickup' ? require('../../../assets/images/green_pin.png') : require('../../../assets/images/rsz_2red_pin.png')}
+        source={selected === 'pickup' ? greenPinImage : redPinImage}
         style={[styles.pin, { transform: [{ translateY: -PIN_HEIGHT / 2 - raise }] }]}
         resizeMode="contain"
       />

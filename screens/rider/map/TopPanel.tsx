@@ -15,10 +15,10 @@ type Props = {
   gpsError: boolean;
   termsMissing: boolean;
   notApproved: boolean;
-  tapAddress(type: PointKind): void;
-  changePermission(): void;
-  onTermLink(): void;
-  onTermAccept(): void;
+  tapAddress: (type: PointKind) => void;
+  changePermission: () => void;
+  onTermLink: () => void;
+  onTermAccept: () => void;
 };
 
 export function TopPanel(props: Props) {
@@ -89,7 +89,7 @@ function BannerCard({ gpsError, termsMissing, notApproved, changePermission, onT
   );
 }
 
-function BannerButton({ title, onPress, testID }: { title: string; onPress(): void; testID: string }) {
+function BannerButton({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.bannerButton}>
       <Text style={styles.bannerButtonText}>{title}</Text>
