@@ -27,6 +27,12 @@ export type EmulatorOptions = {
 export type EmulatorsHandle = { port: number; functionsPort: number | null; stop(): Promise<void> };
 
 const STOP_TIMEOUT_MS = 15000;
+// A start ends early when the emulator exits; this bound is for one that hangs. Several backends
+// starting at once on a loaded machine each take tens of seconds.
+const START_TIMEOUT_MS = 90000;
+// firebase-tools gives the functions' code 10 s to load (reading their definitions) and a worker
+// 30 s to come up, then fails the start or the call: a loaded machine needs more.
+const FUNCTIONS_LOAD_TIMEOUT_S = '90';
 // Accounts are copied to the import folder this often when they changed.
 export const SNAPSHOT_MS = 500;
 
@@ -103,7 +109,9 @@ async function startOnce(opts: EmulatorOptions): Promise<EmulatorsHandle> {
     npm_config_offline: 'true',
     // The functions' definitions are read from a file the code writes and exits, not from a
     // server it starts and is asked to stop (which takes it seconds).
-    ...(functions ? { FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true', ...functions.env } : {}),
+    ...(functions
+      ? { FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true', FUNCTIONS_DISCOVERY_TIMEOUT: FUNCTIONS_LOAD_TIMEOUT_S, ...functions.env }
+      : {}),
   };
   const settings = {
     cli,
@@ -153,7 +161,7 @@ async function startOnce(opts: EmulatorOptions): Promise<EmulatorsHandle> {
   };
 
   try {
-    const timeoutMs = opts.startTimeoutMs ?? 20000;
+    const timeoutMs = opts.startTimeoutMs ?? START_TIMEOUT_MS;
     const deadline = Date.now() + timeoutMs;
     await waitUntilUp(`http://${host}:${port}/`, exited, timeoutMs);
     if (functionsPort !== null) await waitUntilUp(`http://${host}:${functionsPort}/`, exited, timeoutMs, [200, 404]);
