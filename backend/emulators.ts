@@ -30,8 +30,9 @@ const STOP_TIMEOUT_MS = 15000;
 // A start ends early when the emulator exits; this bound is for one that hangs. Several backends
 // starting at once on a loaded machine each take tens of seconds.
 const START_TIMEOUT_MS = 90000;
-// firebase-tools gives the functions' code 10 s to load (reading their definitions) and a worker
-// 30 s to come up, then fails the start or the call: a loaded machine needs more.
+// firebase-tools gives the functions' code 10 s to load (reading their definitions), else it runs
+// without them (every call answers 404), and a worker 30 s to come up, else the call fails: a
+// loaded machine needs more.
 const FUNCTIONS_LOAD_TIMEOUT_S = '90';
 // Accounts are copied to the import folder this often when they changed.
 export const SNAPSHOT_MS = 500;

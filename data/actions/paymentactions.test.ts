@@ -4,6 +4,7 @@ import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { recordActions } from '../testing/recordActions';
 import type { WithdrawRequest } from '../types/wallet';
 import { spyOnLog } from '../testing/logLines';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let user: Phone;
@@ -20,7 +21,7 @@ beforeAll(async () => {
     phone(backend, { ...riderProfile(), usertype: 'admin' }),
   ]);
   await write(user, 'settings/decimal', 2);
-}, 60000);
+}, SET_UP_MS);
 
 // Phones made by single tries, closed at the end.
 const tryPhones: Phone[] = [];

@@ -21,6 +21,7 @@ import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { LatLng, TrackingPoint } from '../types/location';
 import type { SavedAddress } from '../types/user';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 const texts = require('../../backend/seed/texts.json').es as Record<string, string>;
 
@@ -34,7 +35,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   [rider, driver] = await Promise.all([phone(backend, riderProfile()), driverPhone(backend, 'Elena')]);
   offlineDriver = await phone(backend, driverProfile('Fabio'), { EXPO_PUBLIC_ENDPOINT_ACCESS_KEY: 'not-the-key' });
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([rider, driver, offlineDriver].map((p) => p?.close()));
