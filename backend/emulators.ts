@@ -67,8 +67,11 @@ async function startOnce(opts: EmulatorOptions): Promise<EmulatorsHandle> {
   }
   const port = requested || (await freePort(host));
   const functionsPort = functions ? requestedFunctions || (await freePort(host)) : null;
-  // The emulator also opens a hub and a logging port; fixed free ones keep parallel instances apart.
+  // The emulator also opens a hub and a logging port, and with the functions an Eventarc and a
+  // Cloud Tasks emulator; fixed free ones keep parallel instances apart (left to themselves, the
+  // last two start near 9299 and 9499, and two instances starting at once fail on the same one).
   const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
+  const [eventarcPort, tasksPort] = functions ? [await freePort(host), await freePort(host)] : [null, null];
 
   const dataDir = path.resolve(opts.dataDir);
   const exportDir = path.join(dataDir, 'export');
@@ -84,7 +87,9 @@ async function startOnce(opts: EmulatorOptions): Promise<EmulatorsHandle> {
           hub: { host, port: hubPort },
           logging: { host, port: loggingPort },
           auth: { host, port },
-          ...(functions ? { functions: { host, port: functionsPort } } : {}),
+          ...(functions
+            ? { functions: { host, port: functionsPort }, eventarc: { host, port: eventarcPort }, tasks: { host, port: tasksPort } }
+            : {}),
         },
         // firebase-tools joins the source to this folder, so it is given relative to it
         ...(functions ? { functions: { source: path.relative(dataDir, path.resolve(functions.source)) } } : {}),
