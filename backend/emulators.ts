@@ -43,9 +43,10 @@ export const SNAPSHOT_MS = 500;
  * `<dataDir>/export` within SNAPSHOT_MS of a change and on every stop, and imported from there on start.
  */
 export async function startEmulators(opts: EmulatorOptions): Promise<EmulatorsHandle> {
-  // Free ports are picked before the emulator binds them, so a parallel start can take one
-  // first: with ports of our own choosing, try again on fresh ones.
-  const attempts = opts.port === 0 || opts.functions?.port === 0 ? 3 : 1;
+  // Free ports are picked before the emulator binds them (six with the functions), so a parallel
+  // start or a client's connection can take one first: with ports of our own choosing, try again
+  // on fresh ones.
+  const attempts = opts.port === 0 || opts.functions?.port === 0 ? 5 : 1;
   for (let attempt = 1; ; attempt++) {
     try {
       return await startOnce(opts);
