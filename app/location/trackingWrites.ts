@@ -5,6 +5,7 @@ import { GetDistance } from '../../data/fare/distance';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
 import type { LatLng, TrackingPoint } from '../../data/types/location';
+import { logBookingWriteFailure } from '../../data/booking/writeFailure';
 import { logger } from '../../data/logger';
 
 // A new track point only after a move of more than this from the last one (km).
@@ -63,7 +64,7 @@ export function onDriverPosition(state: RootState, dispatch: AppDispatch, device
   if (plan.arrive) {
     // the store's copy says "ARRIVED" at once, so the next position does not arrive again
     booking.status = 'ARRIVED';
-    Promise.resolve(dispatch(api.updateBooking(booking))).catch((error: unknown) => logger.warn('trackingWrites', 'the arrival was not stored', error));
+    Promise.resolve(dispatch(api.updateBooking(booking))).catch((error: unknown) => logBookingWriteFailure('trackingWrites', 'the arrival', error));
     void api.saveTracking(booking.id, { at: now, status: 'ARRIVED', lat, lng });
   }
 }

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { api } from '../../data/api';
+import { logBookingWriteFailure } from '../../data/booking/writeFailure';
 import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking } from '../../data/types/booking';
@@ -38,7 +39,7 @@ export function useDriverRating(param: ListedBooking, navigation: RatingNavigati
       return;
     }
     const copy: ListedBooking = { ...shown, rating: latest.current.rating, status: 'COMPLETE' };
-    void dispatch(api.updateBooking(copy)).catch((error: unknown) => logger.warn(AREA, 'the rating was not stored', error));
+    void dispatch(api.updateBooking(copy)).catch((error: unknown) => logBookingWriteFailure(AREA, 'the rating', error));
     navigation.navigate('TabRoot');
     navigation.navigate('RideList', { fromBooking: true });
   }, [dispatch, navigation, param.id]);

@@ -9,6 +9,7 @@ import { settleBooking } from '../../data/actions/bookingpayment';
 import { applyPromo, releasePromo } from '../../data/actions/promoactions';
 import { orderCardPayment, payCash, payFromWallet } from '../../data/actions/walletpayment';
 import { api } from '../../data/api';
+import { logBookingWriteFailure } from '../../data/booking/writeFailure';
 import { logger } from '../../data/logger';
 import type { AppDispatch, RootState } from '../../data/store/store';
 import type { ListedBooking, PaymentMode } from '../../data/types/booking';
@@ -115,7 +116,7 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
         return;
       }
       if (road === 'card' && !isRider) {
-        void dispatch(api.updateBooking(settled)).catch((error: unknown) => logger.warn(AREA, 'the payment was not stored', error));
+        void dispatch(api.updateBooking(settled)).catch((error: unknown) => logBookingWriteFailure(AREA, 'the payment', error));
         resetTo('TabRoot');
         return;
       }
@@ -151,7 +152,7 @@ export function usePaymentDetails(booking: ListedBooking, navigation: PaymentNav
           return;
         }
       } else {
-        void dispatch(api.updateBooking(settled)).catch((error: unknown) => logger.warn(AREA, 'the payment was not stored', error));
+        void dispatch(api.updateBooking(settled)).catch((error: unknown) => logBookingWriteFailure(AREA, 'the payment', error));
       }
       afterCashOrWallet(settled.status);
     },

@@ -31,8 +31,8 @@ const mockCalls: { estimates: unknown[]; bookings: any[]; profile: unknown[]; em
   email: [],
   dispatched: [],
 };
-// `written`, when set, holds the booking write until it resolves
-const mockReplies: { exists: unknown; dispatch: unknown; serverTime: number; written?: Promise<void> } = {
+// `written` and `estimated`, when set, hold the booking write and the estimate until they resolve
+const mockReplies: { exists: unknown; dispatch: unknown; serverTime: number; written?: Promise<void>; estimated?: Promise<void>; estimateFails?: boolean } = {
   exists: { users: [] },
   dispatch: null,
   serverTime: 0,
@@ -50,7 +50,10 @@ jest.mock('../../data/api', () => {
       checkUserExists: async () => mockReplies.exists,
       getEstimate: (request: unknown) => async (dispatch: (a: object) => void) => {
         mockCalls.estimates.push(request);
-        dispatch({ type: T.FETCH_ESTIMATE_SUCCESS, payload: mockEstimate });
+        dispatch({ type: T.FETCH_ESTIMATE, payload: request });
+        await mockReplies.estimated;
+        if (mockReplies.estimateFails) dispatch({ type: T.FETCH_ESTIMATE_FAILED, payload: 'No Route Found' });
+        else dispatch({ type: T.FETCH_ESTIMATE_SUCCESS, payload: mockEstimate });
       },
       clearEstimate: () => (dispatch: (a: object) => void) => dispatch({ type: T.CLEAR_ESTIMATE, payload: {} }),
       addBooking: (request: any) => async (dispatch: (a: object) => void) => {
@@ -173,6 +176,8 @@ beforeEach(() => {
   for (const list of Object.values(mockCalls)) list.length = 0;
   mockReplies.exists = { users: [] };
   mockReplies.written = undefined;
+  mockReplies.estimated = undefined;
+  mockReplies.estimateFails = false;
   mockReplies.dispatch = null;
   setLocale('es', 'es');
 });
@@ -191,6 +196,25 @@ describe('the book button', () => {
     expect(mockCalls.estimates).toEqual([]);
     expect(mockCalls.bookings).toEqual([]);
     expect(screen.queryByTestId('book-spinner')).toBeNull();
+  });
+
+  test.each([
+    ['the estimate, which opens the confirm modal', false],
+    ['its failure, shown once', true],
+  ])('the spinner shows while the estimate is asked and goes with %s', async (_, fails) => {
+    let answer = () => undefined as void;
+    mockReplies.estimated = new Promise<void>((resolve) => (answer = resolve));
+    mockReplies.estimateFails = fails;
+    const { put, store } = await open();
+    await nameDrop(put);
+    await fireEvent.press(screen.getByTestId('book-button'));
+    expect(screen.getByTestId('book-spinner')).toBeTruthy();
+    await act(async () => answer());
+    expect(screen.queryByTestId('book-spinner')).toBeNull();
+    expect(screen.queryByTestId('booking-modal') !== null).toBe(!fails);
+    expect(showAlert).toHaveBeenCalledTimes(fails ? 1 : 0);
+    // the failure is cleared from the slice, and the spinner stays gone
+    expect(store.getState().estimatedata.error.flag).toBe(false);
   });
 
   test('a short mobile resets the stack to the profile', async () => {

@@ -6,6 +6,7 @@ import { failureText } from '../../../components/failureText';
 import { takePicture } from '../../../components/takePicture';
 import { api } from '../../../data/api';
 import { appConsts } from '../../../data/appConsts';
+import { logBookingWriteFailure } from '../../../data/booking/writeFailure';
 import { logger } from '../../../data/logger';
 import { isOperationError } from '../../../data/outcome';
 import type { AppDispatch } from '../../../data/store/store';
@@ -146,7 +147,7 @@ export function useTripActions({ dispatch, t, latest, reasons, setBusy, setOtpMo
         await dispatch(api.updateBooking(chosen));
       } catch (error) {
         // the offers stay listed
-        logger.warn(AREA, `booking ${copy.id}: the chosen offer was not stored`, error);
+        logBookingWriteFailure(AREA, `booking ${copy.id}: the chosen offer`, error);
       }
     },
     [dispatch, latest],
