@@ -1,7 +1,8 @@
 // One phone of the booking benchmark, in its own worker thread: its own copy of the data layer
 // (store, handle, SDK), signed in as a new account of the local backend, listening as the app
-// does (settings and texts; a driver his offered bookings). Its profile and the housekeeping
-// between runs are fixtures, written past the access rules with the backend's own credential.
+// does (settings and texts, his own bookings; a driver also his offered bookings). Its profile
+// and the housekeeping between runs are fixtures, written past the access rules with the
+// backend's own credential.
 // The deployment is read from the environment the benchmark gives the worker. Driven by
 // messages from scripts/bench-booking.ts.
 import { initializeApp, setLogLevel } from 'firebase/app';
@@ -11,12 +12,12 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { addBooking } from '../data/actions/bookingactions';
-import { cancelBooking } from '../data/actions/bookingstatusactions';
+import { cancelBooking, fetchBookings } from '../data/actions/bookingstatusactions';
 import { fetchLanguages } from '../data/actions/languageactions';
 import { fetchSettings } from '../data/actions/settingsactions';
 import { acceptTask, fetchTasks } from '../data/actions/taskactions';
 import { deployment } from '../data/backend/deployment';
-import { backend, createFullStructure, setFirebase } from '../data/backend/firebase';
+import { createFullStructure, setFirebase } from '../data/backend/firebase';
 import { store } from '../data/store/store';
 import type { AddBookingRequest, ListedBooking } from '../data/types/booking';
 import type { UserProfile } from '../data/types/user';
@@ -93,12 +94,13 @@ async function main() {
 
   const offered = new Map<string, ListedBooking>();
   const issued = new Map<string, number>();
+  // his own bookings, listed by the app's listener (every role's app starts it)
+  store.dispatch(fetchBookings());
   if (role === 'customer') {
-    // the rider's bookings, as his app lists them: a new one shows the moment its write is issued
-    onValue(backend().bookingListRef(user.uid, 'customer'), (snapshot) => {
-      snapshot.forEach((child) => {
-        if (child.key && !issued.has(child.key)) issued.set(child.key, now());
-      });
+    // a new booking shows at the head of his list the moment its write is issued
+    store.subscribe(() => {
+      const newest = store.getState().bookinglistdata.bookings?.[0];
+      if (newest && !issued.has(newest.id)) issued.set(newest.id, now());
     });
   }
   if (role === 'driver') {
@@ -163,11 +165,11 @@ async function main() {
       send({ kind: 'stopped' });
     }
   });
-  // ready once the settings and texts are in the store, as on a phone that has started
+  // ready once the settings, texts and his bookings are in the store, as on a phone that has started
   await new Promise<void>((resolve) => {
     const check = () => {
       const state = store.getState();
-      if (!state.settingsdata.settings || !state.languagedata.langlist) return;
+      if (!state.settingsdata.settings || !state.languagedata.langlist || state.bookinglistdata.loading) return;
       stop();
       resolve();
     };

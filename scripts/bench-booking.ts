@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
+import { serverLoad } from '../backend/database/server';
 import { startLocalBackend } from '../backend/localBackend';
 import { goalTable, recordGoal, recordedGoals, within } from './benchGoals';
 import { bookingRequest as request, next, phoneEnv, startPhone, tell, WAIT_MS, type Phone } from './benchPhones';
@@ -210,25 +211,35 @@ async function main() {
       const lastMs: number[] = [];
       const beforeWriteMs: number[] = [];
       const crowdFloorMs: number[] = [];
+      const acrossMs: number[] = [];
+      // the database server's own time from the booking until every driver holds it
+      const serverBusyMs: number[] = [];
       try {
         for (let run = 0; run < RUNS + WARM_UP; run++) {
           const floor = await crowd.floor(run);
+          // the same plain write from the rider's phone heard on a driver's phone, as the offer crosses
+          tell(rider, { cmd: 'floor', n: 100_000 + run });
+          const across = await next(drivers[0], (r) => r.kind === 'floorSeen' && r.n === 100_000 + run, 'floorSeen');
           const since = Date.now();
+          const busyBefore = serverLoad.busyMs;
           const booked = await book(rider, ids);
           const sights = await Promise.all(drivers.map((d) => seen(d, booked.bookingId)));
+          const busy = serverLoad.busyMs - busyBefore;
           await offersHandled(since, RACERS);
           await forget(rider, booked.bookingId);
           if (run >= WARM_UP) {
             crowdFloorMs.push(floor);
+            acrossMs.push(across.at - across.sentAt);
             lastMs.push(Math.max(...sights.map((sight) => sight.at)) - booked.startedAt);
             beforeWriteMs.push(booked.issuedAt - booked.startedAt);
+            serverBusyMs.push(busy);
           }
         }
       } finally {
         await crowd.stop();
       }
-      console.log(`with ${online} drivers online, floor, the rider's plain set() under the rules reaching his other client's listener: ${stats(crowdFloorMs)}`);
-      console.log(`with ${online} drivers online, addBooking to the last of ${RACERS} requested drivers' offer lists (store): ${stats(lastMs)}, median ${(median(lastMs) / median(crowdFloorMs)).toFixed(1)}× the floor's; of it before the booking's write is issued: ${stats(beforeWriteMs)}`);
+      console.log(`with ${online} drivers online, floor, the rider's plain set() under the rules reaching his other client's listener: ${stats(crowdFloorMs)}; the backend's plain set() from the rider's phone to a driver's phone: ${stats(acrossMs)}`);
+      console.log(`with ${online} drivers online, addBooking to the last of ${RACERS} requested drivers' offer lists (store): ${stats(lastMs)}, median ${(median(lastMs) / median(crowdFloorMs)).toFixed(1)}× the floor's (${(median(lastMs) / median(acrossMs)).toFixed(1)}× the write between phones); of it before the booking's write is issued: ${stats(beforeWriteMs)}; the database server busy meanwhile: median ${median(serverBusyMs).toFixed(2)} ms`);
       recordGoal({ goal: `offer to the last of ${RACERS} requested, ${online} drivers online`, figure: median(lastMs), floor: median(crowdFloorMs), floorName: 'rider’s plain set() to a listener, same load', maxRatio: OFFER_GOAL_RATIO, unit: 'ms' });
     }
   } finally {

@@ -1,6 +1,6 @@
 // The local database's cost beside the data it holds: one local backend, its database grown to
 // 0, 1,000 and 10,000 stored bookings whose histories belong to the listening rider and drivers
-// (each holds a live query of his own bookings), and at each size:
+// (each holds a live query of his own bookings), then back to 0, and at each size:
 //  - the floor: a plain set() by a rider reaching another client's listener;
 //  - a booking write: a signed-in rider's push() of one booking, under the access rules;
 //  - addBooking on the rider's phone (the data layer) and its offer reaching the requested driver;
@@ -19,12 +19,18 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { serverLoad } from '../backend/database/server';
 import { startLocalBackend } from '../backend/localBackend';
+import { recordGoal } from './benchGoals';
 import { bookingRequest as request, next, phoneEnv, startPhone, tell, type Phone } from './benchPhones';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = QUICK ? 10 : 30;
-const SIZES = [0, 1_000, 10_000];
+// 0 again at the end, the history removed: the cost at 0 each figure is held to is that one,
+// measured as warm as the others (the first pass runs right after start-up).
+const SIZES = [0, 1_000, 10_000, 0];
 const DRIVERS = 3;
+// Runs left out of each figure: the first size is measured right after the phone started, when
+// its code has not run yet (a cold first size made later sizes look cheaper than 0).
+const WARM_UP = 10;
 const now = () => performance.timeOrigin + performance.now();
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -92,43 +98,48 @@ export async function storedBookingFigures(): Promise<Figures[]> {
     const results: Figures[] = [];
     let stored = 0;
     for (const size of SIZES) {
-      // grow the history to this size, in chunks
+      // grow or shrink the history to this size, in chunks
       while (stored < size) {
         const chunk: Record<string, object> = {};
         for (let k = 0; k < 500 && stored < size; k++, stored++) chunk[`h${String(stored).padStart(6, '0')}`] = pastTrip(stored, riders[stored % 2], drivers[stored % DRIVERS].uid);
         await adminDb.ref('bookings').update(chunk);
       }
+      while (stored > size) {
+        const chunk: Record<string, null> = {};
+        for (let k = 0; k < 500 && stored > size; k++) chunk[`h${String(--stored).padStart(6, '0')}`] = null;
+        await adminDb.ref('bookings').update(chunk);
+      }
       await pause(300);
 
       const floor: number[] = [];
-      for (let n = 0; n < RUNS + 5; n++) {
+      for (let n = 0; n < RUNS + WARM_UP; n++) {
         const seen = new Promise<number>((resolve) => (floorSeen = resolve));
         const start = now();
         await set(ref(writer.db, `users/${writer.uid}/pushToken`), `token-${size}-${n}`);
         const at = await seen;
-        if (n >= 5) floor.push(at - start);
+        if (n >= WARM_UP) floor.push(at - start);
       }
 
       const writes: number[] = [];
       const load = { ...serverLoad };
       const written: string[] = [];
-      for (let n = 0; n < RUNS + 5; n++) {
+      for (let n = 0; n < RUNS + WARM_UP; n++) {
         const start = now();
         const { key } = await push(ref(writer.db, 'bookings'), { customer: writer.uid, status: 'NEW', trip_cost: 12000 + n, pickup: { lat: 4.6, lng: -74.1, add: 'Calle 100' } });
-        if (n >= 5) writes.push(now() - start);
+        if (n >= WARM_UP) writes.push(now() - start);
         written.push(key!);
       }
-      const busyPerWriteMs = (serverLoad.busyMs - load.busyMs) / (RUNS + 5);
+      const busyPerWriteMs = (serverLoad.busyMs - load.busyMs) / (RUNS + WARM_UP);
       await adminDb.ref('bookings').update(Object.fromEntries(written.map((k) => [k, null])));
 
       const addBooking: number[] = [];
       const offer: number[] = [];
-      for (let n = 0; n < RUNS + 2; n++) {
+      for (let n = 0; n < RUNS + WARM_UP; n++) {
         tell(rider, { cmd: 'book', request: request([drivers[0].uid]) });
         const booked = await next(rider, (r) => r.kind === 'booked', 'booked');
         const done = now();
         while (!offers.has(booked.bookingId)) await pause(1);
-        if (n >= 2) {
+        if (n >= WARM_UP) {
           addBooking.push(done - booked.startedAt);
           offer.push(offers.get(booked.bookingId)! - booked.startedAt);
         }
@@ -156,13 +167,31 @@ export async function storedBookingFigures(): Promise<Figures[]> {
   }
 }
 
+// the last pass at 0 stored
+const costAtZero = (figures: Figures[]) => [...figures].reverse().find((f) => f.stored === 0)!;
+
+/** The goals: at the largest size each figure within 1.5x of its cost at 0 stored. */
+export function recordStoredGoals(figures: Figures[]): void {
+  const zero = costAtZero(figures);
+  const last = figures.reduce((a, b) => (b.stored > a.stored ? b : a));
+  const at = `${last.stored.toLocaleString('en')} stored bookings`;
+  for (const [what, pick] of [
+    ['floor', (f: Figures) => f.floor],
+    ['booking write', (f: Figures) => f.write],
+    ['addBooking', (f: Figures) => f.addBooking],
+    ['offer reaching the driver', (f: Figures) => f.offer],
+  ] as const) {
+    recordGoal({ goal: `${what}, ${at}`, figure: pick(last), floor: pick(zero), floorName: 'its cost at 0 stored', maxRatio: 1.5, unit: 'ms' });
+  }
+}
+
 /** The lines of the figures: each beside its floor, and as a ratio to its cost at 0 stored. */
 export function storedBookingLines(figures: Figures[]): string[] {
-  const [zero] = figures;
+  const zero = costAtZero(figures);
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   const x = (v: number, of: number) => `${(v / of).toFixed(2)}x`;
   return figures.flatMap((f) => {
-    const at = `${f.stored.toLocaleString('en')} stored bookings (histories of the listening rider and drivers)`;
+    const at = `${f.stored.toLocaleString('en')} stored bookings (${f === zero ? 'the history removed again' : f.stored === 0 ? 'first pass, right after start-up' : 'histories of the listening rider and drivers'})`;
     return [
       `floor, ${at}: ${ms(f.floor)}; ${x(f.floor, zero.floor)} its cost at 0 (goal: within 1.5x)`,
       ...(

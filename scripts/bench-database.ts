@@ -16,7 +16,7 @@ import { runInNewContext } from 'node:vm';
 import { startDatabase, type DatabaseHandle } from '../backend/database';
 import { serverLoad } from '../backend/database/server';
 import { readOnce } from '../backend/readOnce';
-import { storedBookingFigures, storedBookingLines } from './bench-database-stored';
+import { recordStoredGoals, storedBookingFigures, storedBookingLines } from './bench-database-stored';
 import type { ClientCommand, ClientReport, OfferQuery, Role } from './bench-database-client';
 
 const QUICK = process.env.BENCH_QUICK === '1';
@@ -359,7 +359,11 @@ export async function databaseFigures() {
   if (!only || only === 'cost') await writeCosts();
   if (!only || only === 'load') await sustainedLoad();
   if (!only || only === 'races') await races(QUICK ? 100 : 1000);
-  if (!only || only === 'stored') for (const line of storedBookingLines(await storedBookingFigures())) console.log(line);
+  if (!only || only === 'stored') {
+    const figures = await storedBookingFigures();
+    for (const line of storedBookingLines(figures)) console.log(line);
+    recordStoredGoals(figures);
+  }
 }
 
 async function writeCosts() {

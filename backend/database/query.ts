@@ -181,4 +181,128 @@ export class ChildIndex<Listener = unknown> {
   keysOf(value: Primitive): Iterable<string> {
     return this.byValue.get(indexKey(value)!) ?? [];
   }
+
+  /** The children that have an entry (a leaf at the indexed path). */
+  entries(): Iterable<string> {
+    return this.ofKey.keys();
+  }
+}
+
+type IndexTrie<Listener> = { index: ChildIndex<Listener> | undefined; children: Map<string, IndexTrie<Listener>> };
+
+/**
+ * The indexes of one list, arranged so that a change to one child visits only the indexes whose
+ * entry for it may change: those holding an entry for that child now, and those whose indexed
+ * path is present in its new value (found by walking the indexed paths along the value). With
+ * one index per driver (`requestedDrivers/<uid>`), a booking offered to ten visits ten of them.
+ */
+export class ListIndexes<Listener = unknown> {
+  private readonly byPath = new Map<string, ChildIndex<Listener>>();
+  private readonly trie: IndexTrie<Listener> = { index: undefined, children: new Map() };
+  // child key -> the indexes holding an entry for it
+  private readonly holding = new Map<string, Set<ChildIndex<Listener>>>();
+
+  get size(): number {
+    return this.byPath.size;
+  }
+
+  get(childPath: string): ChildIndex<Listener> | undefined {
+    return this.byPath.get(childPath);
+  }
+
+  values(): Iterable<ChildIndex<Listener>> {
+    return this.byPath.values();
+  }
+
+  entries(): Iterable<[string, ChildIndex<Listener>]> {
+    return this.byPath.entries();
+  }
+
+  /** A new index of `childSegs`, built from `list`. */
+  add(childPath: string, childSegs: string[], list: Value | null): ChildIndex<Listener> {
+    const index = new ChildIndex<Listener>(childSegs);
+    this.byPath.set(childPath, index);
+    let node = this.trie;
+    for (const seg of childSegs) {
+      let next = node.children.get(seg);
+      if (!next) node.children.set(seg, (next = { index: undefined, children: new Map() }));
+      node = next;
+    }
+    node.index = index;
+    index.rebuild(list);
+    for (const key of index.entries()) this.hold(key, index, true);
+    return index;
+  }
+
+  delete(childPath: string): void {
+    const index = this.byPath.get(childPath);
+    if (!index) return;
+    this.byPath.delete(childPath);
+    for (const key of index.entries()) this.hold(key, index, false);
+    const trail: IndexTrie<Listener>[] = [];
+    let node: IndexTrie<Listener> | undefined = this.trie;
+    for (const seg of index.childSegs) {
+      trail.push(node);
+      node = node.children.get(seg);
+      if (!node) return;
+    }
+    node.index = undefined;
+    // drop branches left without indexes
+    for (let i = index.childSegs.length - 1; i >= 0 && !node.index && node.children.size === 0; i--) {
+      trail[i].children.delete(index.childSegs[i]);
+      node = trail[i];
+    }
+  }
+
+  /** Every index again, after the whole list was written. */
+  rebuild(list: Value | null): void {
+    this.holding.clear();
+    for (const index of this.byPath.values()) {
+      index.rebuild(list);
+      for (const key of index.entries()) this.hold(key, index, true);
+    }
+  }
+
+  /**
+   * After a change to child `key` (its new value, null when gone): each index that holds an
+   * entry for it before or after, with its index keys before and after (equal when the child
+   * changed but stays under the same value).
+   */
+  childChanged(key: string, child: Value | null, changed: (index: ChildIndex<Listener>, prev: string | null, next: string | null) => void): void {
+    const visit = new Set(this.holding.get(key));
+    if (child !== null) this.present(this.trie, child, visit);
+    for (const index of visit) {
+      const [prev, next] = index.update(key, child);
+      if (prev === null && next === null) continue;
+      if (prev === null) this.hold(key, index, true);
+      else if (next === null) this.hold(key, index, false);
+      changed(index, prev, next);
+    }
+  }
+
+  // The indexes under `node` whose path is present in `value` (value at node's path).
+  private present(node: IndexTrie<Listener>, value: Value, into: Set<ChildIndex<Listener>>): void {
+    if (node.index) into.add(node.index);
+    if (!isTree(value) || node.children.size === 0) return;
+    const keys = Object.keys(value);
+    if (keys.length < node.children.size) {
+      for (const k of keys) {
+        const next = node.children.get(k);
+        if (next) this.present(next, value[k], into);
+      }
+    } else {
+      for (const [k, next] of node.children) if (Object.hasOwn(value, k)) this.present(next, value[k], into);
+    }
+  }
+
+  private hold(key: string, index: ChildIndex<Listener>, has: boolean): void {
+    let set = this.holding.get(key);
+    if (has) {
+      if (!set) this.holding.set(key, (set = new Set()));
+      set.add(index);
+    } else if (set) {
+      set.delete(index);
+      if (set.size === 0) this.holding.delete(key);
+    }
+  }
 }

@@ -20,6 +20,7 @@ import {
 import WebSocket from 'ws';
 import { readOnce } from '../readOnce';
 import { client, TEST_NAMESPACE, type Client } from '../testing/sdk';
+import { ChildIndex } from './query';
 import { MAX_FRAME_BYTES, DatabaseServer } from './server';
 
 const LOCKED = { rules: { '.read': false, '.write': false, open: { '.read': true, '.write': true } } };
@@ -130,6 +131,42 @@ describe('the client SDK', () => {
     expect([result.committed, calls]).toEqual([true, 1]);
     // and the long value went both ways in frames
     expect((await get(ref(db(), 'open/record/long'))).val()).toHaveLength(20_000);
+  });
+});
+
+describe('equality queries on many keys', () => {
+  test('a write visits the indexes of the keys it sets or had, not every queried key', async () => {
+    const listener = db();
+    const writer = db();
+    const drivers = Array.from({ length: 300 }, (_, i) => `d${i}`);
+    const offers = new Map<string, string[]>();
+    // one listener per driver on his own key, as each driver's phone listens to his offers
+    await Promise.all(
+      drivers.map(
+        (d) =>
+          new Promise<void>((resolve) =>
+            onValue(query(ref(listener, 'open/bookings'), orderByChild(`requestedDrivers/${d}`), equalTo(true)), (s) => {
+              offers.set(d, Object.keys(s.val() ?? {}));
+              resolve();
+            }),
+          ),
+      ),
+    );
+    const offered = drivers.filter((_, i) => i % 30 === 0);
+    const update = jest.spyOn(ChildIndex.prototype, 'update');
+    try {
+      await set(ref(writer, 'open/bookings/b1'), { status: 'NEW', requestedDrivers: Object.fromEntries(offered.map((d) => [d, true])) });
+      expect(update.mock.calls.length).toBe(offered.length);
+      await until(() => offered.every((d) => offers.get(d)?.includes('b1')));
+      // one driver refuses: his key and the nine others still set, nothing else
+      update.mockClear();
+      await set(ref(writer, `open/bookings/b1/requestedDrivers/${offered[0]}`), null);
+      expect(update.mock.calls.length).toBe(offered.length);
+      await until(() => offers.get(offered[0])?.length === 0);
+    } finally {
+      update.mockRestore();
+    }
+    expect(drivers.filter((d) => (offers.get(d) ?? []).length > 0)).toEqual(offered.slice(1));
   });
 });
 

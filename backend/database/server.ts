@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { ChildIndex, indexKey, matchesEqual, parseQuery, queryResult, type Query, type WireQuery } from './query';
+import { ChildIndex, indexKey, ListIndexes, matchesEqual, parseQuery, queryResult, type Query, type WireQuery } from './query';
 import { compileRules, type AccessRules, type Auth } from './rules';
 import { BadValue, getAt, hashOf, isTree, joinPath, normalize, setAt, splitPath, type Tree, type Value } from './tree';
 
@@ -79,8 +79,8 @@ export class DatabaseServer {
   private adminCredential: string | null;
   private readonly listenRoot = newNode(null, '');
   private listens = 0;
-  // list path -> child path -> index
-  private readonly indexes = new Map<string, Map<string, ChildIndex<Listen>>>();
+  // list path -> its indexes by child path
+  private readonly indexes = new Map<string, ListIndexes<Listen>>();
   private readonly sockets = new Set<Socket>();
   private readonly onWrite: ServerOptions['onWrite'];
 
@@ -612,13 +612,8 @@ export class DatabaseServer {
   private useIndex(listSegs: string[], childPath: string, childSegs: string[]): ChildIndex<Listen> {
     const listPath = joinPath(listSegs);
     let byChild = this.indexes.get(listPath);
-    if (!byChild) this.indexes.set(listPath, (byChild = new Map()));
-    let index = byChild.get(childPath);
-    if (!index) {
-      index = new ChildIndex<Listen>(childSegs);
-      index.rebuild(getAt(this.tree, listSegs));
-      byChild.set(childPath, index);
-    }
+    if (!byChild) this.indexes.set(listPath, (byChild = new ListIndexes()));
+    const index = byChild.get(childPath) ?? byChild.add(childPath, childSegs, getAt(this.tree, listSegs));
     index.users++;
     return index;
   }
@@ -640,17 +635,15 @@ export class DatabaseServer {
       for (let i = 0; i < common && under; i++) under = list[i] === segs[i];
       if (!under) continue;
       if (segs.length > list.length) {
+        // only the indexes whose entry for this child is or becomes set
         const key = segs[list.length];
-        const child = getAt(this.tree, segs.slice(0, list.length + 1));
-        for (const index of byChild.values()) {
-          const [prev, next] = index.update(key, child);
+        byChild.childChanged(key, getAt(this.tree, segs.slice(0, list.length + 1)), (index, prev, next) => {
           if (prev !== null) concern(index.listeners.get(prev), key);
           if (next !== null && next !== prev) concern(index.listeners.get(next), key);
-        }
+        });
       } else {
-        const value = getAt(this.tree, list);
+        byChild.rebuild(getAt(this.tree, list));
         for (const index of byChild.values()) {
-          index.rebuild(value);
           for (const group of index.listeners.values()) for (const listen of group) indexed.set(listen, null);
         }
       }
@@ -662,7 +655,7 @@ export class DatabaseServer {
     for (const byChild of this.indexes.values()) for (const index of byChild.values()) if (index.users === 0) idle++;
     if (idle <= IDLE_INDEXES) return;
     for (const [listPath, byChild] of this.indexes) {
-      for (const [childPath, index] of byChild) if (index.users === 0) byChild.delete(childPath);
+      for (const [childPath, index] of [...byChild.entries()]) if (index.users === 0) byChild.delete(childPath);
       if (byChild.size === 0) this.indexes.delete(listPath);
     }
   }

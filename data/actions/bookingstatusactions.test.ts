@@ -5,6 +5,7 @@ import {
   eventually,
   heldBooking,
   phone,
+  pickup,
   pushes,
   read,
   riderProfile,
@@ -255,4 +256,36 @@ test('a trip photo is uploaded and its address stored in the booking', async () 
   const stored = await storedBooking(driver, arrived.id);
   expect(stored.status).toBe('ARRIVED');
   expect([...new Uint8Array(await (await fetch(stored.pickup_image!)).arrayBuffer())]).toEqual([7, 8, 9]);
+});
+
+test('the booking list follows each change alone: the other bookings keep their listed copies, newest first', async () => {
+  const owner = await phone(backend, riderProfile());
+  const key = (n: number) => `live-${owner.uid}-${n}`;
+  const past = (n: number) => ({ customer: owner.uid, status: 'COMPLETE', reference: `LIVE${n}`, trip_cost: 9000 + n, pickup, drop: pickup, tripdate: 1_790_000_000_000 + n });
+  const listed = () => owner.getState().bookinglistdata.bookings ?? [];
+  try {
+    for (const n of [1, 2, 3]) await write(owner, `bookings/${key(n)}`, past(n));
+    owner.dispatch(owner.api.fetchBookings());
+    const first = await owner.waitFor((s) => s.bookinglistdata.bookings?.length === 3 && s.bookinglistdata.bookings);
+    expect(first.map((b) => b.id)).toEqual([key(3), key(2), key(1)]);
+
+    await write(owner, `bookings/${key(2)}/status`, 'CANCELLED');
+    const changed = await owner.waitFor((s) => s.bookinglistdata.bookings?.find((b) => b.id === key(2))?.status === 'CANCELLED' && s.bookinglistdata.bookings);
+    expect(changed.map((b) => b.id)).toEqual([key(3), key(2), key(1)]);
+    expect(changed[0]).toBe(first[0]);
+    expect(changed[2]).toBe(first[2]);
+
+    await write(owner, `bookings/${key(4)}`, { ...past(4), status: 'NEW' });
+    await write(owner, `bookings/${key(1)}`, null);
+    await owner.waitFor((s) => s.bookinglistdata.bookings?.length === 3 && s.bookinglistdata.bookings[0].id === key(4));
+    expect(listed().map((b) => b.id)).toEqual([key(4), key(3), key(2)]);
+    expect(listed()[1]).toBe(first[0]);
+    expect(owner.getState().bookinglistdata.active?.map((b) => b.id)).toEqual([key(4)]);
+
+    for (const n of [2, 3, 4]) await write(owner, `bookings/${key(n)}`, null);
+    await owner.waitFor((s) => s.bookinglistdata.error.flag);
+    expect(owner.getState().bookinglistdata.error.msg).toBe(texts.no_bookings);
+  } finally {
+    await owner.close();
+  }
 });

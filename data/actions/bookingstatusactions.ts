@@ -1,7 +1,8 @@
-import { onValue, runTransaction, type Unsubscribe } from 'firebase/database';
+import { runTransaction, type Unsubscribe } from 'firebase/database';
 import { getDownloadURL, uploadBytes } from 'firebase/storage';
 import { callEndpoint } from '../backend/endpoints';
 import { backend } from '../backend/firebase';
+import { liveList } from '../backend/liveList';
 import { readOnce } from '../backend/readOnce';
 import { storable } from '../backend/storable';
 import { toFixedHalfUp } from '../fare/fixed';
@@ -90,30 +91,29 @@ export function fetchBookings(): AppThunk {
       dispatch({ type: FETCH_BOOKINGS_FAILED, payload: defaultText('no_bookings') });
       return;
     }
-    stopBookings = onValue(
-      backend().bookingListRef(uid, usertype),
-      (snapshot) => {
-        if (!snapshot.exists()) {
+    // A change lists and sorts out only the bookings it touches: a long history is not gone
+    // through for each new booking.
+    stopBookings = liveList(backend().bookingListRef(uid, usertype), {
+      convert: (key, entry) => listedBooking(key, entry.val() as BookingRecord),
+      select: (booking) => OPEN.has(booking.status),
+      onList: (list, active) => {
+        if (!list || !active) {
           dispatch({ type: FETCH_BOOKINGS_FAILED, payload: defaultText('no_bookings') });
           return;
         }
-        const list: ListedBooking[] = [];
-        snapshot.forEach((entry) => {
-          list.push(listedBooking(entry.key, entry.val() as BookingRecord));
-        });
-        const active = list.filter((b) => OPEN.has(b.status));
         let tracked: ListedBooking | null = null;
         if (usertype === 'driver') {
-          for (const booking of list) {
+          // every followed status is an open one
+          for (const booking of active) {
             if (!FOLLOWED.has(booking.status)) continue;
             dispatch(fetchBookingLocations(booking.id));
             tracked = booking;
           }
         }
-        dispatch({ type: FETCH_BOOKINGS_SUCCESS, payload: { bookings: [...list].reverse(), active, tracked } });
+        dispatch({ type: FETCH_BOOKINGS_SUCCESS, payload: { bookings: list.reverse(), active, tracked } });
       },
-      (error) => logger.warn('bookingstatusactions', 'the booking list stopped', error),
-    );
+      onError: (error) => logger.warn('bookingstatusactions', 'the booking list stopped', error),
+    });
   };
 }
 
