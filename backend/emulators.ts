@@ -27,6 +27,13 @@ export type EmulatorOptions = {
 export type EmulatorsHandle = { port: number; functionsPort: number | null; stop(): Promise<void> };
 
 const STOP_TIMEOUT_MS = 15000;
+// A start ends early when the emulator exits; this bound is for one that hangs. Several backends
+// starting at once on a loaded machine each take tens of seconds.
+const START_TIMEOUT_MS = 90000;
+// firebase-tools gives the functions' code 10 s to load (reading their definitions), else it runs
+// without them (every call answers 404), and a worker 30 s to come up, else the call fails: a
+// loaded machine needs more.
+const FUNCTIONS_LOAD_TIMEOUT_S = '90';
 // Accounts are copied to the import folder this often when they changed.
 export const SNAPSHOT_MS = 500;
 
@@ -36,9 +43,10 @@ export const SNAPSHOT_MS = 500;
  * `<dataDir>/export` within SNAPSHOT_MS of a change and on every stop, and imported from there on start.
  */
 export async function startEmulators(opts: EmulatorOptions): Promise<EmulatorsHandle> {
-  // Free ports are picked before the emulator binds them, so a parallel start can take one
-  // first: with ports of our own choosing, try again on fresh ones.
-  const attempts = opts.port === 0 || opts.functions?.port === 0 ? 3 : 1;
+  // Free ports are picked before the emulator binds them (six with the functions), so a parallel
+  // start or a client's connection can take one first: with ports of our own choosing, try again
+  // on fresh ones.
+  const attempts = opts.port === 0 || opts.functions?.port === 0 ? 5 : 1;
   for (let attempt = 1; ; attempt++) {
     try {
       return await startOnce(opts);
@@ -60,8 +68,11 @@ async function startOnce(opts: EmulatorOptions): Promise<EmulatorsHandle> {
   }
   const port = requested || (await freePort(host));
   const functionsPort = functions ? requestedFunctions || (await freePort(host)) : null;
-  // The emulator also opens a hub and a logging port; fixed free ones keep parallel instances apart.
+  // The emulator also opens a hub and a logging port, and with the functions an Eventarc and a
+  // Cloud Tasks emulator; fixed free ones keep parallel instances apart (left to themselves, the
+  // last two start near 9299 and 9499, and two instances starting at once fail on the same one).
   const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
+  const [eventarcPort, tasksPort] = functions ? [await freePort(host), await freePort(host)] : [null, null];
 
   const dataDir = path.resolve(opts.dataDir);
   const exportDir = path.join(dataDir, 'export');
@@ -77,7 +88,9 @@ async function startOnce(opts: EmulatorOptions): Promise<EmulatorsHandle> {
           hub: { host, port: hubPort },
           logging: { host, port: loggingPort },
           auth: { host, port },
-          ...(functions ? { functions: { host, port: functionsPort } } : {}),
+          ...(functions
+            ? { functions: { host, port: functionsPort }, eventarc: { host, port: eventarcPort }, tasks: { host, port: tasksPort } }
+            : {}),
         },
         // firebase-tools joins the source to this folder, so it is given relative to it
         ...(functions ? { functions: { source: path.relative(dataDir, path.resolve(functions.source)) } } : {}),
@@ -103,7 +116,9 @@ async function startOnce(opts: EmulatorOptions): Promise<EmulatorsHandle> {
     npm_config_offline: 'true',
     // The functions' definitions are read from a file the code writes and exits, not from a
     // server it starts and is asked to stop (which takes it seconds).
-    ...(functions ? { FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true', ...functions.env } : {}),
+    ...(functions
+      ? { FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true', FUNCTIONS_DISCOVERY_TIMEOUT: FUNCTIONS_LOAD_TIMEOUT_S, ...functions.env }
+      : {}),
   };
   const settings = {
     cli,
@@ -153,7 +168,7 @@ async function startOnce(opts: EmulatorOptions): Promise<EmulatorsHandle> {
   };
 
   try {
-    const timeoutMs = opts.startTimeoutMs ?? 20000;
+    const timeoutMs = opts.startTimeoutMs ?? START_TIMEOUT_MS;
     const deadline = Date.now() + timeoutMs;
     await waitUntilUp(`http://${host}:${port}/`, exited, timeoutMs);
     if (functionsPort !== null) await waitUntilUp(`http://${host}:${functionsPort}/`, exited, timeoutMs, [200, 404]);

@@ -4,6 +4,7 @@ import { ref, set } from 'firebase/database';
 import { startLocalBackend, type LocalBackend } from './localBackend';
 import { readOnce } from './readOnce';
 import { client, tempDir } from './testing/sdk';
+import { SET_UP_MS } from './testing/setUp';
 
 jest.setTimeout(60000);
 
@@ -16,7 +17,7 @@ describe('a fresh local backend', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend({ dataDir: tmp.dir, ports: FREE_PORTS, quiet: true });
-  });
+  }, SET_UP_MS);
 
   afterAll(async () => {
     await sdk.close();

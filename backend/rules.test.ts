@@ -21,6 +21,7 @@ import {
 } from 'firebase/database';
 import { deleteObject, getBytes, getDownloadURL, ref as fileRef, uploadBytes } from 'firebase/storage';
 import { appInstance, startTestBackend, type AppInstance, type TestBackend } from '../data/testing/localInstances';
+import { SET_UP_MS } from './testing/setUp';
 
 let backend: TestBackend;
 let adminApp: ReturnType<typeof initializeApp>;
@@ -46,7 +47,7 @@ beforeAll(async () => {
     const cred = await createUserWithEmailAndPassword(phone.handle.auth, `${role}-${Date.now()}@rules.test`, 'secret-123');
     uids[role] = cred.user.uid;
   }
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all(opened.map((p) => p.close()));

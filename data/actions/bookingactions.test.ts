@@ -13,6 +13,7 @@ import {
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { recordActions } from '../testing/recordActions';
 import type { AddBookingRequest } from '../types/booking';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let functions: CaptureServer;
@@ -43,7 +44,7 @@ beforeAll(async () => {
     driverPhone(backend, 'Helena'),
   ]);
   await write(drivers[1], `users/${drivers[1].uid}/userPlatform`, 'IOS');
-}, 60000);
+}, SET_UP_MS);
 
 beforeEach(() => {
   clock = () => ({ body: JSON.stringify({ time: SERVER_NOW }) });

@@ -19,6 +19,7 @@ import {
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { behind, startSlowLink, type SlowLink } from '../testing/slowLink';
 import type { BookingStatus, ListedBooking } from '../types/booking';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 const LINK_MS = 150;
 
@@ -40,7 +41,7 @@ beforeAll(async () => {
     driverPhone(backend, 'Ana'),
     driverPhone(backend, 'Bruno', { lat: pickup.lat - 0.002, lng: pickup.lng }),
   ]);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([rider, slowDriver, driverA, driverB].map((p) => p?.close()));

@@ -25,6 +25,7 @@ import { recordActions } from '../testing/recordActions';
 import type { ListedBooking } from '../types/booking';
 import type { TrackingPoint } from '../types/location';
 import { settleBooking } from './bookingpayment';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let rider: Phone;
@@ -42,7 +43,7 @@ beforeAll(async () => {
   ]);
   driverA.dispatch(driverA.api.fetchTasks());
   driverB.dispatch(driverB.api.fetchTasks());
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([rider, driverA, driverB].map((p) => p?.close()));

@@ -18,6 +18,7 @@ import {
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { BookingRecord, BookingStatus } from '../types/booking';
 import { spyOnLog } from '../testing/logLines';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let rider: Phone;
@@ -36,7 +37,7 @@ beforeAll(async () => {
     phone(backend, { ...riderProfile(), usertype: 'admin' }),
     phone(backend, { ...riderProfile(), usertype: 'admin' }),
   ]);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([rider?.close(), driver?.close(), desk?.close(), otherDesk?.close()]);

@@ -2,6 +2,7 @@ import { loadApp, type LoadedApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { bytesAt, holdProfile, loadTexts, newAccount, picture, readPath as read, settle, writePath as write } from '../testing/testDb';
 import type { CarRecord } from '../types/car';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let driverApp: LoadedApp;
@@ -31,7 +32,7 @@ beforeAll(async () => {
   await loadTexts(driverApp);
   desk = loadApp(backend);
   await newAccount(desk, { usertype: 'admin' });
-});
+}, SET_UP_MS);
 
 afterAll(async () => {
   await driverApp?.close();

@@ -5,6 +5,7 @@ import { holdProfile, newAccount } from '../testing/testDb';
 import type { CancelReason, CarTypeRecord, LanguageRecord, PromoRecord, SettingsRecord } from '../types/settings';
 import { languagesPayload } from './languageactions';
 import { spyOnLog } from '../testing/logLines';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let watcher: LoadedApp; // a phone keeping every catalogue live
@@ -41,7 +42,7 @@ beforeAll(async () => {
   holdProfile(admin, desk.uid, { usertype: 'admin' });
   const { api, dispatch } = watcher;
   for (const fetch of [api.fetchSettings, api.fetchLanguages, api.fetchCarTypes, api.fetchCancelReasons, api.fetchPromos]) dispatch(fetch());
-});
+}, SET_UP_MS);
 afterAll(async () => {
   await watcher?.close();
   await admin?.close();

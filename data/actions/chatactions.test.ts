@@ -7,6 +7,7 @@ import type { ListedBooking } from '../types/booking';
 import type { ChatLine } from '../types/chat';
 import { chatDate, chatTime } from './chatactions';
 import { spyOnLog } from '../testing/logLines';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let rider: LoadedApp;
@@ -40,7 +41,7 @@ beforeAll(async () => {
   // the tokens the booking holds are its parties' own
   await write(rider, `users/${r.uid}/pushToken`, RIDER_TOKEN);
   await write(rider, `users/${d.uid}/pushToken`, DRIVER_TOKEN);
-});
+}, SET_UP_MS);
 afterAll(async () => {
   await rider?.close();
   await driver?.close();

@@ -7,6 +7,7 @@ import { signedInInstance, startTestBackend, type AppInstance, type TestBackend 
 import type { ListedBooking } from '../types/booking';
 import type { SignedInProfile } from '../types/user';
 import { driverOffer, acceptOffer, sendDriverOffer, type AcceptArgs } from './driveroffers';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let rider: Phone;
@@ -26,7 +27,7 @@ beforeAll(async () => {
   driverHere = await signedInInstance(backend, driver.profile.email!, 'secret-123');
   setFirebase(driverHere.handle);
   signInHere(true);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([rider, otherRider, driver, otherDriver, driverHere].map((p) => p?.close()));

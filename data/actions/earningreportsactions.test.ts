@@ -1,6 +1,7 @@
 import { loadApp, type LoadedApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { holdProfile, newAccount, writePath as write } from '../testing/testDb';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let app: LoadedApp;
@@ -26,7 +27,7 @@ beforeAll(async () => {
   // the reports read every booking: a console account's reads
   await newAccount(app, { usertype: 'admin' });
   await write(app, 'settings/decimal', 2);
-});
+}, SET_UP_MS);
 afterAll(async () => {
   await app?.close();
   await backend?.dispose();

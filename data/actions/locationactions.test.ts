@@ -2,6 +2,7 @@ import { loadApp, type LoadedApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { recordActions } from '../testing/recordActions';
 import type { TrackingPoint } from '../types/location';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let driver: LoadedApp;
@@ -45,7 +46,7 @@ beforeAll(async () => {
   rider = loadApp(backend);
   await driver.signIn(backend.demoAccounts.driver.email, backend.demoAccounts.driver.password);
   await rider.signIn(backend.demoAccounts.rider.email, backend.demoAccounts.rider.password);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([driver, rider].map((a) => a?.close()));

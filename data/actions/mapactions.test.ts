@@ -4,6 +4,7 @@ import { deadAddress, startCaptureServer, type CaptureServer, type ServedReply }
 import { loadHostedApp } from '../testing/hostedApp';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { spyOnLog } from '../testing/logLines';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 const MUSEO_DEL_ORO = '4.602,-74.0722';
 const EL_DORADO = '4.701525180006596,-74.14605032238106';
@@ -16,7 +17,7 @@ let log: ReturnType<typeof spyOnLog>;
 beforeAll(async () => {
   backend = await startTestBackend();
   app = loadHostedApp(backend);
-});
+}, SET_UP_MS);
 afterAll(async () => {
   await app?.close();
   await backend?.dispose();

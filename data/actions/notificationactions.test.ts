@@ -6,13 +6,14 @@ import { eventually, loadTexts, newAccount, readPath as read, settle, writePath 
 import type { AdminNotification } from '../types/notification';
 import type { UserListEntry } from '../types/user';
 import { spyOnLog } from '../testing/logLines';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let log: ReturnType<typeof spyOnLog>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-});
+}, SET_UP_MS);
 afterAll(() => backend?.dispose());
 beforeEach(() => {
   log = spyOnLog();

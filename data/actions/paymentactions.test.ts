@@ -4,6 +4,7 @@ import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { recordActions } from '../testing/recordActions';
 import type { WithdrawRequest } from '../types/wallet';
 import { spyOnLog } from '../testing/logLines';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let user: Phone;
@@ -20,26 +21,49 @@ beforeAll(async () => {
     phone(backend, { ...riderProfile(), usertype: 'admin' }),
   ]);
   await write(user, 'settings/decimal', 2);
-}, 60000);
+}, SET_UP_MS);
+
+// Phones made by single tries, closed at the end.
+const tryPhones: Phone[] = [];
 
 afterAll(async () => {
-  await Promise.all([user?.close(), console2?.close(), console3?.close()]);
+  await Promise.all([user, console2, console3, ...tryPhones].map((p) => p?.close()));
   await backend?.dispose();
 });
 
+// A signed-in user of one try alone: a retry of a test never meets an earlier try's balance,
+// entries, requests or pushes (some of them may still be on their way).
+async function newUser(): Promise<Phone> {
+  const made = await phone(backend, riderProfile());
+  tryPhones.push(made);
+  return made;
+}
+
+let records = 0;
+
+// A user known only by the stored record, for credits made by the console.
+async function newUserRecord(walletBalance: number): Promise<{ uid: string; pushToken: string }> {
+  const uid = `credited-${++records}-${Date.now()}`;
+  const pushToken = `ExponentPushToken[${uid}]`;
+  await write(console2, `users/${uid}`, { ...riderProfile(), pushToken, walletBalance });
+  return { uid, pushToken };
+}
+
 describe('wallet credits', () => {
   test('credits made at the same time from two phones all count', async () => {
-    await write(user, `users/${user.uid}/walletBalance`, 100);
+    const credited = await newUserRecord(100);
     await Promise.all([
-      ...['12.5', 10, 0.25].map((amount) => console2.dispatch(console2.api.addToWallet(user.uid, amount))),
-      ...[7, '0.255'].map((amount) => console3.dispatch(console3.api.addToWallet(user.uid, amount))),
+      ...['12.5', 10, 0.25].map((amount) => console2.dispatch(console2.api.addToWallet(credited.uid, amount))),
+      ...[7, '0.255'].map((amount) => console3.dispatch(console3.api.addToWallet(credited.uid, amount))),
     ]);
     // 100 + 12.5 + 10 + 0.25 + 7 + 0.255, each step rounded to 2 places (0.255 rounds up)
-    expect(await eventually(async () => (await read<number>(console2, `users/${user.uid}/walletBalance`)) === 130.01)).toBe(true);
-    const entries = Object.values(await read(console2, `walletHistory/${user.uid}`));
+    expect(await eventually(async () => (await read<number>(console2, `users/${credited.uid}/walletBalance`)) === 130.01)).toBe(true);
+    const entries = Object.values(await read(console2, `walletHistory/${credited.uid}`));
     expect(entries).toHaveLength(5);
     expect(entries).toEqual(expect.arrayContaining([{ type: 'Credit', amount: 12.5, date: expect.any(Number), txRef: 'AdminCredit' }]));
-    await eventually(() => pushes(backend, user.profile.pushToken).filter((p) => p.screen === 'Wallet' && p.msg === texts.wallet_updated).length === 5);
+    const walletPushes = () => pushes(backend, credited.pushToken).filter((p) => p.screen === 'Wallet' && p.msg === texts.wallet_updated);
+    await eventually(() => walletPushes().length >= 5);
+    expect(walletPushes()).toHaveLength(5);
   });
 
   test('a credit to a user without a profile writes nothing', async () => {
@@ -51,12 +75,13 @@ describe('wallet credits', () => {
   });
 
   test('an amount that is not a number is reported and changes nothing', async () => {
-    await write(user, `users/${user.uid}/walletBalance`, 5);
+    const credited = await newUserRecord(5);
     const rec = recordActions(console2);
-    await rec.run(console2.api.addToWallet(user.uid, 'doce'));
+    await rec.run(console2.api.addToWallet(credited.uid, 'doce'));
     expect(rec.types()).toEqual(['UPDATE_WALLET_BALANCE', 'UPDATE_WALLET_BALANCE_FAILED']);
     expect(console2.getState().paymentmethods.message).toMatch(/doce/);
-    expect(await read(console2, `users/${user.uid}/walletBalance`)).toBe(5);
+    expect(await read(console2, `users/${credited.uid}/walletBalance`)).toBe(5);
+    expect(await read(console2, `walletHistory/${credited.uid}`)).toBeNull();
   });
 });
 
@@ -98,6 +123,7 @@ describe('payment providers', () => {
 
 describe('withdraw requests', () => {
   test('a request is filed with the bank data, the balance untouched; the console lists and completes it', async () => {
+    const user = await newUser();
     await write(user, `users/${user.uid}/walletBalance`, 80);
     const bank = { bankName: 'Banco Andino', bankCode: '007', bankAccount: '0011223344' };
     for (const [field, value] of Object.entries(bank)) await write(user, `users/${user.uid}/${field}`, value);
@@ -108,7 +134,8 @@ describe('withdraw requests', () => {
     await user.dispatch(user.api.withdrawBalance(user.profile, 20.5));
 
     console2.dispatch(console2.api.fetchWithdraws());
-    const listed = await console2.waitFor((s) => (s.withdrawdata.withdraws?.length ?? 0) >= 2 && s.withdrawdata.withdraws);
+    const ofUser = (list: WithdrawRequest[] | null | undefined) => (list ?? []).filter((w) => w.uid === user.uid);
+    const listed = await console2.waitFor((s) => ofUser(s.withdrawdata.withdraws).length >= 2 && ofUser(s.withdrawdata.withdraws));
     expect(log.mock.calls.flat().join(' ')).not.toContain('0011223344');
     log.mockRestore();
     // newest first

@@ -1,6 +1,7 @@
 import { loadApp, type LoadedApp } from '../testing/appInstances';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { UserProfile } from '../types/user';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 // another phone, or the console: writes and reads beside the app under test
@@ -69,7 +70,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   other = loadApp(backend);
   await other.signIn(backend.demoAccounts.rider.email, backend.demoAccounts.rider.password);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([other, ...opened].map((a) => a.close()));

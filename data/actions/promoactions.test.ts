@@ -4,6 +4,7 @@
 import { driverPhone, heldBooking, phone, read, riderProfile, write, type Phone } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { PromoRecord } from '../types/settings';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let riders: Phone[];
@@ -13,7 +14,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   riders = await Promise.all([phone(backend, riderProfile()), phone(backend, riderProfile()), phone(backend, riderProfile())]);
   driver = await driverPhone(backend, 'Luis');
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([...(riders ?? []), driver].map((p) => p?.close()));

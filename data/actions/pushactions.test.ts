@@ -3,6 +3,7 @@ import { loadHostedApp } from '../testing/hostedApp';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { PushData } from '../types/endpoints';
 import { spyOnLog } from '../testing/logLines';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let rider: LoadedApp;
@@ -31,7 +32,7 @@ beforeAll(async () => {
   await rider.signIn(backend.demoAccounts.rider.email, backend.demoAccounts.rider.password);
   // the booking the pushes are about: the push service sends only to its parties
   await rider.sdk.database.set(rider.sdk.database.ref(rider.adminDatabase(), 'bookings/b1'), { customer: backend.demoAccounts.rider.uid, status: 'NEW' });
-});
+}, SET_UP_MS);
 afterAll(async () => {
   await rider?.close();
   await backend?.dispose();

@@ -1,5 +1,6 @@
 import { driverPhone, eventually, heldBooking, phone, reachedTheDrop, read, riderProfile, type Phone } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 // Two riders rating the same driver at the same moment, each from the rating screen's write.
 let backend: TestBackend;
@@ -10,7 +11,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   riders = await Promise.all([phone(backend, riderProfile()), phone(backend, riderProfile())]);
   driver = await driverPhone(backend, 'Luis');
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([...(riders ?? []).map((r) => r.close()), driver?.close()]);

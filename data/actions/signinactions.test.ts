@@ -6,13 +6,14 @@ import { recordActions } from '../testing/recordActions';
 import { eventually, loadTexts, newAccount, readPath as read } from '../testing/testDb';
 import type { RegData } from '../types/user';
 import { spyOnLog } from '../testing/logLines';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let log: ReturnType<typeof spyOnLog>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-});
+}, SET_UP_MS);
 afterAll(() => backend?.dispose());
 beforeEach(() => {
   log = spyOnLog();

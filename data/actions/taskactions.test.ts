@@ -13,6 +13,7 @@ import {
 } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { recordActions } from '../testing/recordActions';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let rider: Phone;
@@ -24,7 +25,7 @@ const texts = require('../../backend/seed/texts.json').es as Record<string, stri
 beforeAll(async () => {
   backend = await startTestBackend();
   [rider, driver, other] = await Promise.all([phone(backend, riderProfile()), driverPhone(backend, 'Iván'), driverPhone(backend, 'Julia')]);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([rider, driver, other].map((p) => p?.close()));

@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { driverPhone, heldBooking, phone, riderProfile, type Phone } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 const SAMPLES = 40;
 
@@ -14,7 +15,7 @@ let driver: Phone;
 beforeAll(async () => {
   backend = await startTestBackend();
   [rider, driver] = await Promise.all([phone(backend, riderProfile()), driverPhone(backend, 'Bench')]);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([rider?.close(), driver?.close()]);

@@ -21,6 +21,7 @@ import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { BookingRecord, ListedBooking } from '../types/booking';
 import type { LatLng, TrackingPoint } from '../types/location';
 import type { SavedAddress } from '../types/user';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 const texts = require('../../backend/seed/texts.json').es as Record<string, string>;
 
@@ -34,18 +35,26 @@ beforeAll(async () => {
   backend = await startTestBackend();
   [rider, driver] = await Promise.all([phone(backend, riderProfile()), driverPhone(backend, 'Elena')]);
   offlineDriver = await phone(backend, driverProfile('Fabio'), { EXPO_PUBLIC_ENDPOINT_ACCESS_KEY: 'not-the-key' });
-}, 60000);
+}, SET_UP_MS);
+
+// Riders made by single tries, closed at the end.
+const tryRiders: Phone[] = [];
 
 afterAll(async () => {
-  await Promise.all([rider, driver, offlineDriver].map((p) => p?.close()));
+  await Promise.all([rider, driver, offlineDriver, ...tryRiders].map((p) => p?.close()));
   await backend?.dispose();
 });
 
 const end = { lat: drop.lat, lng: drop.lng };
 
 // A running trip that started a minute ago, with the given tracking points.
-async function runningTrip(points: Array<Partial<TrackingPoint> & LatLng>, extra: Partial<BookingRecord> = {}, by = driver): Promise<ListedBooking> {
-  const booking = await heldBooking(rider, by, 'STARTED', { startTime: Date.now() - 60000, ...extra });
+async function runningTrip(
+  points: Array<Partial<TrackingPoint> & LatLng>,
+  extra: Partial<BookingRecord> = {},
+  by = driver,
+  of = rider,
+): Promise<ListedBooking> {
+  const booking = await heldBooking(of, by, 'STARTED', { startTime: Date.now() - 60000, ...extra });
   let at = Date.now() - 60000;
   const track = Object.fromEntries(points.map((p, i) => [`-0${i}`, { status: 'STARTED', at: (at += 1000), ...p }]));
   if (points.length) await write(rider, `tracking/${booking.id}`, track);
@@ -140,16 +149,11 @@ describe('the trip always ends', () => {
 });
 
 test('a repeated end of the same trip ends it once: one point, one push, one count', async () => {
-  const trip = await runningTrip([{ lat: pickup.lat, lng: pickup.lng }]);
-  const counted = async () => Object.values(((await read(rider, `users/${rider.uid}/savedAddresses`)) ?? {}) as Record<string, SavedAddress>).reduce((n, a) => n + Number(a.count), 0);
-  // the earlier trips' ends are counted in the background at the same places: let them land
-  let before = await counted();
-  for (let settled = 0; settled < 3; ) {
-    await settle(500);
-    const now = await counted();
-    settled = now === before ? settled + 1 : 0;
-    before = now;
-  }
+  // a rider of this try alone: no other trip's end (of an earlier test or try) counts at his places
+  const own = await phone(backend, riderProfile());
+  tryRiders.push(own);
+  const trip = await runningTrip([{ lat: pickup.lat, lng: pickup.lng }], {}, driver, own);
+  const counted = async () => Object.values(((await read(own, `users/${own.uid}/savedAddresses`)) ?? {}) as Record<string, SavedAddress>).reduce((n, a) => n + Number(a.count), 0);
   driver.dispatch({ type: 'UPDATE_GPS_LOCATION', payload: end });
   // a double press, then a stale copy after the end
   const both = await Promise.allSettled([
@@ -160,9 +164,9 @@ test('a repeated end of the same trip ends it once: one point, one push, one cou
   expect(both.find((r) => r.status === 'rejected')).toMatchObject({ reason: { code: 'booking/moved-on' } });
   const ended = await storedBooking(driver, trip.id);
   await expect(driver.dispatch(driver.api.updateBooking({ ...trip, status: 'REACHED' }))).rejects.toMatchObject({ code: 'booking/moved-on' });
-  await eventually(async () => (await counted()) === before + 1);
+  await eventually(async () => (await counted()) === 1);
   await settle(400);
-  expect(await counted()).toBe(before + 1);
+  expect(await counted()).toBe(1);
   expect(await storedBooking(driver, trip.id)).toEqual(ended);
   const points = Object.values(await read(rider, `tracking/${trip.id}`)) as TrackingPoint[];
   expect(points.filter((p) => p.status === 'REACHED')).toHaveLength(1);
@@ -176,8 +180,11 @@ describe('saved addresses', () => {
   const near = (km: number): LatLng => ({ lat: end.lat + km / KM_PER_DEGREE, lng: end.lng });
 
   async function endWithSaved(saved: Record<string, SavedAddress>): Promise<SavedAddress[]> {
+    // a rider of this try alone: no other trip's end is counted at his places meanwhile
+    const rider = await phone(backend, riderProfile());
+    tryRiders.push(rider);
     await write(rider, `users/${rider.uid}/savedAddresses`, saved);
-    await endTrip(await runningTrip([{ lat: pickup.lat, lng: pickup.lng }]));
+    await endTrip(await runningTrip([{ lat: pickup.lat, lng: pickup.lng }], {}, driver, rider));
     const count = (list: Record<string, SavedAddress> | null) => Object.values(list ?? {}).reduce((n, a) => n + a.count, 0);
     const before = count(saved);
     return Object.values(

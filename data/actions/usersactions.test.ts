@@ -3,6 +3,7 @@ import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import { recordActions } from '../testing/recordActions';
 import { bytesAt, eventually, newAccount, picture, readPath as read, writePath as write } from '../testing/testDb';
 import type { UserProfile } from '../types/user';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let admin: LoadedApp;
@@ -13,7 +14,7 @@ beforeAll(async () => {
   admin = loadApp(backend);
   // an account of the console
   adminUid = (await newAccount(admin, { usertype: 'admin', firstName: 'Consola' })).uid;
-});
+}, SET_UP_MS);
 
 afterAll(async () => {
   await admin?.close();

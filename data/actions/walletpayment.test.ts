@@ -1,5 +1,6 @@
 import { driverPhone, eventually, heldBooking, phone, pushes, read, riderProfile, storedBooking, write, type Phone } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 const texts = require('../../backend/seed/texts.json').es as Record<string, string>;
 
@@ -16,7 +17,7 @@ beforeAll(async () => {
     driverPhone(backend, 'Luis'),
   ]);
   await write(rider, 'settings/decimal', 2);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([rider?.close(), other?.close(), driver?.close()]);

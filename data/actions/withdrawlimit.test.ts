@@ -4,6 +4,7 @@ import { loadHostedApp } from '../testing/hostedApp';
 import { phone, read, riderProfile, write, type Phone } from '../testing/bookingPhones';
 import { startTestBackend, type TestBackend } from '../testing/localInstances';
 import type { WithdrawRequest } from '../types/wallet';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let admin: Phone;
@@ -12,7 +13,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   admin = await phone(backend, { ...riderProfile(), usertype: 'admin' });
   await write(admin, 'settings/decimal', 2);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await admin?.close();

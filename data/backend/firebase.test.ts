@@ -1,6 +1,7 @@
 import { onValue, set } from 'firebase/database';
 import { signedInInstance, startTestBackend, type AppInstance, type TestBackend } from '../testing/localInstances';
 import { readOnce } from './readOnce';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let rider: AppInstance;
@@ -11,7 +12,7 @@ beforeAll(async () => {
   const { rider: r, driver: d } = backend.demoAccounts;
   rider = await signedInInstance(backend, r.email, r.password);
   driver = await signedInInstance(backend, d.email, d.password);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await rider?.close();

@@ -8,6 +8,7 @@ import type { AddBookingRequest } from '../types/booking';
 import type { TripPoint } from '../types/location';
 import type { DriverCandidate } from '../types/user';
 import { driversWithin, formulaArrival, pointText } from './dispatch';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 const t = (key: string) => `t:${key}`;
 const PICKUP: TripPoint = { lat: 4.6486, lng: -74.08, add: 'Calle 61, Bogotá', source: 'init' };
@@ -32,7 +33,7 @@ let log: jest.SpyInstance;
 beforeAll(async () => {
   backend = await startTestBackend();
   app = loadHostedApp(backend);
-});
+}, SET_UP_MS);
 afterAll(async () => {
   await app?.close();
   await backend?.dispose();

@@ -29,6 +29,12 @@ export type LoadedApp = {
   close(): Promise<void>;
 };
 
+// How long a wait for a state that should come may take before it fails. It returns as soon as
+// the state is there; the bound only ends a wait for one that never comes. On a loaded machine a
+// hosted function's first call starts its worker and an answer can take many seconds, so the
+// bound is most of a test's own time (30 s), not a guess at how fast the backend is.
+export const WAIT_MS = 20000;
+
 let count = 0;
 
 export function loadApp(backend: TestBackend): LoadedApp {
@@ -103,7 +109,7 @@ export function loadApp(backend: TestBackend): LoadedApp {
       const cred = await mods.auth.signInWithEmailAndPassword(auth, email, password);
       return cred.user.uid;
     },
-    waitFor(select, timeoutMs = 10000) {
+    waitFor(select, timeoutMs = WAIT_MS) {
       return new Promise((resolve, reject) => {
         const check = () => {
           const value = select(store.getState());

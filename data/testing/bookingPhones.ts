@@ -8,7 +8,7 @@ import type { FareEstimate } from '../types/estimate';
 import type { LatLng } from '../types/location';
 import type { SettingsRecord } from '../types/settings';
 import type { SignedInProfile, UserProfile } from '../types/user';
-import type { LoadedApp } from './appInstances';
+import { WAIT_MS, type LoadedApp } from './appInstances';
 import { loadHostedApp } from './hostedApp';
 import type { TestBackend } from './localInstances';
 
@@ -28,7 +28,7 @@ export async function write(app: LoadedApp, path: string, value: unknown): Promi
 }
 
 // Polls until the check holds, for writes that an operation does not wait for.
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 8000): Promise<Exclude<T, false | null | undefined>> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = WAIT_MS): Promise<Exclude<T, false | null | undefined>> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();

@@ -2,7 +2,7 @@
 // the access rules, as the console or a fixture would make them),
 // polling for writes an operation does not wait for, pictures, and new accounts.
 import type { UserProfile } from '../types/user';
-import type { LoadedApp } from './appInstances';
+import { WAIT_MS, type LoadedApp } from './appInstances';
 
 export async function readPath(app: LoadedApp, path: string): Promise<any> {
   const { ref, onValue } = app.sdk.database;
@@ -16,7 +16,7 @@ export async function writePath(app: LoadedApp, path: string, value: unknown): P
 }
 
 // Polls until the check holds.
-export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = WAIT_MS): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > until) throw new Error('the expected state never came');

@@ -3,11 +3,12 @@ import { LOOKUPS_PER_MINUTE, userSignup } from './accounts';
 import { authAdmin } from './authAdmin';
 import { databaseClient } from './dbClient';
 import { PROJECT, postTo, stallingRelay, startWithBackend, type BackendFixture } from './testFixture';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let f: BackendFixture;
 beforeAll(async () => {
   f = await startWithBackend();
-});
+}, SET_UP_MS);
 afterAll(() => f.stop());
 
 let serial = 0;

@@ -1,4 +1,5 @@
 import { startWithBackend, type BackendFixture } from './testFixture';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let f: BackendFixture;
 type Person = { uid: string; idToken: string };
@@ -10,7 +11,7 @@ beforeAll(async () => {
     people[name] = await f.signUp(`${name}@parties.test`);
     await f.db.set(`users/${people[name].uid}`, { usertype, queue: usertype === 'driver' ? true : null });
   }
-});
+}, SET_UP_MS);
 afterAll(() => f.stop());
 
 const call = (path: string, from: Person | null, body: object) =>

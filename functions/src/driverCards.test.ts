@@ -1,9 +1,10 @@
 import { startWithBackend, type BackendFixture } from './testFixture';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let f: BackendFixture;
 beforeAll(async () => {
   f = await startWithBackend();
-});
+}, SET_UP_MS);
 afterAll(() => f.stop());
 
 async function eventually<T>(check: () => Promise<T>, until = Date.now() + 5000): Promise<T> {

@@ -1,9 +1,10 @@
 import { basic, PROJECT, startFunctionsOnly, type Fixture } from './testFixture';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let f: Fixture;
 beforeAll(async () => {
   f = await startFunctionsOnly();
-});
+}, SET_UP_MS);
 afterAll(() => f.stop());
 
 const BASIC_ENDPOINTS = [

@@ -1,11 +1,12 @@
 import { databaseClient } from './dbClient';
 import { claim, minorUnits, withLock } from './money';
 import { PROJECT, startWithBackend, type BackendFixture } from './testFixture';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let f: BackendFixture;
 beforeAll(async () => {
   f = await startWithBackend();
-});
+}, SET_UP_MS);
 afterAll(() => f.stop());
 
 test.each<[unknown, number, number | string]>([

@@ -18,6 +18,7 @@ import { startTestBackend, type TestBackend } from '../../data/testing/localInst
 import type { LoadedApp } from '../../data/testing/appInstances';
 import type { BookingRecord, BookingStatus, ListedBooking } from '../../data/types/booking';
 import type { PromoRecord } from '../../data/types/settings';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let backend: TestBackend;
 let rider: Phone;
@@ -38,7 +39,7 @@ beforeAll(async () => {
   ]);
   signedOut = loadHostedApp(backend);
   await write(rider, 'settings/decimal', 0);
-}, 60000);
+}, SET_UP_MS);
 
 afterAll(async () => {
   await Promise.all([rider, otherRider, driver, otherDriver, signedOut].map((p) => p?.close()));

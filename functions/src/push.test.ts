@@ -5,6 +5,7 @@ import path from 'node:path';
 import { tempDir } from '../../backend/testing/sdk';
 import { Outbox, OUTBOX_KEPT, readOutboxFile } from './push';
 import { startWithBackend, type BackendFixture } from './testFixture';
+import { SET_UP_MS } from '../../backend/testing/setUp';
 
 let f: BackendFixture;
 type Person = { uid: string; idToken: string; pushToken: string };
@@ -36,7 +37,7 @@ beforeAll(async () => {
     planted: { customer: people.stranger.uid, customer_token: 'ExponentPushToken[admin]', status: 'NEW' },
     falseEntry: { customer: people.rider.uid, status: 'NEW', requestedDrivers: { [people.stranger.uid]: false } },
   });
-});
+}, SET_UP_MS);
 afterAll(() => f.stop());
 
 const push = (from: Person | null, body: object) =>

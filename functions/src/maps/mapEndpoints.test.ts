@@ -1,11 +1,12 @@
 import { decode } from '@mapbox/polyline';
 import { startFunctionsOnly, type Fixture } from '../testFixture';
 import { haversineKm } from './positions';
+import { SET_UP_MS } from '../../../backend/testing/setUp';
 
 let f: Fixture;
 beforeAll(async () => {
   f = await startFunctionsOnly();
-});
+}, SET_UP_MS);
 afterAll(() => f.stop());
 
 const EL_DORADO = { lat: 4.701525180006596, lng: -74.14605032238106 };
