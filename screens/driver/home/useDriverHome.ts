@@ -1,17 +1,12 @@
-// The driver home tab's state: the duty toggle, the list it shows, the requirement snapshot and
-// missing documents, the own-position region, focus, and the moves to other screens.
+// The driver home tab's state: the list it shows, the requirement snapshot and missing documents,
+// focus, and the moves to other screens; composed with the offers' actions (useDriverTrips.ts), the
+// duty (useDuty.ts), the own-position region (useOwnRegion.ts) and the ignore (useIgnoreOffer.ts).
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { logger } from '../../../data/logger';
-import { regionAt, type MapViewHandle, type Region } from '../../../components/map/MapView.types';
-import { api } from '../../../data/api';
 import type { RootState } from '../../../data/store/store';
 import type { ListedBooking } from '../../../data/types/booking';
-import type { LatLng } from '../../../data/types/location';
-import { showAlert } from '../../../platform/alert';
 import { ShowUpFromBg } from '../../../platform/ShowUpFromBg';
-import { dutyLocation } from './dutyLocation';
 import {
   activeBookings,
   bannersFor,
@@ -25,14 +20,12 @@ import {
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { resetStack } from './resetStack';
 import { useDriverTrips } from './useDriverTrips';
+import { useDuty } from './useDuty';
+import { useIgnoreOffer } from './useIgnoreOffer';
+import { useOwnRegion } from './useOwnRegion';
 import type { NavigationWith } from '../../../app/navigation/routes';
 
 export type HomeNavigation = NavigationWith<'addListener'> & { setOptions?(options: object): void };
-
-function regionFor(location: LatLng | null | undefined): Region | undefined {
-  if (typeof location?.lat !== 'number' || typeof location?.lng !== 'number') return undefined;
-  return regionAt({ latitude: location.lat, longitude: location.lng });
-}
 
 export function useDriverHome(navigation: HomeNavigation) {
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
@@ -51,29 +44,13 @@ export function useDriverHome(navigation: HomeNavigation) {
     setSeenBookings(bookings);
     if (bookings) setActive(activeBookings(bookings));
   }
-  // The region follows each position; a failure leaves it as it was.
-  const [region, setRegion] = useState<Region | undefined>(() => regionFor(location));
-  const [seenLocation, setSeenLocation] = useState(location);
-  if (location !== seenLocation) {
-    setSeenLocation(location);
-    const next = regionFor(location);
-    if (next) setRegion(next);
-  }
-  const map = useRef<MapViewHandle | null>(null);
-  // the map opens at the first region; each later one moves it there
-  const shownRegion = useRef(region);
-  useEffect(() => {
-    const before = shownRegion.current;
-    shownRegion.current = region;
-    if (before && region && region !== before) map.current?.animateToRegion(region);
-  }, [region]);
+  const { map, region, centerGPS } = useOwnRegion(location);
 
   // Before the first profile every requirement counts as met.
   const requirements: Requirements = useMemo(() => (profile ? requirementsOf(profile) : REQUIREMENTS_MET), [profile]);
   const missing = useMemo(() => missingDocuments(profile), [profile]);
 
   const [focused, setFocused] = useState(true);
-  const [switching, setSwitching] = useState(false);
   useEffect(() => {
     const offFocus = navigation.addListener('focus', () => setFocused(true));
     const offBlur = navigation.addListener('blur', () => setFocused(false));
@@ -83,50 +60,7 @@ export function useDriverHome(navigation: HomeNavigation) {
     };
   }, [navigation]);
 
-  const writeDuty = useCallback(
-    (on: boolean) =>
-      dispatch(api.updateProfile({ driverActiveStatus: on })).catch((error: unknown) =>
-        logger.warn('driver home', 'the duty flag was not stored', { error }),
-      ),
-    [dispatch],
-  );
-
-  // A driver without a position goes off duty (a real failure: off duty itself is none).
-  useEffect(() => {
-    if (gps.error) void writeDuty(false);
-  }, [gps.error, writeDuty]);
-
-  // The duty button. Going off is always possible. Going on after a location failure asks for
-  // the position again and refuses only when it still fails.
-  const onChangeFunction = useCallback(async () => {
-    if (switching) return;
-    const next = !(profile?.driverActiveStatus === true);
-    setSwitching(true);
-    try {
-      if (next && gps.error && !(await dutyLocation.askForeground(dispatch))) {
-        showAlert(t('alert'), t('always_on'));
-        return;
-      }
-      if (next) dispatch(api.fetchTasks());
-      await writeDuty(next);
-    } finally {
-      setSwitching(false);
-    }
-  }, [dispatch, gps.error, profile?.driverActiveStatus, switching, t, writeDuty]);
-
-  // The location banner's fix: both permissions put the driver on duty.
-  const changePermission = useCallback(async () => {
-    if (!(await dutyLocation.askForeground(dispatch))) {
-      dutyLocation.openSettings();
-      return;
-    }
-    if (await dutyLocation.askBackground()) await writeDuty(true);
-  }, [dispatch, writeDuty]);
-
-  const centerGPS = useCallback(() => {
-    if (typeof location?.lat !== 'number' || typeof location?.lng !== 'number') return;
-    map.current?.animateToRegion(regionAt({ latitude: location.lat, longitude: location.lng }));
-  }, [location]);
+  const { onDuty, onChangeFunction, changePermission } = useDuty({ dispatch, t, profile, gps });
 
   // Bring the app forward for a new offer, where the device can.
   useEffect(() => {
@@ -156,26 +90,7 @@ export function useDriverHome(navigation: HomeNavigation) {
     if (navigationRef.isReady()) navigationRef.navigate('CarEdit', undefined);
   }, []);
 
-  const { setModalVisible, setSelectedItem, selectedItem } = trips;
-  const askIgnore = useCallback(
-    (booking: ListedBooking) => {
-      setSelectedItem(booking);
-      setModalVisible(true);
-    },
-    [setModalVisible, setSelectedItem],
-  );
-  const onPressIgnore = useCallback(
-    (bookingId: string) => {
-      dispatch(api.cancelTask(bookingId)).catch((error: unknown) => logger.warn('driver home', 'the ignore failed', { error }));
-      setSelectedItem(null);
-      setModalVisible(false);
-    },
-    [dispatch, setModalVisible, setSelectedItem],
-  );
-  const closeIgnore = useCallback(() => {
-    setSelectedItem(null);
-    setModalVisible(false);
-  }, [setModalVisible, setSelectedItem]);
+  const { askIgnore, onPressIgnore, closeIgnore } = useIgnoreOffer(trips);
 
   return {
     ...trips,
@@ -189,7 +104,7 @@ export function useDriverHome(navigation: HomeNavigation) {
     busy,
     banners,
     missing,
-    onDuty: profile?.driverActiveStatus === true,
+    onDuty,
     onChangeFunction,
     changePermission,
     centerGPS,
@@ -197,7 +112,7 @@ export function useDriverHome(navigation: HomeNavigation) {
     navEditUser,
     openCars,
     askIgnore,
-    onPressIgnore: () => selectedItem && onPressIgnore(selectedItem.id),
+    onPressIgnore,
     closeIgnore,
   };
 }
