@@ -58,7 +58,7 @@ function resets(nav: { dispatch: jest.Mock }) {
   return nav.dispatch.mock.calls.map(([a]) => a.payload.routes.map((r: { name: string; params?: unknown }) => [r.name, r.params]));
 }
 
-async function open(params: { booking?: ListedBooking; payData?: object }, message: string | null = null) {
+async function open(params: { booking?: ListedBooking; payData?: object; providers?: object[] }, message: string | null = null) {
   const store = createStore(rootReducer, applyMiddleware(thunk));
   store.dispatch({ type: 'FETCH_USER_SUCCESS', payload: { uid: 'r1', usertype: 'customer' } } as AppAction);
   if (message) store.dispatch({ type: 'FETCH_PAYMENT_METHODS_FAILED', payload: message } as AppAction);
@@ -79,7 +79,7 @@ async function open(params: { booking?: ListedBooking; payData?: object }, messa
     act(async () => {
       store.dispatch({ type: 'UPDATE_USER_WALLET_HISTORY', payload: entries } as AppAction);
     });
-  return { nav, setActive, setHistory };
+  return { nav, setActive, setHistory, store };
 }
 
 const choose = async () =>
@@ -95,6 +95,16 @@ test('one box per provider; a chosen one opens its page with the payment base', 
   await choose();
   expect(screen.queryByTestId('provider-test')).toBeNull();
   expect(mockPage.props).toMatchObject({ serverUrl: 'http://pay.local', provider: providers[0], payData: { order_id: 'b1' } });
+});
+
+test('a list still loading when the screen opened shows a spinner, then its boxes when it arrives', async () => {
+  const { store } = await open({ providers: [] });
+  expect(screen.getByTestId('providers-loading')).toBeTruthy();
+  await act(async () => {
+    store.dispatch({ type: 'FETCH_PAYMENT_METHODS_SUCCESS', payload: providers } as AppAction);
+  });
+  expect(screen.queryByTestId('providers-loading')).toBeNull();
+  expect(screen.getByTestId('provider-test')).toBeTruthy();
 });
 
 describe('after the page reached its success address', () => {

@@ -38,7 +38,7 @@ export function SelectGatewayPage({ navigation, route }: Props) {
   }
   return (
     <View testID="screen-paymentMethod" style={styles.screen}>
-      {providers ? (
+      {providers?.length ? (
         <ScrollView contentContainerStyle={styles.list}>
           {providers.map((provider, index) => {
             const logo = providerLogo(provider.name);
@@ -56,7 +56,9 @@ export function SelectGatewayPage({ navigation, route }: Props) {
             );
           })}
         </ScrollView>
-      ) : null}
+      ) : (
+        <ActivityIndicator testID="providers-loading" style={styles.loading} size="large" color={colors.START_TRIP} />
+      )}
     </View>
   );
 }
@@ -77,6 +79,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 200, height: 72 },
+  loading: { marginTop: 48 },
   confirming: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.WHITE, padding: 24 },
   confirmingText: { marginTop: 16, fontSize: 16, textAlign: 'center', color: colors.HEADER },
 });

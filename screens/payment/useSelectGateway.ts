@@ -35,7 +35,10 @@ export function useSelectGateway(
 ) {
   const { t } = useTranslation();
   const dispatch = useDispatch<AppDispatch>();
-  const { payData, providers, booking } = params;
+  const { payData, booking } = params;
+  // The list held now: one still loading when the previous screen opened arrives here.
+  const heldProviders = useSelector((state: RootState) => state.paymentmethods.providers);
+  const providers = heldProviders?.length ? heldProviders : params.providers;
   const message = useSelector((state: RootState) => state.paymentmethods.message);
   const recordedBooking = useSelector((state: RootState) =>
     booking ? state.bookinglistdata.active?.find((b) => b.id === booking.id) : undefined,
