@@ -5,11 +5,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Linking } from 'react-native';
 import { useSelector } from 'react-redux';
 import { readStoredLanguage } from '../../app/deviceKeys';
 import { useRTL, useTranslation } from '../../app/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { openPage } from '../../components/openPage';
 import { logger } from '../../data/logger';
 import type { RootState } from '../../data/store/store';
 import { isPhoneEntry } from './loginEntry';
@@ -67,14 +67,7 @@ export function useLogin() {
     navigation.navigate('Register');
   };
 
-  const openTerms = () => {
-    const address = settings?.CompanyTerms;
-    if (!address) {
-      logger.warn('login', "Couldn't load page", 'no terms address');
-      return;
-    }
-    Linking.openURL(address).catch((e: unknown) => logger.warn('login', "Couldn't load page", e));
-  };
+  const openTerms = () => openPage('login', settings?.CompanyTerms);
 
   return {
     t,

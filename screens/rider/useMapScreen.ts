@@ -2,10 +2,10 @@
 // (`map/useMapPosition`), the cars shown (`map/useNearbyCars`), the candidate refresh while the map
 // has focus (`map/useDriverRefresh`); here the pickup and drop selection and the banners' flags.
 import { useCallback, useState, type RefObject } from 'react';
-import { Linking } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { regionAt, type MapViewHandle } from '../../components/map/MapView.types';
 import { api } from '../../data/api';
+import { openPage } from '../../components/openPage';
 import { logger } from '../../data/logger';
 import type { PointKind } from '../../data/store/actions';
 import type { AppDispatch, RootState } from '../../data/store/store';
@@ -51,11 +51,7 @@ export function useMapScreen(navigation: MapNavigation, map: RefObject<MapViewHa
   if (tripdata.drop?.add && !dropHasAddress) setDropHasAddress(true);
 
   const termsAccepted = !!profile?.term;
-  const onTermLink = useCallback(() => {
-    const address = settings?.CompanyTermCondition;
-    if (!address) return;
-    Linking.openURL(address).catch((error) => logger.warn('map', "Couldn't load page", error));
-  }, [settings]);
+  const onTermLink = useCallback(() => openPage('map', settings?.CompanyTermCondition), [settings]);
 
   const onTermAccept = useCallback(() => {
     if (termsAccepted) return;

@@ -1,9 +1,9 @@
 // The sign-up wizard's state and calls: the reducer of `state.ts`, the settings' default
 // country, the step guards, and the follow-up writes once the screen reports a new account.
 import { useEffect, useReducer, useRef } from 'react';
-import { Linking } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { useTranslation } from '../../../app/i18n';
+import { openPage } from '../../../components/openPage';
 import { takePicture } from '../../../components/takePicture';
 import { useMounted } from '../../../components/useMounted';
 import { api } from '../../../data/api';
@@ -120,14 +120,7 @@ export function useSignUp({ onPressRegister, onPressBack, data }: SignUpCalls) {
     if (picture) dispatch({ type: 'profilePicture', picture });
   };
 
-  const openTerms = () => {
-    const address = settings?.CompanyTermCondition;
-    if (!address) {
-      logger.warn('signup', "Couldn't load page", 'no terms address');
-      return;
-    }
-    Linking.openURL(address).catch((error: unknown) => logger.warn('signup', "Couldn't load page", error));
-  };
+  const openTerms = () => openPage('signup', settings?.CompanyTermCondition);
 
   return { state, dispatch, step, rtl, t, settings, next, back, register, pickProfilePicture, openTerms };
 }
